@@ -1,0 +1,255 @@
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+import { zipSync } from 'fflate';
+
+import type {
+  AssetRef,
+  BarStyle,
+  IntentRequest,
+  PermissionKind,
+  PermissionStatus,
+  PickedFile,
+  PlatformServices,
+  WallpaperLocation,
+  ZipSource,
+} from '../types';
+import { NodeFileSystem } from './nodeFileSystem';
+import { nodeGet } from './nodeHttp';
+
+/**
+ * The Node platform used by tests: real files under one temporary folder, real
+ * HTTP, and recording fakes for what only a phone has (wallpapers, intents,
+ * pickers, permissions, the gallery, the share sheet, the system bars).
+ */
+export interface NodePlatformOptions {
+  /** Folder holding everything this platform writes; a fresh temporary one by default. */
+  root?: string;
+  apiLevel?: number;
+}
+
+type Outcome<T> = T | Error | ((...args: never[]) => T | Promise<T>);
+
+async function settle<T>(outcome: Outcome<T>, args: unknown[]): Promise<T> {
+  if (outcome instanceof Error) throw outcome;
+  if (typeof outcome === 'function') return (outcome as (...a: unknown[]) => T | Promise<T>)(...args);
+  return outcome;
+}
+
+export class RecordingWallpaper {
+  readonly calls: { op: 'image' | 'live'; path: string; location?: WallpaperLocation; goToHome: boolean }[] = [];
+  imageResult: Outcome<unknown> = true;
+  liveResult: Outcome<unknown> = true;
+  async setImage(path: string, location: WallpaperLocation, goToHome: boolean) {
+    this.calls.push({ op: 'image', path, location, goToHome });
+    return settle(this.imageResult, [path, location]);
+  }
+  async setLiveWallpaper(path: string, goToHome: boolean) {
+    this.calls.push({ op: 'live', path, goToHome });
+    return settle(this.liveResult, [path]);
+  }
+}
+
+export class RecordingIntents {
+  readonly sent: IntentRequest[] = [];
+  result: Outcome<void> = undefined;
+  async startActivity(intent: IntentRequest) {
+    this.sent.push(intent);
+    return settle(this.result, [intent]);
+  }
+}
+
+export class ScriptedPickers {
+  /** Answers handed out in order; null is a cancelled picker. */
+  readonly documents: (PickedFile | null | Error)[] = [];
+  readonly images: (PickedFile | null | Error)[] = [];
+  readonly documentFilters: { mimeTypes: string[]; extensions: string[] }[] = [];
+  async pickDocument(filter: { mimeTypes: string[]; extensions: string[] }) {
+    this.documentFilters.push(filter);
+    const next = this.documents.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+  async pickImage() {
+    const next = this.images.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+export class RecordingGallery {
+  readonly saved: { bytes: Uint8Array; name: string; quality: number; returnFilePath: boolean }[] = [];
+  answer: Outcome<Record<string, unknown>> = { isSuccess: true };
+  async saveImage(bytes: Uint8Array, options: { name: string; quality: number; returnFilePath: boolean }) {
+    this.saved.push({ bytes, ...options });
+    return settle(this.answer, [bytes, options]);
+  }
+}
+
+export class RecordingShare {
+  readonly shared: { path: string; text: string }[] = [];
+  result: Outcome<void> = undefined;
+  async shareFileWithText(path: string, text: string) {
+    this.shared.push({ path, text });
+    return settle(this.result, [path, text]);
+  }
+}
+
+export class RecordingSystemUi {
+  edgeToEdgeRequests = 0;
+  readonly barStyles: BarStyle[] = [];
+  exitRequests = 0;
+  private readonly backHandlers: (() => boolean)[] = [];
+  async enableEdgeToEdge() {
+    this.edgeToEdgeRequests += 1;
+  }
+  setBarStyle(style: BarStyle) {
+    this.barStyles.push(style);
+  }
+  exitApp() {
+    this.exitRequests += 1;
+  }
+  addBackHandler(handler: () => boolean) {
+    this.backHandlers.push(handler);
+    return () => {
+      const i = this.backHandlers.lastIndexOf(handler);
+      if (i >= 0) this.backHandlers.splice(i, 1);
+    };
+  }
+  /** Presses the system back key: the newest handler first, as Android does. */
+  pressBack(): boolean {
+    for (let i = this.backHandlers.length - 1; i >= 0; i--) if (this.backHandlers[i]()) return true;
+    return false;
+  }
+}
+
+export class ScriptedPermissions {
+  readonly statuses: Record<PermissionKind, PermissionStatus> = { allFilesAccess: 'granted', photos: 'granted', storage: 'granted' };
+  /** What a request turns each permission into; undefined keeps the current status. */
+  readonly requestAnswers: Partial<Record<PermissionKind, Outcome<PermissionStatus | null>>> = {};
+  readonly requests: PermissionKind[] = [];
+  settingsOpened = 0;
+  async status(kind: PermissionKind) {
+    return this.statuses[kind];
+  }
+  async request(kind: PermissionKind) {
+    this.requests.push(kind);
+    const answer = this.requestAnswers[kind];
+    if (answer === undefined) return this.statuses[kind];
+    const status = await settle(answer, [kind]);
+    if (status) this.statuses[kind] = status;
+    return status;
+  }
+  async openAppSettings() {
+    this.settingsOpened += 1;
+  }
+}
+
+export class RecordingLinks {
+  readonly opened: string[] = [];
+  readonly asked: string[] = [];
+  canOpenAnswer: Outcome<boolean> = true;
+  async canOpen(url: string) {
+    this.asked.push(url);
+    return settle(this.canOpenAnswer, [url]);
+  }
+  async open(url: string) {
+    this.opened.push(url);
+  }
+}
+
+export class RecordingLog {
+  readonly lines: string[] = [];
+  debug(line: string) {
+    this.lines.push(line);
+  }
+}
+
+export class MemoryKeyValue {
+  readonly values: Record<string, string> = {};
+  /** Set to make the next loads fail, as a broken store would. */
+  failLoads = 0;
+  failWrites = false;
+  loads = 0;
+  async loadAll() {
+    this.loads += 1;
+    if (this.failLoads > 0) {
+      this.failLoads -= 1;
+      throw new Error('preferences store unavailable');
+    }
+    return { ...this.values };
+  }
+  async setItem(key: string, value: string) {
+    if (this.failWrites) throw new Error('preferences store unavailable');
+    this.values[key] = value;
+  }
+}
+
+export class FakeVideoThumbnails {
+  readonly requests: { path: string; timeMs: number; maxWidth: number; quality: number }[] = [];
+  /** JPEG bytes handed back for every request. */
+  still: Outcome<Uint8Array> = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  async makeThumbnail(path: string, options: { timeMs: number; maxWidth: number; quality: number }) {
+    this.requests.push({ path, ...options });
+    return settle(this.still, [path]);
+  }
+}
+
+export class RecordingImageCache {
+  readonly prefetched: AssetRef[] = [];
+  async prefetch(assets: AssetRef[]) {
+    this.prefetched.push(...assets);
+  }
+}
+
+export type NodePlatform = ReturnType<typeof createNodePlatform>;
+
+export function createNodePlatform(options: NodePlatformOptions = {}) {
+  const root = options.root ?? mkdtempSync(nodePath.join(os.tmpdir(), 'lumora-'));
+  const folders = {
+    root,
+    files: nodePath.join(root, 'files'),
+    cache: nodePath.join(root, 'cache'),
+    systemTemp: nodePath.join(root, 'tmp'),
+    external: nodePath.join(root, 'external'),
+  };
+  for (const dir of Object.values(folders)) mkdirSync(dir, { recursive: true });
+  const fs = new NodeFileSystem(folders.external);
+  const deviceState = { apiLevel: options.apiLevel ?? 34 };
+
+  const platform = {
+    kind: 'node' as const,
+    folders,
+    fs,
+    http: { get: nodeGet },
+    dirs: {
+      documentsDir: async () => folders.files,
+      supportDir: async () => folders.files,
+      tempDir: async () => folders.cache,
+      systemTempDir: () => folders.systemTemp,
+    },
+    keyValue: new MemoryKeyValue(),
+    wallpaper: new RecordingWallpaper(),
+    intents: new RecordingIntents(),
+    pickers: new ScriptedPickers(),
+    gallery: new RecordingGallery(),
+    share: new RecordingShare(),
+    systemUi: new RecordingSystemUi(),
+    videoThumbnails: new FakeVideoThumbnails(),
+    permissions: new ScriptedPermissions(),
+    device: { apiLevel: async () => deviceState.apiLevel, state: deviceState },
+    links: new RecordingLinks(),
+    zip: {
+      async encode(entries: ZipSource[], outPath: string) {
+        const files: Record<string, [Uint8Array, { level: 6; os: number; attrs: number }]> = {};
+        for (const entry of entries) {
+          files[entry.name] = [await fs.readBytes(entry.path), { level: 6, os: 3, attrs: 0o100644 << 16 }];
+        }
+        await fs.writeBytes(outPath, zipSync(files));
+      },
+    },
+    images: new RecordingImageCache(),
+    log: new RecordingLog(),
+  } satisfies PlatformServices & Record<string, unknown>;
+  return platform;
+}

@@ -1,0 +1,2 @@
+export * from './createNodePlatform';
+export { NodeFileSystem, EXTERNAL_STORAGE_ROOT } from './nodeFileSystem';

@@ -1,0 +1,222 @@
+/**
+ * Contracts for every outside facility the app uses. Feature code talks only to
+ * these; each has a native (Android), web and Node (tests) implementation.
+ * Paths are always absolute file-system paths ("/data/user/0/…"), never URIs.
+ */
+
+export interface FileInfo {
+  exists: boolean;
+  isDirectory: boolean;
+  /** Size in bytes; 0 for folders and missing paths. */
+  size: number;
+}
+
+export interface DirectoryEntry {
+  name: string;
+  isDirectory: boolean;
+}
+
+export interface DownloadOptions {
+  /** Called as bytes arrive; `total` is null when the server sent no length. */
+  onProgress?: (received: number, total: number | null) => void;
+}
+
+export interface DownloadResult {
+  status: number;
+  /** Bytes written to the destination (0 when the status was not 2xx). */
+  size: number;
+}
+
+export interface FileSystemPort {
+  info(path: string): Promise<FileInfo>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Reads `length` bytes from `offset` (fewer at the end of the file). */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** Creates or replaces the file in one write. The parent folder must exist. */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /** Creates the folder and any missing parents; an existing folder is fine. */
+  makeDirectory(path: string): Promise<void>;
+  list(path: string): Promise<DirectoryEntry[]>;
+  /** Moves a file into place, replacing any file at `to`. */
+  move(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file or a folder with its content; a missing path is fine. */
+  delete(path: string): Promise<void>;
+  /**
+   * Streams the body of a GET into `path` (the parent folder must exist).
+   * A status outside 2xx writes nothing and resolves with that status; a broken
+   * connection or a body shorter than its declared length rejects, possibly
+   * leaving a partial file (callers download to a temporary name).
+   */
+  download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
+  /** A URI an image or video view can show for this local file. */
+  displayUri(path: string): Promise<string>;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpPort {
+  /** One GET with no extra headers; rejects on connection errors and truncated bodies. */
+  get(url: string): Promise<HttpResponse>;
+}
+
+export interface DirectoriesPort {
+  documentsDir(): Promise<string>;
+  supportDir(): Promise<string>;
+  tempDir(): Promise<string>;
+  /** Immediate: the runtime's temporary folder. */
+  systemTempDir(): string;
+}
+
+/** Raw key-value storage behind the preferences store; values are strings. */
+export interface KeyValuePort {
+  loadAll(): Promise<Record<string, string>>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export type WallpaperLocation = 'home' | 'lock' | 'both';
+
+export interface WallpaperPort {
+  /** Sets the image file as the wallpaper of the location; answers the platform's boolean. */
+  setImage(path: string, location: WallpaperLocation, goToHome: boolean): Promise<unknown>;
+  /** Sets a local video or GIF file as the live wallpaper; true when the system picker opened. */
+  setLiveWallpaper(path: string, goToHome: boolean): Promise<unknown>;
+}
+
+export interface IntentRequest {
+  action: string;
+  /** The data URI, as text. */
+  data?: string;
+  /** The package the intent is addressed to. */
+  packageName?: string;
+  flags?: number;
+}
+
+export interface IntentPort {
+  /** Resolves once the system accepted the intent; rejects when no activity takes it. */
+  startActivity(intent: IntentRequest): Promise<void>;
+}
+
+export interface PickedFile {
+  /** Absolute path of the app's copy of the picked file. */
+  path: string;
+  /** The file's original name as the user saw it. */
+  name: string;
+  mimeType?: string;
+  size?: number;
+}
+
+export interface PickerPort {
+  /** A document picker limited to these MIME types and file extensions (without dots). */
+  pickDocument(filter: { mimeTypes: string[]; extensions: string[] }): Promise<PickedFile | null>;
+  /** The system gallery picker for one picture. */
+  pickImage(): Promise<PickedFile | null>;
+}
+
+export interface GalleryPort {
+  /** Stores the picture; answers the platform's result map ("isSuccess", …). */
+  saveImage(bytes: Uint8Array, options: { name: string; quality: number; returnFilePath: boolean }): Promise<Record<string, unknown>>;
+}
+
+export interface SharePort {
+  shareFileWithText(path: string, text: string): Promise<void>;
+}
+
+export interface BarStyle {
+  statusBarColor: string;
+  navigationBarColor: string;
+  /** true: light icons (for dark backgrounds). */
+  statusIconsLight: boolean;
+  navigationIconsLight: boolean;
+}
+
+export interface SystemUiPort {
+  enableEdgeToEdge(): Promise<void>;
+  setBarStyle(style: BarStyle): void;
+  exitApp(): void;
+  /** The handler returns true when it consumed the back press. Returns an unsubscribe function. */
+  addBackHandler(handler: () => boolean): () => void;
+}
+
+export interface VideoThumbnailPort {
+  /** One still of a local video as encoded JPEG bytes. */
+  makeThumbnail(path: string, options: { timeMs: number; maxWidth: number; quality: number }): Promise<Uint8Array>;
+}
+
+export type PermissionStatus = 'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+export type PermissionKind = 'allFilesAccess' | 'photos' | 'storage';
+
+export interface PermissionPort {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Shows the platform's prompt or settings page; null when the platform gave no status. */
+  request(kind: PermissionKind): Promise<PermissionStatus | null>;
+  openAppSettings(): Promise<void>;
+}
+
+export interface DevicePort {
+  apiLevel(): Promise<number>;
+}
+
+export interface LinkPort {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the URL in another application. */
+  open(url: string): Promise<void>;
+}
+
+export interface ZipSource {
+  /** Entry name inside the archive, "/"-separated. */
+  name: string;
+  /** Absolute path of the file whose bytes become the entry. */
+  path: string;
+}
+
+export interface ZipEncoderPort {
+  /** Packs the files with DEFLATE, mode 0644, no folder entries, into `outPath` (replaced). */
+  encode(entries: ZipSource[], outPath: string): Promise<void>;
+}
+
+/** An image bundled with the app: the module id from `require('…png')`, or a URI on the web. */
+export type AssetRef = number | string | { uri: string };
+
+export interface ImageCachePort {
+  prefetch(assets: AssetRef[]): Promise<void>;
+}
+
+export interface LogPort {
+  debug(line: string): void;
+}
+
+export interface PlatformServices {
+  readonly kind: 'android' | 'web' | 'node';
+  readonly fs: FileSystemPort;
+  readonly http: HttpPort;
+  readonly dirs: DirectoriesPort;
+  readonly keyValue: KeyValuePort;
+  readonly wallpaper: WallpaperPort;
+  readonly intents: IntentPort;
+  readonly pickers: PickerPort;
+  readonly gallery: GalleryPort;
+  readonly share: SharePort;
+  readonly systemUi: SystemUiPort;
+  readonly videoThumbnails: VideoThumbnailPort;
+  readonly permissions: PermissionPort;
+  readonly device: DevicePort;
+  readonly links: LinkPort;
+  readonly zip: ZipEncoderPort;
+  readonly images: ImageCachePort;
+  readonly log: LogPort;
+}
+
+/** The error the web build gives for what only a phone can do. */
+export class NotAvailableOnWebError extends Error {
+  constructor(what: string) {
+    super(`${what} is not available on the web`);
+    this.name = 'NotAvailableOnWebError';
+  }
+}

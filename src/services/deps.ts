@@ -1,0 +1,10 @@
+import type { PlatformServices } from '../platform/types';
+import type { Logger } from './log';
+import type { MessageCenter } from './messages';
+
+/** What the shared services need from the app. */
+export interface ServiceDeps {
+  platform: PlatformServices;
+  messages: MessageCenter;
+  log: Logger;
+}
