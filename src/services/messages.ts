@@ -28,6 +28,7 @@ export class MessageCenter {
   private toastValue: Toast | null = null;
   private nextId = 1;
   private listeners = new Set<() => void>();
+  private version = 0;
   /** Every message shown, in order; read by tests and diagnostics. */
   readonly history: (Pick<Snack, 'message' | 'kind'> | { message: string; kind: 'toast'; backgroundColor?: string })[] = [];
 
@@ -44,7 +45,10 @@ export class MessageCenter {
     return () => this.listeners.delete(listener);
   };
 
+  readonly getSnapshot = () => this.version;
+
   private notify() {
+    this.version += 1;
     for (const l of [...this.listeners]) l();
   }
 

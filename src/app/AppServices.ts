@@ -1,0 +1,26 @@
+import type { PlatformServices } from '../platform/types';
+import type { ServiceDeps } from '../services/deps';
+import { Logger } from '../services/log';
+import { MessageCenter } from '../services/messages';
+import type { Settings } from '../services/settings';
+import { Preferences } from './preferences';
+import { ThemeController } from './ThemeController';
+
+/** Everything a screen model may be built with; created once by the composition root. */
+export interface AppServices extends ServiceDeps {
+  settings: Settings;
+  preferences: Preferences;
+  theme: ThemeController;
+}
+
+export function createAppServices(platform: PlatformServices, settings: Settings): AppServices {
+  const preferences = new Preferences(platform.keyValue);
+  return {
+    platform,
+    settings,
+    preferences,
+    messages: new MessageCenter(),
+    log: new Logger(platform.log),
+    theme: new ThemeController(preferences),
+  };
+}

@@ -1,0 +1,43 @@
+import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, NavigationContainer } from '@react-navigation/native';
+import { useColorScheme, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ServicesProvider, useObservable } from './AppContext';
+import type { AppServices } from './AppServices';
+import { ErrorBoundary } from './ErrorBoundary';
+import { MessageHost } from './MessageHost';
+import { RootNavigator } from './RootNavigator';
+import { ThemeFade } from './ThemeFade';
+import { darkTheme, lightTheme } from './themes';
+
+/** The root view: themes from the theme controller, the one navigation stack, the message host. */
+export function HubApp({ services }: { services: AppServices }) {
+  const mode = useObservable(services.theme);
+  const deviceScheme = useColorScheme();
+  const dark = mode === 'dark' || (mode === 'system' && deviceScheme === 'dark');
+  const theme = dark ? darkTheme : lightTheme;
+  const navigationBase = dark ? NavigationDark : NavigationLight;
+  const navigationTheme = {
+    ...navigationBase,
+    colors: { ...navigationBase.colors, background: theme.extra.scaffold, card: theme.extra.appBarBackground, text: theme.extra.appBarForeground },
+  };
+
+  return (
+    <ServicesProvider services={services}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <ErrorBoundary onError={(error) => services.log.debug(`Unhandled error: ${error.message}`)}>
+            <View style={{ flex: 1, backgroundColor: theme.extra.scaffold }}>
+              <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Lumora Hub' }}>
+                <RootNavigator />
+              </NavigationContainer>
+              <ThemeFade color={theme.extra.scaffold} />
+              <MessageHost />
+            </View>
+          </ErrorBoundary>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ServicesProvider>
+  );
+}

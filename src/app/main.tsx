@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+
+import { createPlatform } from '../platform';
+import type { PlatformServices } from '../platform/types';
+import { useAppFonts } from '../platform/ui/fonts';
+import { readSettings } from '../services/settings';
+import { createAppServices } from './AppServices';
+import { HubApp } from './HubApp';
+
+/**
+ * Start-up: edge-to-edge (acknowledged before the UI starts), transparent bars
+ * with dark icons, then the root view under the one theme controller.
+ */
+export function main(register: (root: () => React.JSX.Element | null) => void, platform: PlatformServices = createPlatform()): void {
+  const services = createAppServices(platform, readSettings());
+  const edgeToEdge = platform.systemUi.enableEdgeToEdge().catch(() => undefined);
+
+  function Root() {
+    const [ready, setReady] = useState(false);
+    const fontsReady = useAppFonts();
+    useEffect(() => {
+      let live = true;
+      void edgeToEdge.then(() => {
+        platform.systemUi.setBarStyle({
+          statusBarColor: '#00000000',
+          navigationBarColor: '#00000000',
+          statusIconsLight: false,
+          navigationIconsLight: false,
+        });
+        if (live) setReady(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, []);
+    return ready && fontsReady ? <HubApp services={services} /> : null;
+  }
+
+  register(Root);
+}

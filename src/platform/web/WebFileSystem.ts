@@ -1,0 +1,260 @@
+import type { DirectoryEntry, DownloadOptions, DownloadResult, FileInfo, FileSystemPort } from '../types';
+import { isHubFile, offerDownload } from './browserDownload';
+import { ObjectUrlCache } from './ObjectUrlCache';
+import { baseNameOf, isMissing, locate, normalise, segmentsOf } from './opfsPaths';
+import { declaredLength, openGet, truncatedError } from './webHttp';
+
+/** What Chromium offers beyond the DOM typings: listing and moving handles. */
+interface ListableDirectory extends FileSystemDirectoryHandle {
+  values(): AsyncIterable<FileSystemHandle>;
+}
+interface MovableFile extends FileSystemFileHandle {
+  move?: (destination: FileSystemDirectoryHandle, newName: string) => Promise<void>;
+}
+
+type Found =
+  | { kind: 'file'; handle: FileSystemFileHandle; parent: FileSystemDirectoryHandle; name: string }
+  | { kind: 'directory'; handle: FileSystemDirectoryHandle; parent: FileSystemDirectoryHandle | null; name: string };
+
+/**
+ * The app's files in the origin-private file system, which persists across
+ * reloads. Every write goes through `createWritable()`: the bytes land in a
+ * swap file that replaces the real one only on `close()`, so a reader never
+ * sees half a file, and `abort()` leaves the old content in place.
+ */
+export class WebFileSystem implements FileSystemPort {
+  private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly urls = new ObjectUrlCache();
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootPromise ??= navigator.storage.getDirectory();
+    return this.rootPromise;
+  }
+
+  private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+    return dir;
+  }
+
+  /** The parent folder of `path`, which must exist. */
+  private async parentOf(path: string): Promise<{ parent: FileSystemDirectoryHandle; name: string }> {
+    const { parents, name } = locate(path);
+    if (name === null) throw new Error(`Not a file path: ${path}`);
+    try {
+      return { parent: await this.directory(parents, false), name };
+    } catch (error) {
+      if (isMissing(error)) throw new Error(`Folder not found: /${parents.join('/')}`);
+      throw error;
+    }
+  }
+
+  private async find(path: string): Promise<Found | null> {
+    const { parents, name } = locate(path);
+    if (name === null) return { kind: 'directory', handle: await this.root(), parent: null, name: '' };
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.directory(parents, false);
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+    try {
+      return { kind: 'file', handle: await parent.getFileHandle(name), parent, name };
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+    try {
+      return { kind: 'directory', handle: await parent.getDirectoryHandle(name), parent, name };
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  private async file(path: string): Promise<File> {
+    const found = await this.find(path);
+    if (!found || found.kind !== 'file') throw new Error(`File not found: ${path}`);
+    return found.handle.getFile();
+  }
+
+  /** Opens `path` for a whole-file write; the parent folder must exist. */
+  private async createFile(path: string): Promise<FileSystemFileHandle> {
+    const { parent, name } = await this.parentOf(path);
+    return parent.getFileHandle(name, { create: true });
+  }
+
+  /** A completed file in the public hub folder also goes to the browser's downloads. */
+  private async handOff(path: string, handle: FileSystemFileHandle): Promise<void> {
+    if (!isHubFile(path)) return;
+    try {
+      offerDownload(await handle.getFile(), baseNameOf(path));
+    } catch (error) {
+      console.log(`Browser download failed for ${path}: ${String(error)}`);
+    }
+  }
+
+  async info(path: string): Promise<FileInfo> {
+    const found = await this.find(path);
+    if (!found) return { exists: false, isDirectory: false, size: 0 };
+    if (found.kind === 'directory') return { exists: true, isDirectory: true, size: 0 };
+    return { exists: true, isDirectory: false, size: (await found.handle.getFile()).size };
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.file(path)).arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string> {
+    return (await this.file(path)).text();
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const file = await this.file(path);
+    return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const handle = await this.createFile(path);
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await writable.close();
+    await this.handOff(path, handle);
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    await this.directory(segmentsOf(path), true);
+  }
+
+  async list(path: string): Promise<DirectoryEntry[]> {
+    const found = await this.find(path);
+    if (!found || found.kind !== 'directory') throw new Error(`Folder not found: ${path}`);
+    const entries: DirectoryEntry[] = [];
+    for await (const handle of (found.handle as ListableDirectory).values()) {
+      entries.push({ name: handle.name, isDirectory: handle.kind === 'directory' });
+    }
+    return entries;
+  }
+
+  /**
+   * Chromium moves (and replaces) files natively within OPFS, but not folders;
+   * folders, and browsers without `move()`, fall back to copy and delete.
+   */
+  async move(from: string, to: string): Promise<void> {
+    if (normalise(from) === normalise(to)) return;
+    const source = await this.find(from);
+    if (!source || source.parent === null) throw new Error(`File not found: ${from}`);
+    const { parent, name } = await this.parentOf(to);
+    this.urls.forget(from);
+    this.urls.forget(to);
+    if (source.kind === 'file') {
+      const movable = source.handle as MovableFile;
+      if (typeof movable.move === 'function') {
+        await movable.move(parent, name);
+      } else {
+        await this.copyFile(source.handle, parent, name);
+        await source.parent.removeEntry(source.name);
+      }
+      if (isHubFile(to)) await this.handOff(to, await parent.getFileHandle(name));
+      return;
+    }
+    await parent.removeEntry(name, { recursive: true }).catch((error: unknown) => {
+      if (!isMissing(error)) throw error;
+    });
+    await this.copyFolder(source.handle, await parent.getDirectoryHandle(name, { create: true }));
+    await source.parent.removeEntry(source.name, { recursive: true });
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const source = await this.find(from);
+    if (!source || source.kind !== 'file') throw new Error(`File not found: ${from}`);
+    const { parent, name } = await this.parentOf(to);
+    const target = await this.copyFile(source.handle, parent, name);
+    await this.handOff(to, target);
+  }
+
+  /** Streams the file across so a large video is never held whole. */
+  private async copyFile(source: FileSystemFileHandle, parent: FileSystemDirectoryHandle, name: string) {
+    const target = await parent.getFileHandle(name, { create: true });
+    const file = await source.getFile();
+    // pipeTo closes the writable when the source ends and aborts it on failure.
+    await file.stream().pipeTo(await target.createWritable());
+    return target;
+  }
+
+  private async copyFolder(source: FileSystemDirectoryHandle, target: FileSystemDirectoryHandle): Promise<void> {
+    for await (const handle of (source as ListableDirectory).values()) {
+      if (handle.kind === 'file') await this.copyFile(handle as FileSystemFileHandle, target, handle.name);
+      else
+        await this.copyFolder(
+          handle as FileSystemDirectoryHandle,
+          await target.getDirectoryHandle(handle.name, { create: true }),
+        );
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    const { parents, name } = locate(path);
+    if (name === null) throw new Error('The root folder cannot be deleted');
+    this.urls.forget(path);
+    try {
+      const parent = await this.directory(parents, false);
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+
+  async download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult> {
+    const response = await openGet(url);
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel().catch(() => undefined);
+      return { status: response.status, size: 0 };
+    }
+    const total = declaredLength(response);
+    const handle = await this.createFile(path);
+    const writable = await handle.createWritable();
+    const reader = response.body?.getReader();
+    let received = 0;
+    try {
+      // Chunk by chunk into the swap file: a long video never sits in memory whole.
+      while (reader) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writable.write(value);
+        received += value.length;
+        options?.onProgress?.(received, total);
+      }
+      const error = truncatedError(received, total);
+      if (error) throw error;
+    } catch (error) {
+      await reader?.cancel().catch(() => undefined);
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await writable.close();
+    await this.handOff(path, handle);
+    return { status: response.status, size: received };
+  }
+
+  async displayUri(path: string): Promise<string> {
+    return this.urls.urlFor(path, await this.file(path));
+  }
+
+  /** The File behind a path, for the pickers, share sheet and video stills. */
+  async fileAt(path: string): Promise<File> {
+    return this.file(path);
+  }
+
+  /** Streams a browser File (a picked one) into `path`; the parent folder must exist. */
+  async writeFile(path: string, file: Blob): Promise<void> {
+    const handle = await this.createFile(path);
+    await file.stream().pipeTo(await handle.createWritable());
+    await this.handOff(path, handle);
+  }
+}

@@ -1,0 +1,79 @@
+import { NotAvailableOnWebError } from '../types';
+import type { PlatformServices } from '../types';
+import { webGet } from './webHttp';
+import { WebFileSystem } from './WebFileSystem';
+import { webImages } from './webImages';
+import { webKeyValue } from './webKeyValue';
+import { WebPickers } from './webPickers';
+import { WebShare, webGallery } from './webShareAndGallery';
+import { webSystemUi } from './webSystemUi';
+import { WebVideoThumbnails } from './webVideoThumbnails';
+import { WebZip } from './webZip';
+
+/** The phone's folder names, kept so that stored paths look the same on every target. */
+const FILES_DIR = '/data/user/0/com.lumora.hub/files';
+const CACHE_DIR = '/data/user/0/com.lumora.hub/cache';
+const SYSTEM_TEMP_DIR = '/data/local/tmp';
+
+const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
+}
+
+/** The browser build: OPFS files, fetch, localStorage, and "not available" for what only a phone can do. */
+export function createWebPlatform(): PlatformServices {
+  const fs = new WebFileSystem();
+  const dirs = {
+    documentsDir: async () => FILES_DIR,
+    supportDir: async () => FILES_DIR,
+    tempDir: async () => CACHE_DIR,
+    systemTempDir: () => SYSTEM_TEMP_DIR,
+  };
+  return {
+    kind: 'web',
+    fs,
+    http: { get: webGet },
+    dirs,
+    keyValue: webKeyValue,
+    wallpaper: {
+      setImage: async () => {
+        throw new NotAvailableOnWebError('Setting a wallpaper');
+      },
+      setLiveWallpaper: async () => {
+        throw new NotAvailableOnWebError('Setting a live wallpaper');
+      },
+    },
+    intents: {
+      startActivity: async () => {
+        throw new NotAvailableOnWebError('Opening other apps');
+      },
+    },
+    pickers: new WebPickers(fs, dirs),
+    gallery: webGallery,
+    share: new WebShare(fs),
+    systemUi: webSystemUi,
+    videoThumbnails: new WebVideoThumbnails(fs),
+    permissions: {
+      status: async () => 'granted',
+      request: async () => 'granted',
+      openAppSettings: async () => undefined,
+    },
+    device: { apiLevel: async () => 34 },
+    links: {
+      canOpen: async (url) => OPENABLE_SCHEMES.has(schemeOf(url) ?? ''),
+      open: async (url) => {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
+    zip: new WebZip(fs),
+    images: webImages,
+    log: {
+      debug: (line) => console.log(line),
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ServicesProvider } from '../src/app/AppContext';
+import type { AppServices } from '../src/app/AppServices';
+import { HubApp } from '../src/app/HubApp';
+import { MessageHost } from '../src/app/MessageHost';
+import { lightTheme, type AppTheme } from '../src/app/themes';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
+
+/** Renders a screen with the app's providers (and a navigation container) around it. */
+export function renderWithApp(ui: ReactElement, services: AppServices, theme: AppTheme = lightTheme) {
+  return render(
+    <ServicesProvider services={services}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer>{ui}</NavigationContainer>
+          <MessageHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ServicesProvider>,
+  );
+}
+
+/** Renders the whole app, from the welcome page. */
+export function renderHubApp(services: AppServices) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HubApp services={services} />
+    </SafeAreaProvider>,
+  );
+}
