@@ -15,16 +15,15 @@ export interface ExtraColors {
 
 export type AppTheme = MD3Theme & { extra: ExtraColors };
 
-const fonts = configureFonts({
-  config: {
-    fontFamily: FONT_FAMILY,
-    headlineLarge: { fontFamily: FONT_FAMILY, fontSize: 32, fontWeight: '700', letterSpacing: 0, lineHeight: 40 },
-    headlineMedium: { fontFamily: FONT_FAMILY, fontSize: 24, fontWeight: '600', letterSpacing: 0, lineHeight: 32 },
-    titleMedium: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: '500', letterSpacing: 0.15, lineHeight: 24 },
-    bodyMedium: { fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: '400', letterSpacing: 0.25, lineHeight: 22 },
-    bodySmall: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '400', letterSpacing: 0.4, lineHeight: 20 },
-  },
-});
+const baseFonts = configureFonts({ config: { fontFamily: FONT_FAMILY } });
+const fonts: MD3Theme['fonts'] = {
+  ...baseFonts,
+  headlineLarge: { ...baseFonts.headlineLarge, fontSize: 32, fontWeight: '700', lineHeight: 40 },
+  headlineMedium: { ...baseFonts.headlineMedium, fontSize: 24, fontWeight: '600', lineHeight: 32 },
+  titleMedium: { ...baseFonts.titleMedium, fontSize: 18, fontWeight: '500', lineHeight: 24 },
+  bodyMedium: { ...baseFonts.bodyMedium, fontSize: 16, lineHeight: 22 },
+  bodySmall: { ...baseFonts.bodySmall, fontSize: 14, lineHeight: 20 },
+};
 
 export const lightTheme: AppTheme = {
   ...MD3LightTheme,

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../app/themes';
-import { useBackHandler } from './useBackHandler';
+import { useBackHandler } from '../app/ui/useBackHandler';
 
 /** The tabbed shell. */
 export function MainShell() {

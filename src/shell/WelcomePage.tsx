@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../app/routes';
 import type { AppTheme } from '../app/themes';
 import { AppImage } from '../platform/ui/AppImage';
 import { WelcomeModel } from './WelcomeModel';
-import { useBackHandler } from './useBackHandler';
+import { useBackHandler } from '../app/ui/useBackHandler';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 

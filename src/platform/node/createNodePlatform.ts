@@ -195,6 +195,13 @@ export class FakeVideoThumbnails {
   }
 }
 
+export class SettableDevice {
+  constructor(public level: number) {}
+  async apiLevel() {
+    return this.level;
+  }
+}
+
 export class RecordingImageCache {
   readonly prefetched: AssetRef[] = [];
   async prefetch(assets: AssetRef[]) {
@@ -215,7 +222,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}) {
   };
   for (const dir of Object.values(folders)) mkdirSync(dir, { recursive: true });
   const fs = new NodeFileSystem(folders.external);
-  const deviceState = { apiLevel: options.apiLevel ?? 34 };
 
   const platform = {
     kind: 'node' as const,
@@ -237,7 +243,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}) {
     systemUi: new RecordingSystemUi(),
     videoThumbnails: new FakeVideoThumbnails(),
     permissions: new ScriptedPermissions(),
-    device: { apiLevel: async () => deviceState.apiLevel, state: deviceState },
+    device: new SettableDevice(options.apiLevel ?? 34),
     links: new RecordingLinks(),
     zip: {
       async encode(entries: ZipSource[], outPath: string) {

@@ -24,7 +24,7 @@ function open(url: string): Promise<StreamedResponse> {
       reject(new Error(`Unsupported URL scheme: ${parsed.protocol}`));
       return;
     }
-    const request = client.get(parsed, { agent: false }, (response) => {
+    const request = client.get(url, { agent: false }, (response) => {
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(response.headers)) {
         if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;

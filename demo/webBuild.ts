@@ -1,0 +1,76 @@
+/**
+ * Builds the web app for the sample catalog and serves the build. The catalog
+ * base URLs are origin-relative ("/main", "/kustom", …), so one build works on
+ * whatever port the server listens.
+ */
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import type * as http from 'node:http';
+import * as nodePath from 'node:path';
+
+import { CATALOG_BASES } from './catalog/builder';
+import { contentTypeFor } from './server';
+
+export const ROOT = nodePath.resolve(__dirname, '..');
+export const WEB_BUILD_DIR = nodePath.join(ROOT, 'dist-web');
+
+export const DEMO_ENV: Record<string, string> = {
+  EXPO_PUBLIC_MAIN_CATALOG_URL: CATALOG_BASES.main,
+  EXPO_PUBLIC_KUSTOM_CATALOG_URL: CATALOG_BASES.kustom,
+  EXPO_PUBLIC_ICON_CATALOG_URL: CATALOG_BASES.icons,
+  EXPO_PUBLIC_LIVE_WALLPAPER_CATALOG_URL: CATALOG_BASES.livewalls,
+  EXPO_PUBLIC_HEADER_IMAGE_CATALOG_URL: CATALOG_BASES.headers,
+};
+
+const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+
+function hashInputs(): string {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(DEMO_ENV));
+  const walk = (path: string) => {
+    if (!existsSync(path)) return;
+    const stat = statSync(path);
+    if (stat.isDirectory()) {
+      for (const name of readdirSync(path).sort()) if (!name.endsWith('.test.ts') && !name.endsWith('.test.tsx')) walk(nodePath.join(path, name));
+    } else {
+      hash.update(path);
+      hash.update(readFileSync(path));
+    }
+  };
+  for (const input of INPUTS) walk(nodePath.join(ROOT, input));
+  return hash.digest('hex');
+}
+
+/** Exports the web build unless the one in place was made from the same sources. */
+export function buildWeb(log: (line: string) => void = console.log): string {
+  const stampPath = nodePath.join(WEB_BUILD_DIR, '.build-stamp');
+  const stamp = hashInputs();
+  if (existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) {
+    log('Web build is up to date.');
+    return WEB_BUILD_DIR;
+  }
+  log('Building the web app (npx expo export --platform web)…');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR, '--clear'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...DEMO_ENV, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+  });
+  if (result.status !== 0) throw new Error(`Web build failed (exit ${result.status})`);
+  writeFileSync(stampPath, stamp);
+  return WEB_BUILD_DIR;
+}
+
+/** Serves the web build's files, and its index page for every other path. */
+export function webFallback(dir: string) {
+  return (req: http.IncomingMessage, res: http.ServerResponse): boolean => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = nodePath.join(dir, nodePath.normalize(path).replace(/^(\.\.[/\\])+/, ''));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = nodePath.join(dir, 'index.html');
+    const body = readFileSync(file);
+    const type = file.endsWith('.html') ? 'text/html; charset=utf-8' : file.endsWith('.js') ? 'text/javascript; charset=utf-8' : contentTypeFor(file);
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length });
+    res.end(body);
+    return true;
+  };
+}

@@ -1,0 +1,3 @@
+export default async function globalTeardown(): Promise<void> {
+  // Each journey closes its own server and browser.
+}

@@ -1,0 +1,272 @@
+/**
+ * The web platform in real headless Chromium: OPFS files, downloads from the
+ * sample catalog server, browser downloads for the public hub folder and the
+ * gallery, the file chooser, video stills, and the "not available" answers.
+ * Only the platform is bundled (esbuild), not the app.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { execFileSync } from 'node:child_process';
+
+import { build } from 'esbuild';
+import { unzipSync } from 'fflate';
+import * as jpeg from 'jpeg-js';
+import { chromium, type Browser, type BrowserContext, type Download, type Page } from 'playwright-core';
+
+import { startCatalogServer, type CatalogServer } from '../demo/server';
+
+function findChromium(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
+    } catch {
+      // not on PATH
+    }
+  }
+  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
+}
+
+const chromiumPath = findChromium();
+if (!chromiumPath) console.warn('web-platform.e2e: no Chromium found (set CHROMIUM_PATH); skipping the browser checks.');
+const describeInBrowser = chromiumPath ? describe : describe.skip;
+
+const big = randomBytes(3 * 1024 * 1024 + 17);
+const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** The central directory records of a ZIP: name, method, "made by" system and external attributes. */
+function centralEntries(zip: Uint8Array) {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  const out: { name: string; method: number; madeBy: number; attrs: number }[] = [];
+  for (let i = 0; i + 46 <= zip.length; i++) {
+    if (view.getUint32(i, true) !== 0x02014b50) continue;
+    const nameLength = view.getUint16(i + 28, true);
+    out.push({
+      madeBy: zip[i + 5],
+      method: view.getUint16(i + 10, true),
+      attrs: view.getUint32(i + 38, true),
+      name: Buffer.from(zip.subarray(i + 46, i + 46 + nameLength)).toString('utf8'),
+    });
+    i += 45 + nameLength;
+  }
+  return out;
+}
+
+describeInBrowser('web platform in Chromium', () => {
+  let server: CatalogServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const downloads: Download[] = [];
+
+  const run = <T = any>(name: string, ...args: unknown[]): Promise<T> =>
+    page.evaluate(([n, a]) => (window as any).lumora.run(n, ...a), [name, args] as const);
+
+  beforeAll(async () => {
+    const bundle = await build({
+      entryPoints: [path.join(__dirname, 'web-platform.page.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'browser',
+      target: 'chrome120',
+      alias: { 'react-native': 'react-native-web' },
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+      define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
+      loader: { '.js': 'jsx' },
+      logLevel: 'silent',
+    });
+    const script = bundle.outputFiles[0].text;
+    const files = new Map<string, Uint8Array | string>([
+      ['/data/big.bin', big],
+      ['/data/short.bin', randomBytes(5000)],
+      ['/data/doc.json', '{"name":"Lumora"}'],
+      ['/data/pic.png', randomBytes(64)],
+    ]);
+    server = await startCatalogServer(files, {
+      fallback: (req, res) => {
+        if (req.url === '/harness.js') {
+          res.writeHead(200, { 'Content-Type': 'text/javascript' });
+          res.end(script);
+          return true;
+        }
+        if (req.url === '/' || req.url === '/index.html') {
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          res.end('<!doctype html><html><head><title>web platform</title></head><body><script src="/harness.js"></script></body></html>');
+          return true;
+        }
+        return false;
+      },
+    });
+    server.fault('/data/short.bin', { truncateAt: 1200 });
+    browser = await chromium.launch({ executablePath: chromiumPath!, args: ['--no-sandbox'] });
+    context = await browser.newContext({ acceptDownloads: true });
+    page = await context.newPage();
+    page.on('download', (download) => downloads.push(download));
+    await page.goto(`${server.origin}/`);
+    await page.waitForFunction(() => (window as any).lumora !== undefined);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  beforeEach(() => {
+    downloads.length = 0;
+  });
+
+  it('keeps folders and files in OPFS under the app paths', async () => {
+    const seen = await run('files');
+    expect(seen).toMatchObject({
+      infoFile: { exists: true, isDirectory: false, size: 3 },
+      infoDir: { exists: true, isDirectory: true, size: 0 },
+      infoMissing: { exists: false, isDirectory: false, size: 0 },
+      infoBelowFile: { exists: false },
+      bytes: [9, 8, 7],
+      text: 'héllo wörld',
+      range: [8, 7],
+      list: [
+        { name: 'b', isDirectory: true },
+        { name: 't.txt', isDirectory: false },
+      ],
+      afterMoves: { target: [9, 8, 7], copyGone: true, folderGone: true, movedFolder: [9, 8, 7], movedText: 'héllo wörld' },
+      movedDeleted: true,
+      deleteMissing: { ok: undefined },
+    });
+    expect(seen.writeWithoutParent.error).toMatch(/Folder not found/);
+    expect(seen.readMissing.error).toMatch(/File not found/);
+  });
+
+  it('keeps files and preferences across a reload', async () => {
+    await run('writeForReload');
+    await page.reload();
+    await page.waitForFunction(() => (window as any).lumora !== undefined);
+    const after = await run('readAfterReload');
+    expect(after.text).toBe('still here');
+    expect(after.prefs.e2e_key).toBe('e2e value');
+  });
+
+  it('streams a download into a file with progress, and refuses short or failed ones', async () => {
+    const ok = await run('download', `${server.origin}/data/big.bin`);
+    expect(ok.result).toEqual({ ok: { status: 200, size: big.length } });
+    expect(ok.hash).toBe(sha(big));
+    expect(ok.progressCalls).toBeGreaterThan(1);
+    expect(ok.lastProgress).toEqual([big.length, big.length]);
+
+    const missing = await run('download', `${server.origin}/data/absent.bin`);
+    expect(missing.result).toEqual({ ok: { status: 404, size: 0 } });
+    expect(missing.info.exists).toBe(false);
+
+    const short = await run('download', `${server.origin}/data/short.bin`);
+    expect(short.result.error).toBeDefined();
+  });
+
+  it('answers GETs with lower-case headers and byte bodies, and rejects truncated ones', async () => {
+    const doc = await run('http', `${server.origin}/data/doc.json`);
+    expect(doc).toMatchObject({ status: 200, text: '{"name":"Lumora"}', isBytes: true });
+    expect(doc.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Object.keys(doc.headers).every((name: string) => name === name.toLowerCase())).toBe(true);
+    expect(await run('http', `${server.origin}/data/absent.json`)).toMatchObject({ status: 404, text: 'Not found' });
+    expect((await run('http', `${server.origin}/data/short.bin`)).error).toBeDefined();
+  });
+
+  it('gives one object URL per unchanged file and a fresh one after a rewrite', async () => {
+    const seen = await run('displayUris');
+    expect(seen).toMatchObject({ sameWhileUnchanged: true, firstBody: 'first', changed: true, secondBody: 'second version' });
+    expect(seen.oldUrlAfterChange.error).toBeDefined();
+  });
+
+  it('hands finished hub files to the browser as downloads under their own names', async () => {
+    const seen = await run('hubWrites');
+    expect(seen.kept).toBe('iconify setup');
+    expect(seen.zipInOpfs).toBeGreaterThan(0);
+    const byName = new Map<string, Download>(downloads.map((d) => [d.suggestedFilename(), d]));
+    expect([...byName.keys()].sort()).toEqual(['MyFont.zip', 'Setup One.iconify']);
+    expect(readFileSync((await byName.get('Setup One.iconify')!.path())!, 'utf8')).toBe('iconify setup');
+
+    const zip = new Uint8Array(readFileSync((await byName.get('MyFont.zip')!.path())!));
+    const entries = unzipSync(zip);
+    expect(Buffer.from(entries['system/fonts/Roboto-Regular.ttf']).toString()).toBe('font bytes');
+    expect(Buffer.from(entries['module.prop']).toString()).toBe('id=x\n');
+    for (const entry of centralEntries(zip)) {
+      expect(entry).toMatchObject({ method: 8, madeBy: 3, attrs: (0o100644 << 16) >>> 0 });
+    }
+  });
+
+  it('saves gallery pictures as downloads named by their sniffed type', async () => {
+    expect(await run('gallery')).toEqual([{ isSuccess: true }, { isSuccess: true }]);
+    expect(downloads.map((d) => d.suggestedFilename()).sort()).toEqual(['header_one.png', 'header_two.jpg']);
+  });
+
+  it('answers phone-only facilities with a not-available error', async () => {
+    const seen = await run('phoneOnly');
+    for (const key of ['image', 'live', 'intent', 'share']) {
+      expect(seen[key].name).toBe('NotAvailableOnWebError');
+      expect(seen[key].error).toMatch(/ is not available on the web$/);
+    }
+    expect(seen.image.error).toBe('Setting a wallpaper is not available on the web');
+    expect(seen.intent.error).toBe('Opening other apps is not available on the web');
+  });
+
+  it('grants permissions, opens only web links and mirrors the bar colour', async () => {
+    const seen = await run('smallServices');
+    expect(seen.canOpen).toEqual({
+      'https://example.org/a': true,
+      'http://127.0.0.1/x': true,
+      'mailto:a@b.c': true,
+      'tel:123': true,
+      'javascript:alert(1)': false,
+      'file:///etc/passwd': false,
+      'not a url': false,
+    });
+    expect(seen.transparentDark).toBe('#000000');
+    expect(seen.opaque).toBe('#222831');
+    expect(seen.permission).toEqual(['granted', 'granted']);
+    expect(seen.apiLevel).toBe(34);
+    expect(seen.dirs).toEqual([
+      '/data/user/0/com.lumora.hub/files',
+      '/data/user/0/com.lumora.hub/files',
+      '/data/user/0/com.lumora.hub/cache',
+      '/data/local/tmp',
+    ]);
+
+    const opened = context.waitForEvent('page');
+    await run('openLink', `${server.origin}/data/doc.json`);
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`${server.origin}/data/doc.json`);
+    await tab.close();
+  });
+
+  it('preloads pictures and does not fail on a broken one', async () => {
+    expect(await run('prefetch', [`${server.origin}/data/pic.png`, `${server.origin}/data/absent.png`])).toBe('done');
+    expect(server.count('/data/pic.png')).toBeGreaterThan(0);
+  });
+
+  it('copies a chosen file into the cache folder and keeps its original name', async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#pick-font');
+    const fileChooser = await chooser;
+    expect(await fileChooser.element().getAttribute('accept')).toBe('.ttf,.otf');
+    await fileChooser.setFiles({ name: 'My Font.TTF', mimeType: 'font/ttf', buffer: Buffer.from('font data') });
+    const { picked, copy } = await run('pickedFile');
+    expect(picked).toMatchObject({ name: 'My Font.TTF', mimeType: 'font/ttf', size: 9 });
+    expect(picked.path).toMatch(/^\/data\/user\/0\/com\.lumora\.hub\/cache\/DocumentPicker\/[^/]+\.ttf$/);
+    expect(copy).toBe('font data');
+
+    const imageChooser = page.waitForEvent('filechooser');
+    await page.click('#pick-image');
+    expect(await (await imageChooser).element().getAttribute('accept')).toBe('image/*');
+  });
+
+  it('draws a video still no wider than asked', async () => {
+    const bytes = Uint8Array.from(await run<number[]>('videoStill'));
+    const image = jpeg.decode(bytes, { useTArray: true });
+    expect([image.width, image.height]).toEqual([160, 120]);
+    const middle = (60 * 160 + 80) * 4;
+    expect(image.data[middle]).toBeGreaterThan(200);
+    expect(image.data[middle + 1]).toBeLessThan(60);
+  });
+});

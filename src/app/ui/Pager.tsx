@@ -1,0 +1,174 @@
+import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, type ReactElement } from 'react';
+import {
+  Animated,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+/**
+ * The one horizontal pager of the app, on every target: peeking cards (a page
+ * narrower than the view), endless carousels (a large `count` read modulo the
+ * items) and indicators that follow the swipe continuously.
+ */
+export interface PagerHandle {
+  scrollToPage(index: number, animated?: boolean): void;
+  /** The page nearest the centre right now. */
+  currentPage(): number;
+}
+
+export interface PagerProps {
+  /** Number of pages (for endless carousels, e.g. 10,000). */
+  count: number;
+  /** Width of one page; the view's width by default. */
+  pageWidth?: number;
+  /** Height of the pager. */
+  height: number;
+  initialPage?: number;
+  /**
+   * Draws page `index`. `offset` is the page's distance from the centre in
+   * pages (0 centred, ±1 neighbours), continuous while swiping.
+   */
+  renderPage: (index: number, offset: Animated.AnimatedInterpolation<number>) => ReactElement | null;
+  /** The page that settled in the centre. */
+  onPageChange?: (index: number) => void;
+  /** Called as the user starts and ends touching (auto-advance pauses). */
+  onTouchStateChange?: (touching: boolean) => void;
+  /** Continuous position in pages, for dot indicators. */
+  position?: Animated.Value;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
+  { count, pageWidth, height, initialPage = 0, renderPage, onPageChange, onTouchStateChange, position, style, accessibilityLabel, testID },
+  ref,
+) {
+  const { width: screenWidth } = useWindowDimensions();
+  const page = pageWidth ?? screenWidth;
+  const inset = (screenWidth - page) / 2;
+  const list = useRef<Animated.FlatList<number> | null>(null);
+  const scrollX = useRef(new Animated.Value(initialPage * page)).current;
+  const current = useRef(initialPage);
+  const data = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
+
+  useImperativeHandle(ref, () => ({
+    scrollToPage(index: number, animated = true) {
+      const clamped = Math.max(0, Math.min(count - 1, index));
+      list.current?.scrollToOffset({ offset: clamped * page, animated });
+      if (!animated) settle(clamped);
+    },
+    currentPage: () => current.current,
+  }));
+
+  const settle = useCallback(
+    (index: number) => {
+      if (index === current.current) return;
+      current.current = index;
+      onPageChange?.(index);
+    },
+    [onPageChange],
+  );
+
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+        useNativeDriver: false,
+        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          const x = event.nativeEvent.contentOffset.x;
+          position?.setValue(x / page);
+        },
+      }),
+    [scrollX, position, page],
+  );
+
+  const onSettled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    settle(Math.max(0, Math.min(count - 1, Math.round(event.nativeEvent.contentOffset.x / page))));
+  };
+
+  return (
+    <View style={[{ height }, style]} accessibilityLabel={accessibilityLabel} testID={testID}>
+      <Animated.FlatList
+        ref={list}
+        data={data}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(i) => String(i)}
+        getItemLayout={(_, index) => ({ length: page, offset: page * index, index })}
+        initialScrollIndex={initialPage > 0 && initialPage < count ? initialPage : undefined}
+        contentContainerStyle={{ paddingHorizontal: inset }}
+        snapToInterval={page}
+        decelerationRate="fast"
+        disableIntervalMomentum
+        initialNumToRender={3}
+        windowSize={5}
+        maxToRenderPerBatch={3}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onMomentumScrollEnd={onSettled}
+        onScrollEndDrag={(e) => {
+          onTouchStateChange?.(false);
+          onSettled(e);
+        }}
+        onScrollBeginDrag={() => onTouchStateChange?.(true)}
+        renderItem={({ index }) => {
+          const offset = scrollX.interpolate({
+            inputRange: [(index - 1) * page, index * page, (index + 1) * page],
+            outputRange: [-1, 0, 1],
+            extrapolate: 'clamp',
+          });
+          return <View style={{ width: page, height }}>{renderPage(index, offset)}</View>;
+        }}
+      />
+    </View>
+  );
+});
+
+/** Page dots that follow a pager's continuous position; the current dot is wider. */
+export function PageDots({
+  count,
+  position,
+  activeColor,
+  inactiveColor,
+  size = 8,
+  wrap = false,
+}: {
+  count: number;
+  /** Continuous position in pages (for endless pagers, the raw page). */
+  position: Animated.Value;
+  activeColor: string;
+  inactiveColor: string;
+  size?: number;
+  /** Read the position modulo `count` (endless pagers). */
+  wrap?: boolean;
+}) {
+  const dots = Array.from({ length: count }, (_, i) => i);
+  const local = wrap ? Animated.modulo(position, count) : position;
+  return (
+    <View style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }} accessibilityRole="adjustable">
+      {dots.map((i) => {
+        const nearness = local.interpolate({
+          inputRange: [i - 1, i, i + 1],
+          outputRange: [0, 1, 0],
+          extrapolate: 'clamp',
+        });
+        return (
+          <Animated.View
+            key={i}
+            style={{
+              width: nearness.interpolate({ inputRange: [0, 1], outputRange: [size, size * 2.5] }),
+              height: size,
+              borderRadius: size / 2,
+              marginHorizontal: size / 3,
+              backgroundColor: nearness.interpolate({ inputRange: [0, 1], outputRange: [inactiveColor, activeColor] }),
+            }}
+          />
+        );
+      })}
+    </View>
+  );
+}
