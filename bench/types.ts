@@ -1,0 +1,33 @@
+/** One figure of a benchmark, measured against a floor taken in the same run. */
+export interface BenchResult {
+  /** What was measured, e.g. "filter 50,000 entries for one category". */
+  name: string;
+  /** The measured value (ms, MB, …). */
+  value: number;
+  /** The floor measured in the same run, in the same unit. */
+  floor: number;
+  /** value / floor (or the figure's own ratio). */
+  ratio: number;
+  /** The ratio the figure must not exceed; for "at least N× faster" figures use `atLeast`. */
+  target: number;
+  /** true when the target is a lower bound (ratio must be ≥ target). */
+  atLeast?: boolean;
+  unit: string;
+}
+
+export function meets(result: BenchResult): boolean {
+  return result.atLeast ? result.ratio >= result.target : result.ratio <= result.target;
+}
+
+/** Prints results as one table. */
+export function printResults(results: BenchResult[]): void {
+  const rows = results.map((r) => ({
+    figure: r.name,
+    value: `${r.value.toFixed(2)} ${r.unit}`,
+    floor: `${r.floor.toFixed(2)} ${r.unit}`,
+    ratio: r.ratio.toFixed(2),
+    target: `${r.atLeast ? '≥' : '≤'} ${r.target}`,
+    ok: meets(r) ? 'yes' : 'NO',
+  }));
+  console.table(rows);
+}
