@@ -5,9 +5,8 @@
  * Only the platform is bundled (esbuild), not the app.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
-import { execFileSync } from 'node:child_process';
 
 import { build } from 'esbuild';
 import { unzipSync } from 'fflate';
@@ -15,22 +14,7 @@ import * as jpeg from 'jpeg-js';
 import { chromium, type Browser, type BrowserContext, type Download, type Page } from 'playwright-core';
 
 import { startCatalogServer, type CatalogServer } from '../demo/server';
-
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
-    } catch {
-      // not on PATH
-    }
-  }
-  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
-}
-
-const chromiumPath = findChromium();
-if (!chromiumPath) console.warn('web-platform.e2e: no Chromium found (set CHROMIUM_PATH); skipping the browser checks.');
-const describeInBrowser = chromiumPath ? describe : describe.skip;
+import { chromiumPath, describeInBrowser } from './support/app';
 
 const big = randomBytes(3 * 1024 * 1024 + 17);
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -59,12 +43,21 @@ describeInBrowser('web platform in Chromium', () => {
   let context: BrowserContext;
   let page: Page;
   const downloads: Download[] = [];
+  let downloadArrived = () => undefined as void;
+  /** The browser reports downloads a moment after the page starts them. */
+  const downloadsSoFar = async (count: number) => {
+    while (downloads.length < count) await new Promise<void>((resolve) => (downloadArrived = resolve));
+    return downloads;
+  };
 
+  // Scenarios are called by expression text: a function would reach the page in its transpiled form.
   const run = <T = any>(name: string, ...args: unknown[]): Promise<T> =>
-    page.evaluate(([n, a]) => (window as any).lumora.run(n, ...a), [name, args] as const);
+    page.evaluate(`window.lumora.run(${JSON.stringify(name)}, ...${JSON.stringify(args)})`);
+  const ready = () => page.waitForFunction('window.lumora !== undefined');
 
   beforeAll(async () => {
     const bundle = await build({
+      absWorkingDir: path.join(__dirname, '..'),
       entryPoints: [path.join(__dirname, 'web-platform.page.ts')],
       bundle: true,
       write: false,
@@ -73,7 +66,8 @@ describeInBrowser('web platform in Chromium', () => {
       target: 'chrome120',
       alias: { 'react-native': 'react-native-web' },
       resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-      define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
+      // What the app's own bundler would inline for a web build.
+      define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"', global: 'globalThis' },
       loader: { '.js': 'jsx' },
       logLevel: 'silent',
     });
@@ -103,9 +97,12 @@ describeInBrowser('web platform in Chromium', () => {
     browser = await chromium.launch({ executablePath: chromiumPath!, args: ['--no-sandbox'] });
     context = await browser.newContext({ acceptDownloads: true });
     page = await context.newPage();
-    page.on('download', (download) => downloads.push(download));
+    page.on('download', (download) => {
+      downloads.push(download);
+      downloadArrived();
+    });
     await page.goto(`${server.origin}/`);
-    await page.waitForFunction(() => (window as any).lumora !== undefined);
+    await ready();
   });
 
   afterAll(async () => {
@@ -142,7 +139,7 @@ describeInBrowser('web platform in Chromium', () => {
   it('keeps files and preferences across a reload', async () => {
     await run('writeForReload');
     await page.reload();
-    await page.waitForFunction(() => (window as any).lumora !== undefined);
+    await ready();
     const after = await run('readAfterReload');
     expect(after.text).toBe('still here');
     expect(after.prefs.e2e_key).toBe('e2e value');
@@ -182,7 +179,7 @@ describeInBrowser('web platform in Chromium', () => {
     const seen = await run('hubWrites');
     expect(seen.kept).toBe('iconify setup');
     expect(seen.zipInOpfs).toBeGreaterThan(0);
-    const byName = new Map<string, Download>(downloads.map((d) => [d.suggestedFilename(), d]));
+    const byName = new Map<string, Download>((await downloadsSoFar(2)).map((d) => [d.suggestedFilename(), d]));
     expect([...byName.keys()].sort()).toEqual(['MyFont.zip', 'Setup One.iconify']);
     expect(readFileSync((await byName.get('Setup One.iconify')!.path())!, 'utf8')).toBe('iconify setup');
 
@@ -197,7 +194,7 @@ describeInBrowser('web platform in Chromium', () => {
 
   it('saves gallery pictures as downloads named by their sniffed type', async () => {
     expect(await run('gallery')).toEqual([{ isSuccess: true }, { isSuccess: true }]);
-    expect(downloads.map((d) => d.suggestedFilename()).sort()).toEqual(['header_one.png', 'header_two.jpg']);
+    expect((await downloadsSoFar(2)).map((d) => d.suggestedFilename()).sort()).toEqual(['header_one.png', 'header_two.jpg']);
   });
 
   it('answers phone-only facilities with a not-available error', async () => {

@@ -170,12 +170,30 @@ const scenarios = {
   },
 
   async smallServices() {
-    const urls = ['https://example.org/a', 'http://127.0.0.1/x', 'mailto:a@b.c', 'tel:123', 'javascript:alert(1)', 'file:///etc/passwd', 'not a url'];
+    const urls = [
+      'https://example.org/a',
+      'http://127.0.0.1/x',
+      'mailto:a@b.c',
+      'tel:123',
+      'javascript:alert(1)',
+      'file:///etc/passwd',
+      'not a url',
+    ];
     const canOpen: Record<string, boolean> = {};
     for (const url of urls) canOpen[url] = await platform.links.canOpen(url);
-    platform.systemUi.setBarStyle({ statusBarColor: '#00000000', navigationBarColor: '#00000000', statusIconsLight: true, navigationIconsLight: true });
+    platform.systemUi.setBarStyle({
+      statusBarColor: '#00000000',
+      navigationBarColor: '#00000000',
+      statusIconsLight: true,
+      navigationIconsLight: true,
+    });
     const transparentDark = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
-    platform.systemUi.setBarStyle({ statusBarColor: '#FF222831', navigationBarColor: '#FF222831', statusIconsLight: true, navigationIconsLight: true });
+    platform.systemUi.setBarStyle({
+      statusBarColor: '#FF222831',
+      navigationBarColor: '#FF222831',
+      statusIconsLight: true,
+      navigationIconsLight: true,
+    });
     const opaque = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
     await platform.systemUi.enableEdgeToEdge();
     platform.systemUi.addBackHandler(() => true)();
@@ -185,7 +203,12 @@ const scenarios = {
       opaque,
       permission: [await platform.permissions.status('photos'), await platform.permissions.request('allFilesAccess')],
       apiLevel: await platform.device.apiLevel(),
-      dirs: [await platform.dirs.documentsDir(), await platform.dirs.supportDir(), await platform.dirs.tempDir(), platform.dirs.systemTempDir()],
+      dirs: [
+        await platform.dirs.documentsDir(),
+        await platform.dirs.supportDir(),
+        await platform.dirs.tempDir(),
+        platform.dirs.systemTempDir(),
+      ],
     };
   },
 

@@ -81,6 +81,8 @@ export class WebFileSystem implements FileSystemPort {
   /** Opens `path` for a whole-file write; the parent folder must exist. */
   private async createFile(path: string): Promise<FileSystemFileHandle> {
     const { parent, name } = await this.parentOf(path);
+    // The old snapshot's URL stops working once the file is rewritten; drop it now.
+    this.urls.forget(path);
     return parent.getFileHandle(name, { create: true });
   }
 
@@ -174,6 +176,7 @@ export class WebFileSystem implements FileSystemPort {
     const source = await this.find(from);
     if (!source || source.kind !== 'file') throw new Error(`File not found: ${from}`);
     const { parent, name } = await this.parentOf(to);
+    this.urls.forget(to);
     const target = await this.copyFile(source.handle, parent, name);
     await this.handOff(to, target);
   }
@@ -190,11 +193,7 @@ export class WebFileSystem implements FileSystemPort {
   private async copyFolder(source: FileSystemDirectoryHandle, target: FileSystemDirectoryHandle): Promise<void> {
     for await (const handle of (source as ListableDirectory).values()) {
       if (handle.kind === 'file') await this.copyFile(handle as FileSystemFileHandle, target, handle.name);
-      else
-        await this.copyFolder(
-          handle as FileSystemDirectoryHandle,
-          await target.getDirectoryHandle(handle.name, { create: true }),
-        );
+      else await this.copyFolder(handle as FileSystemDirectoryHandle, await target.getDirectoryHandle(handle.name, { create: true }));
     }
   }
 

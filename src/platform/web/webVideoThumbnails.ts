@@ -40,8 +40,9 @@ export class WebVideoThumbnails implements VideoThumbnailPort {
       const loaded = once(video, 'loadeddata');
       video.src = url;
       await loaded;
-      const duration = Number.isFinite(video.duration) ? video.duration : 0;
-      const seconds = Math.max(0, Math.min(options.timeMs / 1000, Math.max(0, duration - 0.001)));
+      // Past the end there is no frame to draw; a stream without a known duration is taken at its word.
+      const last = Number.isFinite(video.duration) && video.duration > 0 ? video.duration - 0.001 : Infinity;
+      const seconds = Math.max(0, Math.min(options.timeMs / 1000, last));
       // Setting currentTime always runs a seek, even to 0, and "seeked" marks the frame as ready.
       const seeked = once(video, 'seeked');
       video.currentTime = seconds;
