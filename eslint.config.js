@@ -18,6 +18,9 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Animated values held in refs are React Native's own idiom; we do not compile with the React Compiler.
+      'react-hooks/refs': 'off',
+      'react-hooks/preserve-manual-memoization': 'off',
     },
   },
   {
@@ -39,7 +42,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test-support/**'],
+    rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -1,10 +1,10 @@
 /** The demo: the web app and the sample catalog from one origin on 127.0.0.1. */
 import { buildSampleCatalog } from './catalog';
 import { startCatalogServer, type CatalogServer } from './server';
-import { buildWeb, webFallback } from './webBuild';
+import { buildWeb, WEB_BUILD_DIR, webFallback } from './webBuild';
 
 export async function startDemo(options: { port?: number; build?: boolean } = {}): Promise<CatalogServer> {
-  const dir = options.build === false ? require('./webBuild').WEB_BUILD_DIR : buildWeb();
+  const dir = options.build === false ? WEB_BUILD_DIR : buildWeb();
   const files = await buildSampleCatalog();
   return startCatalogServer(files, { port: options.port ?? 0, fallback: webFallback(dir) });
 }

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, useTheme } from 'react-native-paper';
 
-import { useModel, useServices } from '../app/AppContext';
+import { useModel } from '../app/AppContext';
 import { uiElements } from '../app/assets';
 import type { RootStackParamList } from '../app/routes';
 import type { AppTheme } from '../app/themes';

@@ -56,15 +56,6 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   const current = useRef(initialPage);
   const data = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
 
-  useImperativeHandle(ref, () => ({
-    scrollToPage(index: number, animated = true) {
-      const clamped = Math.max(0, Math.min(count - 1, index));
-      list.current?.scrollToOffset({ offset: clamped * page, animated });
-      if (!animated) settle(clamped);
-    },
-    currentPage: () => current.current,
-  }));
-
   const settle = useCallback(
     (index: number) => {
       if (index === current.current) return;
@@ -73,6 +64,15 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     },
     [onPageChange],
   );
+
+  useImperativeHandle(ref, () => ({
+    scrollToPage(index: number, animated = true) {
+      const clamped = Math.max(0, Math.min(count - 1, index));
+      list.current?.scrollToOffset({ offset: clamped * page, animated });
+      if (!animated) settle(clamped);
+    },
+    currentPage: () => current.current,
+  }));
 
   const onScroll = useMemo(
     () =>
