@@ -216,8 +216,16 @@ export class WebFileSystem implements FileSystemPort {
       return { status: response.status, size: 0 };
     }
     const total = declaredLength(response);
-    const handle = await this.createFile(path);
-    const writable = await handle.createWritable();
+    let handle: FileSystemFileHandle;
+    let writable: FileSystemWritableFileStream;
+    try {
+      handle = await this.createFile(path);
+      writable = await handle.createWritable();
+    } catch (error) {
+      // No place to write (e.g. the folder is missing): let the connection go.
+      await response.body?.cancel().catch(() => undefined);
+      throw error;
+    }
     const reader = response.body?.getReader();
     let received = 0;
     try {
