@@ -1,0 +1,29 @@
+import { requireOptionalNativeModule } from 'expo';
+
+/**
+ * The JavaScript face of our Kotlin module. Every path is an absolute file-system path
+ * ("/data/user/0/…", "/storage/emulated/0/…"); the Kotlin side opens it with java.io.File and
+ * never receives a URI or a web address.
+ */
+export interface LumoraSystemNative {
+  /** location: home = 1, lock = 2, both = 3. Resolves with the system's answer. */
+  setWallpaper(path: string, location: number, goToHome: boolean): Promise<boolean>;
+  /** Records the file for our wallpaper service and opens the system preview; false when there is none. */
+  setLiveWallpaper(path: string, goToHome: boolean): Promise<boolean>;
+  isExternalStorageManager(): Promise<boolean>;
+  /** Opens this app's all-files access page; resolves with the status once the user is back. */
+  requestAllFilesAccess(): Promise<boolean>;
+  /** Resolves once the system took the intent; rejects when no activity can take it. */
+  startActivity(action: string, data: string | null, packageName: string | null, flags: number): Promise<void>;
+  /** Shares one file of the app's files folder with a text through the system chooser. */
+  shareFile(path: string, text: string): Promise<void>;
+  zipFiles(entries: { name: string; path: string }[], outPath: string): Promise<void>;
+}
+
+/** Location codes of the wallpaper setter. */
+export const WallpaperLocationCode = { home: 1, lock: 2, both: 3 } as const;
+
+/** The linked module, or null where it does not exist (web, tests, a build without it). */
+export function getLumoraSystem(): LumoraSystemNative | null {
+  return requireOptionalNativeModule<LumoraSystemNative>('LumoraSystem');
+}
