@@ -1,0 +1,29 @@
+import { isRecord } from '../services/json';
+import { isSinglePathComponent } from '../services/paths';
+
+/** One entry of "livewalls.json": the name is the title and the cache file name. */
+export interface LiveWallpaperItem {
+  readonly name: string;
+  readonly url: string;
+}
+
+export const LIVE_WALLPAPERS_DOCUMENT = 'livewalls.json';
+
+/**
+ * Turns the document's array into items. Element 0 is a header and is always
+ * skipped, so an empty array is not a catalog. An entry that is not an object
+ * with a text "name" and "url" makes the whole document unreadable; an entry
+ * whose name cannot be a file name in the cache folder is left out.
+ */
+export function parseLiveWallpapers(document: readonly unknown[]): LiveWallpaperItem[] {
+  if (document.length === 0) throw new Error('The live wallpaper document is empty: its header is missing');
+  const items: LiveWallpaperItem[] = [];
+  document.slice(1).forEach((entry, i) => {
+    if (!isRecord(entry) || typeof entry.name !== 'string' || typeof entry.url !== 'string') {
+      throw new Error(`Live wallpaper entry ${i + 1} needs a text "name" and "url"`);
+    }
+    if (!isSinglePathComponent(entry.name)) return;
+    items.push({ name: entry.name, url: entry.url });
+  });
+  return items;
+}

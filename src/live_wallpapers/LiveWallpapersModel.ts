@@ -1,0 +1,200 @@
+import type { AppServices } from '../app/AppServices';
+import { documentUrl, fetchArray } from '../services/catalog';
+import { downloadFileAtomic, ensureDirectory } from '../services/files';
+import { Model } from '../services/Model';
+import { joinPath } from '../services/paths';
+import { documentsDir } from '../services/storage';
+import { LIVE_WALLPAPERS_DOCUMENT, parseLiveWallpapers, type LiveWallpaperItem } from './LiveWallpaperItem';
+
+export const LIVE_WALLPAPERS_FOLDER = 'LiveWallpapers';
+/** Entries offered to the pager at a time. */
+export const BATCH_SIZE = 2;
+
+/** Settings of the one still made from each cached video. */
+export const THUMBNAIL_OPTIONS = { timeMs: 0, maxWidth: 720, quality: 0.75 } as const;
+
+export interface DownloadProgress {
+  received: number;
+  /** null when the server did not say how long the video is. */
+  total: number | null;
+}
+
+export interface LiveWallpapersState {
+  /** Every entry of the document, header excluded, in document order. */
+  allItems: readonly LiveWallpaperItem[];
+  /** The prefix of `allItems` the pager offers now. */
+  shownItems: readonly LiveWallpaperItem[];
+  /** Batches appended after the first. */
+  pageIndex: number;
+  isLoading: boolean;
+  hasError: boolean;
+  /** Encoded stills by item name; memory only, made again on every visit. */
+  thumbnails: ReadonlyMap<string, Uint8Array>;
+  /** Videos being downloaded now, by item name. */
+  downloads: ReadonlyMap<string, DownloadProgress>;
+}
+
+/** A custom file for the preview: where it lies and the title to show. */
+export interface PreviewTarget {
+  videoFile: string;
+  previewTitle: string;
+}
+
+/**
+ * The live wallpapers screen: fetches the catalog once per visit, offers it
+ * two entries at a time, downloads each video once into
+ * "<documents>/LiveWallpapers/<name>" and makes a still of every cached video.
+ */
+export class LiveWallpapersModel extends Model<LiveWallpapersState> {
+  /** Names whose preparation (cache check, download, still) is under way. */
+  readonly downloadsInProgress = new Set<string>();
+
+  constructor(private readonly app: AppServices) {
+    super({
+      allItems: [],
+      shownItems: [],
+      pageIndex: 0,
+      isLoading: true,
+      hasError: false,
+      thumbnails: new Map(),
+      downloads: new Map(),
+    });
+    void this.loadCatalog();
+  }
+
+  async loadCatalog(): Promise<void> {
+    if (this.disposed) return;
+    this.setState({ isLoading: true, hasError: false });
+    try {
+      const url = documentUrl(this.app.settings.liveWallpaperCatalogUrl, LIVE_WALLPAPERS_DOCUMENT);
+      const result = await fetchArray(this.app.platform.http, url);
+      if (this.disposed) return;
+      if (result.kind === 'status') throw new Error(`Server returned ${result.status}`);
+      if (result.kind === 'error') throw new Error(result.message);
+      const allItems = parseLiveWallpapers(result.value);
+      const first = allItems.slice(0, BATCH_SIZE);
+      this.setState({ allItems, shownItems: first, pageIndex: 0 });
+      for (const item of first) void this.prepareItem(item);
+      this.setState({ isLoading: false });
+    } catch {
+      this.setState({ isLoading: false, hasError: true });
+    }
+  }
+
+  /** The pager settled on `index`; reaching the last offered page appends the next batch. */
+  onPageShown(index: number): void {
+    if (this.disposed) return;
+    const { allItems, shownItems, pageIndex } = this.state;
+    if (index + 1 !== shownItems.length) return;
+    if (shownItems.length >= allItems.length) return;
+    const next = pageIndex + 1;
+    const start = next * BATCH_SIZE;
+    const end = Math.min(Math.max(start + BATCH_SIZE, 0), allItems.length);
+    const batch = allItems.slice(start, end);
+    this.setState({ pageIndex: next, shownItems: [...shownItems, ...batch] });
+    for (const item of batch) void this.prepareItem(item);
+  }
+
+  /** "<documents>/LiveWallpapers/<name>". */
+  async cachedVideoPath(name: string): Promise<string> {
+    return joinPath(await documentsDir(this.app), LIVE_WALLPAPERS_FOLDER, name);
+  }
+
+  /**
+   * Makes sure the item's video is cached and its still made. Never throws:
+   * a failed download or still leaves the card waiting until the next visit.
+   * A download still finishes its file after the screen has closed.
+   */
+  async prepareItem(item: LiveWallpaperItem): Promise<void> {
+    const { name } = item;
+    if (this.downloadsInProgress.has(name)) return;
+    // Taken before the first await, so a second start for the name cannot slip in.
+    this.downloadsInProgress.add(name);
+    try {
+      const { fs } = this.app.platform;
+      let file: string;
+      try {
+        const folder = joinPath(await documentsDir(this.app), LIVE_WALLPAPERS_FOLDER);
+        await ensureDirectory(fs, folder);
+        file = joinPath(folder, name);
+      } catch {
+        return;
+      }
+      if (!(await fs.info(file)).exists) {
+        try {
+          this.setDownload(name, { received: 0, total: null });
+          await downloadFileAtomic(fs, item.url, file, {
+            accept: (status) => status >= 200 && status < 300,
+            onProgress: (received, total) => this.onProgress(name, received, total),
+          });
+        } catch {
+          return;
+        } finally {
+          this.setDownload(name, null);
+        }
+      }
+      if (this.disposed) return;
+      const still = await this.makeThumbnail(file);
+      if (still && !this.disposed) {
+        const thumbnails = new Map(this.state.thumbnails);
+        thumbnails.set(name, still);
+        this.setState({ thumbnails });
+      }
+    } finally {
+      this.downloadsInProgress.delete(name);
+    }
+  }
+
+  /** One still of a local video at 0 ms, at most 720 px wide; null when the service cannot make one. */
+  async makeThumbnail(path: string): Promise<Uint8Array | null> {
+    try {
+      const still = await this.app.platform.videoThumbnails.makeThumbnail(path, { ...THUMBNAIL_OPTIONS });
+      return still && still.length > 0 ? still : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The cached file of a tapped card, or null while it is not downloaded (the tap then does nothing). */
+  async openItem(item: LiveWallpaperItem): Promise<string | null> {
+    try {
+      const file = await this.cachedVideoPath(item.name);
+      const info = await this.app.platform.fs.info(file);
+      return info.exists && !info.isDirectory && this.isShown ? file : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** "Set Custom Wallpaper": an MP4 or GIF of the user's own, or null when nothing usable was picked. */
+  async pickCustomWallpaper(): Promise<PreviewTarget | null> {
+    try {
+      const picked = await this.app.platform.pickers.pickDocument({ mimeTypes: ['video/mp4', 'image/gif'], extensions: ['mp4', 'gif'] });
+      if (!picked?.path || !this.isShown) return null;
+      // The picker hands back its own copy; the title is the name the user chose.
+      const previewTitle = picked.name || picked.path.slice(picked.path.lastIndexOf('/') + 1);
+      return { videoFile: picked.path, previewTitle };
+    } catch {
+      return null;
+    }
+  }
+
+  private setDownload(name: string, progress: DownloadProgress | null): void {
+    if (this.disposed) return;
+    const downloads = new Map(this.state.downloads);
+    if (progress) downloads.set(name, progress);
+    else downloads.delete(name);
+    this.setState({ downloads });
+  }
+
+  /** Redraws only when the shown percentage (or, without a length, the megabyte) changes. */
+  private onProgress(name: string, received: number, total: number | null): void {
+    if (this.disposed) return;
+    const last = this.state.downloads.get(name);
+    if (!last) return;
+    const step = (p: DownloadProgress) => (p.total ? Math.floor((p.received * 100) / p.total) : Math.floor(p.received / 1048576));
+    const next = { received, total };
+    if (last.total === total && step(last) === step(next)) return;
+    this.setDownload(name, next);
+  }
+}
