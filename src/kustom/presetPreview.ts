@@ -1,0 +1,248 @@
+import { inflateSync } from 'fflate';
+
+import type { FileSystemPort } from '../platform/types';
+import { writeFileAtomic } from '../services/files';
+
+/**
+ * The preview picture of a Kustom preset (".klwp" / ".kwgt", both ZIP archives):
+ * the first entry, in archive order, whose name ends with this text.
+ */
+export const PREVIEW_ENTRY_SUFFIX = 'preset_thumb_portrait.jpg';
+
+/** A preview larger than this is refused rather than inflated. */
+export const MAX_PREVIEW_SIZE = 32 * 1024 * 1024;
+
+const END_RECORD_SIZE = 22;
+const MAX_COMMENT_SIZE = 0xffff;
+const ZIP64_LOCATOR_SIZE = 20;
+const ZIP64_END_RECORD_SIZE = 56;
+const CENTRAL_HEADER_SIZE = 46;
+const LOCAL_HEADER_SIZE = 30;
+
+const SIG_END = 0x06054b50;
+const SIG_ZIP64_END = 0x06064b50;
+const SIG_ZIP64_LOCATOR = 0x07064b50;
+const SIG_CENTRAL = 0x02014b50;
+const SIG_LOCAL = 0x04034b50;
+
+/** DEFLATE cannot expand data by more than this factor. */
+const MAX_DEFLATE_RATIO = 1032;
+
+export class PresetArchiveError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PresetArchiveError';
+  }
+}
+
+function u16(b: Uint8Array, at: number): number {
+  return b[at] | (b[at + 1] << 8);
+}
+
+function u32(b: Uint8Array, at: number): number {
+  return (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+}
+
+/** A little-endian 64-bit value; anything past 2^53 cannot be a real offset here. */
+function u64(b: Uint8Array, at: number): number {
+  const high = u32(b, at + 4);
+  if (high >= 0x200000) throw new PresetArchiveError('ZIP64 value out of range');
+  return high * 0x100000000 + u32(b, at);
+}
+
+const SUFFIX_BYTES = Array.from(PREVIEW_ENTRY_SUFFIX, (c) => c.charCodeAt(0));
+
+/**
+ * Compares the raw name bytes: the suffix is ASCII, which reads the same in
+ * UTF-8 and in the legacy code page, and no multi-byte UTF-8 sequence holds
+ * ASCII bytes, so no decoding is needed.
+ */
+function endsWithPreviewName(b: Uint8Array, start: number, length: number): boolean {
+  if (length < SUFFIX_BYTES.length) return false;
+  const from = start + length - SUFFIX_BYTES.length;
+  for (let i = 0; i < SUFFIX_BYTES.length; i++) if (b[from + i] !== SUFFIX_BYTES[i]) return false;
+  return true;
+}
+
+interface Directory {
+  /** Where the central directory starts and how long it is. */
+  offset: number;
+  size: number;
+  entries: number;
+}
+
+interface CentralEntry {
+  flags: number;
+  method: number;
+  compressedSize: number;
+  size: number;
+  localHeaderOffset: number;
+}
+
+/** Finds the end record (and its ZIP64 form) by reading only the file's tail. */
+async function readDirectoryLocation(fs: FileSystemPort, path: string, fileSize: number): Promise<Directory> {
+  if (fileSize < END_RECORD_SIZE) throw new PresetArchiveError('Not a ZIP archive: file too short');
+  const tailLength = Math.min(fileSize, END_RECORD_SIZE + MAX_COMMENT_SIZE + ZIP64_LOCATOR_SIZE);
+  const tailStart = fileSize - tailLength;
+  const tail = await fs.readRange(path, tailStart, tailLength);
+  if (tail.length !== tailLength) throw new PresetArchiveError('Archive changed while reading');
+
+  let end = -1;
+  for (let at = tail.length - END_RECORD_SIZE; at >= 0; at--) {
+    // The record's comment must run exactly to the end of the file.
+    if (u32(tail, at) === SIG_END && at + END_RECORD_SIZE + u16(tail, at + 20) === tail.length) {
+      end = at;
+      break;
+    }
+  }
+  if (end < 0) throw new PresetArchiveError('Not a ZIP archive: no end of central directory record');
+
+  const disk = u16(tail, end + 4);
+  const directoryDisk = u16(tail, end + 6);
+  let entriesOnDisk = u16(tail, end + 8);
+  let entries = u16(tail, end + 10);
+  let size = u32(tail, end + 12);
+  let offset = u32(tail, end + 16);
+  let recordsStart = tailStart + end;
+
+  const needsZip64 = entries === 0xffff || entriesOnDisk === 0xffff || size === 0xffffffff || offset === 0xffffffff;
+  const locator = end - ZIP64_LOCATOR_SIZE;
+  if (locator >= 0 && u32(tail, locator) === SIG_ZIP64_LOCATOR) {
+    if (u32(tail, locator + 16) > 1) throw new PresetArchiveError('Multi-part ZIP archives are not supported');
+    const zip64End = u64(tail, locator + 8);
+    if (zip64End + ZIP64_END_RECORD_SIZE > tailStart + locator) throw new PresetArchiveError('Corrupt ZIP64 end record location');
+    const record = await fs.readRange(path, zip64End, ZIP64_END_RECORD_SIZE);
+    if (record.length !== ZIP64_END_RECORD_SIZE || u32(record, 0) !== SIG_ZIP64_END) {
+      throw new PresetArchiveError('Corrupt ZIP64 end record');
+    }
+    if (u32(record, 16) !== 0 || u32(record, 20) !== 0) throw new PresetArchiveError('Multi-part ZIP archives are not supported');
+    entriesOnDisk = u64(record, 24);
+    entries = u64(record, 32);
+    size = u64(record, 40);
+    offset = u64(record, 48);
+    recordsStart = zip64End;
+  } else {
+    if (needsZip64) throw new PresetArchiveError('Corrupt ZIP archive: ZIP64 end record missing');
+    if (disk !== 0 || directoryDisk !== 0) throw new PresetArchiveError('Multi-part ZIP archives are not supported');
+  }
+
+  if (entriesOnDisk !== entries) throw new PresetArchiveError('Multi-part ZIP archives are not supported');
+  if (offset + size > recordsStart) throw new PresetArchiveError('Corrupt ZIP archive: central directory out of bounds');
+  if (size < entries * CENTRAL_HEADER_SIZE) throw new PresetArchiveError('Corrupt ZIP archive: central directory too short');
+  return { offset, size, entries };
+}
+
+/** Reads the ZIP64 extended fields that stand in for saturated header fields. */
+function applyZip64Extra(dir: Uint8Array, start: number, length: number, entry: CentralEntry, diskSaturated: boolean): void {
+  const needSize = entry.size === 0xffffffff;
+  const needCompressed = entry.compressedSize === 0xffffffff;
+  const needOffset = entry.localHeaderOffset === 0xffffffff;
+  if (!needSize && !needCompressed && !needOffset && !diskSaturated) return;
+  let at = start;
+  const stop = start + length;
+  while (at + 4 <= stop) {
+    const id = u16(dir, at);
+    const dataSize = u16(dir, at + 2);
+    const data = at + 4;
+    if (data + dataSize > stop) break;
+    if (id === 0x0001) {
+      let field = data;
+      const take = (): number => {
+        if (field + 8 > data + dataSize) throw new PresetArchiveError('Corrupt ZIP64 extra field');
+        const value = u64(dir, field);
+        field += 8;
+        return value;
+      };
+      if (needSize) entry.size = take();
+      if (needCompressed) entry.compressedSize = take();
+      if (needOffset) entry.localHeaderOffset = take();
+      return;
+    }
+    at = data + dataSize;
+  }
+  throw new PresetArchiveError('Corrupt ZIP archive: ZIP64 extra field missing');
+}
+
+/**
+ * Walks the whole central directory (so a broken one is refused) and answers
+ * the first entry whose name ends with the preview's name, or null.
+ */
+function findPreview(dir: Uint8Array, entries: number): CentralEntry | null {
+  let found: CentralEntry | null = null;
+  let at = 0;
+  for (let i = 0; i < entries; i++) {
+    if (at + CENTRAL_HEADER_SIZE > dir.length || u32(dir, at) !== SIG_CENTRAL) {
+      throw new PresetArchiveError(`Corrupt ZIP archive: bad central directory entry ${i}`);
+    }
+    const nameLength = u16(dir, at + 28);
+    const extraLength = u16(dir, at + 30);
+    const commentLength = u16(dir, at + 32);
+    const next = at + CENTRAL_HEADER_SIZE + nameLength + extraLength + commentLength;
+    if (next > dir.length) throw new PresetArchiveError(`Corrupt ZIP archive: central directory entry ${i} out of bounds`);
+    const name = at + CENTRAL_HEADER_SIZE;
+    if (found === null && endsWithPreviewName(dir, name, nameLength)) {
+      const entry: CentralEntry = {
+        flags: u16(dir, at + 8),
+        method: u16(dir, at + 10),
+        compressedSize: u32(dir, at + 20),
+        size: u32(dir, at + 24),
+        localHeaderOffset: u32(dir, at + 42),
+      };
+      applyZip64Extra(dir, name + nameLength, extraLength, entry, u16(dir, at + 34) === 0xffff);
+      found = entry;
+    }
+    at = next;
+  }
+  if (at !== dir.length) throw new PresetArchiveError('Corrupt ZIP archive: central directory size mismatch');
+  return found;
+}
+
+/** Reads and decompresses one entry, sizes taken from the central directory. */
+async function readEntry(fs: FileSystemPort, path: string, entry: CentralEntry, dataLimit: number): Promise<Uint8Array> {
+  if (entry.flags & 0x1) throw new PresetArchiveError('Encrypted preview entries are not supported');
+  if (entry.method !== 0 && entry.method !== 8) throw new PresetArchiveError(`Unsupported compression method ${entry.method}`);
+  if (entry.size > MAX_PREVIEW_SIZE) throw new PresetArchiveError(`Preview entry too large: ${entry.size} bytes`);
+  if (entry.method === 0 && entry.compressedSize !== entry.size) throw new PresetArchiveError('Corrupt ZIP archive: stored entry sizes differ');
+  if (entry.method === 8 && entry.size > entry.compressedSize * MAX_DEFLATE_RATIO) {
+    throw new PresetArchiveError('Corrupt ZIP archive: impossible compression ratio');
+  }
+
+  const header = await fs.readRange(path, entry.localHeaderOffset, LOCAL_HEADER_SIZE);
+  if (header.length !== LOCAL_HEADER_SIZE || u32(header, 0) !== SIG_LOCAL) throw new PresetArchiveError('Corrupt ZIP archive: bad local header');
+  const dataStart = entry.localHeaderOffset + LOCAL_HEADER_SIZE + u16(header, 26) + u16(header, 28);
+  if (dataStart + entry.compressedSize > dataLimit) throw new PresetArchiveError('Corrupt ZIP archive: entry data out of bounds');
+  if (entry.compressedSize === 0) return new Uint8Array(0);
+
+  const data = await fs.readRange(path, dataStart, entry.compressedSize);
+  if (data.length !== entry.compressedSize) throw new PresetArchiveError('Corrupt ZIP archive: entry data truncated');
+  if (entry.method === 0) return data;
+
+  // One spare byte shows an entry that inflates past its declared size.
+  let out: Uint8Array;
+  try {
+    out = inflateSync(data, { out: new Uint8Array(entry.size + 1) });
+  } catch (error) {
+    throw new PresetArchiveError(`Corrupt preview entry: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (out.length !== entry.size) throw new PresetArchiveError('Corrupt preview entry: inflated size differs from the declared size');
+  return out.subarray(0, entry.size);
+}
+
+/**
+ * Writes the preset's preview picture, unchanged, to `thumbPath` (whole, under
+ * a temporary name first). Reads only the end record, the central directory and
+ * the one entry, by position; the rest of the preset is never loaded.
+ * Resolves false when no entry is a preview; throws for archives it cannot read.
+ */
+export async function extractPresetPreview(fs: FileSystemPort, presetPath: string, thumbPath: string): Promise<boolean> {
+  const info = await fs.info(presetPath);
+  if (!info.exists || info.isDirectory) throw new PresetArchiveError(`Preset file not found: ${presetPath}`);
+  const location = await readDirectoryLocation(fs, presetPath, info.size);
+  const directory = location.size === 0 ? new Uint8Array(0) : await fs.readRange(presetPath, location.offset, location.size);
+  if (directory.length !== location.size) throw new PresetArchiveError('Corrupt ZIP archive: central directory truncated');
+  const entry = findPreview(directory, location.entries);
+  if (!entry) return false;
+  const content = await readEntry(fs, presetPath, entry, location.offset);
+  await writeFileAtomic(fs, thumbPath, content);
+  return true;
+}
