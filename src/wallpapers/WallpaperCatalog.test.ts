@@ -1,0 +1,277 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import * as nodePath from 'node:path';
+
+import { WALLPAPER_SAMPLE } from '../../demo/catalog/wallpapers';
+import { startSampleServer, startServerWith, type CatalogServer } from '../../test-support/catalogServer';
+import { createTestApp, REFUSED_ORIGIN, waitFor } from '../../test-support/testApp';
+import { PAGE_SIZE, WallpaperCatalog } from './WallpaperCatalog';
+import type { WallpaperRecord } from './WallpaperRecord';
+
+const DOCUMENT = '/main/refs/heads/main/final_wallpapers.json';
+let server: CatalogServer;
+
+beforeAll(async () => {
+  server = await startSampleServer();
+});
+afterAll(() => server.close());
+afterEach(() => server.clearFaults());
+
+async function openCatalog(origin = server.origin) {
+  const app = createTestApp(origin);
+  const catalog = new WallpaperCatalog(app.services);
+  const lines = app.platform.log.lines;
+  await catalog.load();
+  return { ...app, catalog, lines, documents: app.platform.folders.files };
+}
+
+/** Waits for every thumbnail of the records to be on disk or to have failed. */
+function thumbnailsSettled(lines: string[], records: readonly WallpaperRecord[]) {
+  return () =>
+    records.every((r) =>
+      lines.some((l) => l === `Downloaded thumbnail for ${r.name} in ${r.category}` || l.startsWith(`Failed to download thumbnail for ${r.name}: `)),
+    );
+}
+
+const names = (records: readonly WallpaperRecord[]) => records.map((r) => r.name);
+
+describe('loading the catalog', () => {
+  it('shows the first 30 records of "All" in document order, with the cache paths under "/Wallpapers/"', async () => {
+    const { catalog, lines, documents } = await openCatalog();
+    const { state } = catalog;
+    expect(state).toMatchObject({ loading: false, failed: false, selectedCategory: 'All', page: 0, documentsPath: documents });
+    expect(state.filtered).toHaveLength(WALLPAPER_SAMPLE.usable);
+    expect(state.displayed).toHaveLength(PAGE_SIZE);
+    expect(state.displayed[0]).toMatchObject({ name: WALLPAPER_SAMPLE.first, category: 'Anime' });
+    const first = state.displayed[0];
+    expect(first.local_full_path).toBe(`${documents}/Wallpapers/Anime/Sakura 01`);
+    expect(first.local_thumbnail_path).toBe(`${documents}/Wallpapers/Anime/Sakura 01_thumbnail`);
+    expect(first.thumbnail_url).toBe(`${server.origin}/media/wallpapers/anime/1_thumb.jpg`);
+    expect(first.full_url).toBe(`${server.origin}/media/wallpapers/anime/1.jpg`);
+    // Letter case of the category is kept as the entry has it.
+    expect(state.filtered.find((r) => r.name === WALLPAPER_SAMPLE.lowerCaseCategory)?.category).toBe('anime');
+    expect(lines).toEqual(
+      expect.arrayContaining([`Filtered ${WALLPAPER_SAMPLE.usable} wallpapers metadata for category 'All'.`, 'Loaded 30 initial wallpaper metadata for All']),
+    );
+    expect(server.count(DOCUMENT)).toBeGreaterThan(0);
+  });
+
+  it('skips entries without a usable name or with path-like names and categories, logging only the nameless ones', async () => {
+    const { catalog, lines } = await openCatalog();
+    const all = names(catalog.state.filtered);
+    for (const bad of ['a/b', 'Escape', '.', '', 'null']) expect(all).not.toContain(bad);
+    expect(all).toContain('2024');
+    expect(catalog.state.entries.length).toBe(WALLPAPER_SAMPLE.usable + WALLPAPER_SAMPLE.skipped.noName + WALLPAPER_SAMPLE.skipped.badPath);
+    expect(lines.filter((l) => l === 'Skipping wallpaper with empty name in filtering.')).toHaveLength(WALLPAPER_SAMPLE.skipped.noName);
+    // Every filter run logs them again.
+    catalog.selectCategory('Manga');
+    expect(lines.filter((l) => l === 'Skipping wallpaper with empty name in filtering.')).toHaveLength(WALLPAPER_SAMPLE.skipped.noName + 2);
+  });
+
+  it.each([
+    ['a 404', { status: 404 }, /^Failed to fetch wallpapers metadata: .*Server returned .*404/],
+    ['an object instead of an array', { body: '{"name": "x"}', contentType: 'application/json' }, /^Failed to fetch wallpapers metadata: ./],
+    ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }, /^Failed to fetch wallpapers metadata: ./],
+  ])('fails on %s, keeping the entries it had', async (_, fault, logLine) => {
+    server.fault(DOCUMENT, fault);
+    const { catalog, lines } = await openCatalog();
+    expect(catalog.state).toMatchObject({ loading: false, failed: true, entries: [], displayed: [] });
+    expect(lines.some((l) => logLine.test(l))).toBe(true);
+  });
+
+  it('fails without a connection and recovers with a second load', async () => {
+    const { catalog } = await openCatalog(REFUSED_ORIGIN);
+    expect(catalog.state).toMatchObject({ loading: false, failed: true });
+
+    const app = createTestApp(server.origin);
+    const retried = new WallpaperCatalog(app.services);
+    server.fault(DOCUMENT, { status: 500 }, 1);
+    await retried.load();
+    expect(retried.state.failed).toBe(true);
+    const pending = retried.load();
+    expect(retried.state).toMatchObject({ loading: true, failed: false });
+    await pending;
+    expect(retried.state).toMatchObject({ loading: false, failed: false });
+    expect(retried.state.displayed).toHaveLength(PAGE_SIZE);
+  });
+
+  it('drops a result that arrives after the screen closed', async () => {
+    const app = createTestApp(server.origin);
+    const catalog = new WallpaperCatalog(app.services);
+    const loading = catalog.load();
+    catalog.dispose();
+    await loading;
+    expect(catalog.state.displayed).toEqual([]);
+    expect(app.platform.log.lines.some((l) => l.startsWith('Loaded '))).toBe(false);
+  });
+});
+
+describe('categories and pages', () => {
+  it('pages through "All" by 30 until everything is shown', async () => {
+    const { catalog, lines } = await openCatalog();
+    const sizes = [catalog.state.displayed.length];
+    while (catalog.hasMore) {
+      catalog.loadMore();
+      sizes.push(catalog.state.displayed.length);
+    }
+    expect(sizes).toEqual([30, 60, 90, 99]);
+    expect(catalog.state.page).toBe(3);
+    expect(catalog.state.displayed).toEqual(catalog.state.filtered);
+    expect(lines).toEqual(expect.arrayContaining(['Loaded more: 60 total wallpapers', 'Loaded more: 99 total wallpapers']));
+
+    const before = lines.length;
+    catalog.loadMore();
+    expect(lines.slice(before)).toEqual(['No more wallpapers to load.']);
+    expect(catalog.state.displayed).toHaveLength(99);
+  });
+
+  it('matches chips ignoring letter case, without fetching again; other categories show only under "All"', async () => {
+    const { catalog, documents } = await openCatalog();
+    const fetches = server.count(DOCUMENT);
+    for (const [chip, count] of Object.entries(WALLPAPER_SAMPLE.byCategory)) {
+      catalog.selectCategory(chip);
+      expect(catalog.state.filtered).toHaveLength(count);
+      expect(catalog.state.displayed).toHaveLength(Math.min(count, PAGE_SIZE));
+      expect(catalog.state.filtered.every((r) => r.category.toLowerCase() === chip.toLowerCase())).toBe(true);
+    }
+    catalog.selectCategory('Anime');
+    expect(names(catalog.state.filtered)).toContain(WALLPAPER_SAMPLE.lowerCaseCategory);
+    expect(catalog.filterByCategory('ANIME')).toHaveLength(WALLPAPER_SAMPLE.byCategory.Anime);
+    expect(catalog.filterByCategory(' Anime')).toEqual([]);
+    expect(catalog.filterByCategory('Uncategorized').map((r) => r.name)).toEqual(WALLPAPER_SAMPLE.uncategorized);
+    catalog.selectCategory('All');
+    const untitled = catalog.state.filtered.find((r) => r.name === WALLPAPER_SAMPLE.uncategorized[0]);
+    expect(untitled?.local_full_path).toBe(`${documents}/Wallpapers/Uncategorized/${WALLPAPER_SAMPLE.uncategorized[0]}`);
+    expect(server.count(DOCUMENT)).toBe(fetches);
+  });
+
+  it('resets the page when the category changes and ignores the selected one', async () => {
+    const { catalog } = await openCatalog();
+    catalog.selectCategory('Anime');
+    catalog.loadMore();
+    expect(catalog.state).toMatchObject({ page: 1 });
+    expect(catalog.state.displayed).toHaveLength(32);
+    const before = catalog.state;
+    catalog.selectCategory('Anime');
+    expect(catalog.state).toBe(before);
+    catalog.selectCategory('All');
+    expect(catalog.state).toMatchObject({ page: 0, selectedCategory: 'All' });
+    expect(catalog.state.displayed).toHaveLength(30);
+  });
+
+  it.each([
+    [30, [30]],
+    [31, [30, 31]],
+    [0, [0]],
+  ])('with %i records shows %j', async (count, sizes) => {
+    const entries = Array.from({ length: count }, (_, i) => ({ name: `W${i}`, collections: 'Cars', thumbnail: '', url: '' }));
+    const small = await startServerWith({ [DOCUMENT]: JSON.stringify(entries) });
+    try {
+      const { catalog } = await openCatalog(small.origin);
+      const seen = [catalog.state.displayed.length];
+      while (catalog.hasMore) {
+        catalog.loadMore();
+        seen.push(catalog.state.displayed.length);
+      }
+      expect(seen).toEqual(sizes);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('the thumbnail cache', () => {
+  it('downloads the missing thumbnails of a page whole, and later visits reuse them without a request', async () => {
+    const { catalog, lines, services } = await openCatalog();
+    const page = catalog.state.displayed;
+    await waitFor(thumbnailsSettled(lines, page), 'thumbnails');
+    const record = page[0];
+    expect(catalog.thumbnailExists(record)).toBe(true);
+    expect(lines).toContain(`Downloaded thumbnail for ${record.name} in Anime`);
+    const served = server.files.get('/media/wallpapers/anime/1_thumb.jpg') as Uint8Array;
+    expect(new Uint8Array(readFileSync(record.local_thumbnail_path))).toEqual(served);
+    expect(readdirSync(nodePath.dirname(record.local_thumbnail_path)).every((n) => !n.includes('.part'))).toBe(true);
+
+    // A second visit on the same device: no request for a file already there, whatever it holds.
+    writeFileSync(record.local_thumbnail_path, 'old');
+    const before = server.count('/media/wallpapers/anime/1_thumb.jpg');
+    const again = new WallpaperCatalog(services);
+    await again.load();
+    await again.ensureThumbnails(again.state.displayed);
+    expect(server.count('/media/wallpapers/anime/1_thumb.jpg')).toBe(before);
+    expect(again.thumbnailExists(again.state.displayed[0])).toBe(true);
+    expect(readFileSync(record.local_thumbnail_path, 'utf8')).toBe('old');
+  });
+
+  it('makes no request for a thumbnail cached before the screen opened', async () => {
+    const app = createTestApp(server.origin);
+    const folder = nodePath.join(app.platform.folders.files, 'Wallpapers', 'Anime');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(nodePath.join(folder, 'Sakura 01_thumbnail'), 'cached');
+    const before = server.requests.length;
+    const catalog = new WallpaperCatalog(app.services);
+    await catalog.load();
+    await catalog.ensureThumbnails(catalog.state.displayed.slice(0, 1));
+    expect(server.requests.slice(before)).not.toContain('/media/wallpapers/anime/1_thumb.jpg');
+    expect(catalog.thumbnailExists(catalog.state.displayed[0])).toBe(true);
+  });
+
+  it.each([
+    ['a 404', { status: 404 }, 'Server returned 404'],
+    ['a 200 with an empty body', { body: new Uint8Array(0) }, 'Empty response body'],
+    ['a body cut short of its length', { truncateAt: 100 }, ''],
+    ['a reset connection', { resetAfter: 100 }, ''],
+  ])('counts %s as a failed download that leaves no file', async (_, fault, message) => {
+    const { catalog, lines } = await openCatalog();
+    await waitFor(thumbnailsSettled(lines, catalog.state.displayed), 'first page');
+    catalog.selectCategory('Cars');
+    const record = catalog.state.displayed[0];
+    server.fault(new URL(record.thumbnail_url ?? '').pathname, fault);
+    const before = lines.length;
+    await catalog.ensureThumbnails([record]);
+    const line = lines.slice(before).find((l) => l.startsWith(`Failed to download thumbnail for ${record.name}: `));
+    expect(line).toBeDefined();
+    expect(line).toContain(message);
+    expect(catalog.thumbnailExists(record)).toBe(false);
+    expect(existsSync(record.local_thumbnail_path)).toBe(false);
+    expect(readdirSync(nodePath.dirname(record.local_thumbnail_path)).filter((n) => n.startsWith(record.name))).toEqual([]);
+  });
+
+  it('lists a record without a thumbnail address, whose download fails with a log line', async () => {
+    const { catalog, lines } = await openCatalog();
+    catalog.selectCategory('Aesthetic');
+    const record = catalog.state.displayed.find((r) => r.name === WALLPAPER_SAMPLE.noThumbnail);
+    expect(record).toBeDefined();
+    await waitFor(thumbnailsSettled(lines, catalog.state.displayed), 'thumbnails');
+    expect(lines.some((l) => l.startsWith(`Failed to download thumbnail for ${WALLPAPER_SAMPLE.noThumbnail}: `))).toBe(true);
+    expect(catalog.thumbnailExists(record!)).toBe(false);
+  });
+
+  it('leaves one complete file when two downloads of a thumbnail overlap', async () => {
+    const app = createTestApp(server.origin);
+    const catalog = new WallpaperCatalog(app.services);
+    await catalog.load();
+    catalog.selectCategory('Minimal');
+    const record = catalog.state.displayed[0];
+    // The page's own download is under way; two more start before any has ended.
+    await Promise.all([catalog.ensureThumbnails([record]), catalog.ensureThumbnails([record])]);
+    const served = server.files.get(new URL(record.thumbnail_url ?? '').pathname) as Uint8Array;
+    expect(new Uint8Array(readFileSync(record.local_thumbnail_path))).toEqual(served);
+    await waitFor(thumbnailsSettled(app.platform.log.lines, catalog.state.displayed), 'Minimal page');
+    expect(readdirSync(nodePath.dirname(record.local_thumbnail_path)).filter((n) => n.includes('.part'))).toEqual([]);
+  });
+
+  it('completes the files of downloads that outlive the screen, without redrawing it', async () => {
+    const app = createTestApp(server.origin);
+    const catalog = new WallpaperCatalog(app.services);
+    await catalog.load();
+    const record = catalog.state.displayed[1];
+    const path = new URL(record.thumbnail_url ?? '').pathname;
+    server.fault(path, { trickle: { chunk: 2000, everyMs: 5 } });
+    const download = catalog.ensureThumbnails([record]);
+    const version = catalog.state.thumbnailsVersion;
+    catalog.dispose();
+    await download;
+    expect(existsSync(record.local_thumbnail_path)).toBe(true);
+    expect(catalog.state.thumbnailsVersion).toBe(version);
+  });
+});

@@ -1,0 +1,182 @@
+import type { AppServices } from '../app/AppServices';
+import { documentUrl, fetchArray } from '../services/catalog';
+import { downloadFileAtomic } from '../services/files';
+import { errorText } from '../services/log';
+import { Model } from '../services/Model';
+import {
+  ALL_CATEGORY,
+  entriesOf,
+  filterWallpapers,
+  trimDocumentsPath,
+  type WallpaperEntry,
+  type WallpaperRecord,
+} from './WallpaperRecord';
+
+export const WALLPAPER_DOCUMENT = 'final_wallpapers.json';
+export const PAGE_SIZE = 30;
+
+export interface WallpaperCatalogState {
+  documentsPath: string | null;
+  entries: readonly WallpaperEntry[];
+  selectedCategory: string;
+  filtered: readonly WallpaperRecord[];
+  /** Always a prefix of `filtered`. */
+  displayed: readonly WallpaperRecord[];
+  /** "Load More" pages added after the first batch. */
+  page: number;
+  loading: boolean;
+  failed: boolean;
+  /** Grows with every thumbnail that became available, so tiles redraw. */
+  thumbnailsVersion: number;
+}
+
+/**
+ * The still-wallpaper catalog of one visit to the Wallpapers screen: the
+ * document's entries, the records of the selected category handed out in pages
+ * of 30, and the thumbnail cache under "<documents>/Wallpapers/".
+ */
+export class WallpaperCatalog extends Model<WallpaperCatalogState> {
+  /** Thumbnail files known to exist, from the checks and downloads of this visit. */
+  private readonly thumbnails = new Set<string>();
+
+  constructor(private readonly app: AppServices) {
+    super({
+      documentsPath: null,
+      entries: [],
+      selectedCategory: ALL_CATEGORY,
+      filtered: [],
+      displayed: [],
+      page: 0,
+      loading: true,
+      failed: false,
+      thumbnailsVersion: 0,
+    });
+  }
+
+  private log(line: string): void {
+    this.app.log.debug(line);
+  }
+
+  /** Resolves the documents folder, fetches the document and shows the selected category. */
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    this.setState({ loading: true, failed: false });
+    let documentsPath: string;
+    try {
+      documentsPath = trimDocumentsPath(await this.app.platform.dirs.documentsDir());
+    } catch (error) {
+      this.log(`Failed to fetch wallpapers metadata: ${errorText(error)}`);
+      this.setState({ loading: false, failed: true });
+      return;
+    }
+    this.setState({ documentsPath });
+    const fetched = await this.fetchEntries();
+    if (fetched && this.isShown) this.showCategory();
+  }
+
+  /** Fetches the document into `entries`; answers whether it succeeded. */
+  async fetchEntries(): Promise<boolean> {
+    this.setState({ loading: true, failed: false });
+    const result = await fetchArray(this.app.platform.http, documentUrl(this.app.settings.mainCatalogUrl, WALLPAPER_DOCUMENT));
+    if (result.kind !== 'ok') {
+      const error = result.kind === 'status' ? `Server returned ${result.status}` : result.message;
+      this.log(`Failed to fetch wallpapers metadata: ${error}`);
+      this.setState({ loading: false, failed: true });
+      return false;
+    }
+    this.setState({ entries: entriesOf(result.value), loading: false, failed: false });
+    return true;
+  }
+
+  filterByCategory(category: string): WallpaperRecord[] {
+    const { documentsPath, entries } = this.state;
+    if (documentsPath === null) return [];
+    return filterWallpapers(entries, documentsPath, category, (line) => this.log(line));
+  }
+
+  /** Fills `filtered` and the first page of `displayed` for the selected category. */
+  showCategory(): void {
+    const category = this.state.selectedCategory;
+    const filtered = this.filterByCategory(category);
+    if (!this.isShown) return;
+    const displayed = filtered.slice(0, PAGE_SIZE);
+    this.setState({ page: 0, filtered, displayed });
+    this.log(`Loaded ${displayed.length} initial wallpaper metadata for ${category}`);
+    void this.ensureThumbnails(displayed);
+  }
+
+  /** A chip was tapped; works on the entries already fetched. */
+  selectCategory(label: string): void {
+    if (label === this.state.selectedCategory) return;
+    this.setState({ selectedCategory: label, displayed: [], filtered: [], page: 0 });
+    this.showCategory();
+  }
+
+  /** Appends the next page of `filtered` to `displayed`. */
+  loadMore(): void {
+    const { page, filtered, displayed } = this.state;
+    const start = (page + 1) * PAGE_SIZE;
+    if (start >= filtered.length) {
+      this.log('No more wallpapers to load.');
+      return;
+    }
+    const added = filtered.slice(start, Math.min(start + PAGE_SIZE, filtered.length));
+    if (!this.isShown) return;
+    const next = [...displayed, ...added];
+    this.setState({ displayed: next, page: page + 1 });
+    this.log(`Loaded more: ${next.length} total wallpapers`);
+    void this.ensureThumbnails(added);
+  }
+
+  /** Whether "Load More" is offered. */
+  get hasMore(): boolean {
+    return this.state.displayed.length < this.state.filtered.length;
+  }
+
+  /**
+   * Starts the download of every thumbnail of `records` whose file is missing;
+   * the downloads run side by side. Resolves once all of them have ended
+   * (the screen does not wait for it).
+   */
+  async ensureThumbnails(records: readonly WallpaperRecord[]): Promise<void> {
+    const downloads: Promise<void>[] = [];
+    let found = false;
+    await Promise.all(
+      records.map(async (record) => {
+        const path = record.local_thumbnail_path;
+        let exists = false;
+        try {
+          exists = (await this.app.platform.fs.info(path)).exists;
+        } catch {
+          // An unreadable path counts as missing; the download reports the real problem.
+        }
+        if (exists) {
+          found = found || !this.thumbnails.has(path);
+          this.thumbnails.add(path);
+        } else {
+          downloads.push(this.downloadThumbnail(record));
+        }
+      }),
+    );
+    // One redraw for all the files that were already there.
+    if (found) this.setState({ thumbnailsVersion: this.state.thumbnailsVersion + 1 });
+    await Promise.all(downloads);
+  }
+
+  private async downloadThumbnail(record: WallpaperRecord): Promise<void> {
+    try {
+      if (!record.thumbnail_url) throw new Error('No thumbnail address');
+      await downloadFileAtomic(this.app.platform.fs, record.thumbnail_url, record.local_thumbnail_path);
+      this.thumbnails.add(record.local_thumbnail_path);
+      this.log(`Downloaded thumbnail for ${record.name} in ${record.category}`);
+      this.setState({ thumbnailsVersion: this.state.thumbnailsVersion + 1 });
+    } catch (error) {
+      this.log(`Failed to download thumbnail for ${record.name}: ${errorText(error)}`);
+    }
+  }
+
+  /** Whether the record's thumbnail file is there, as last seen by a check or a download. */
+  thumbnailExists(record: WallpaperRecord): boolean {
+    return this.thumbnails.has(record.local_thumbnail_path);
+  }
+}
