@@ -26,6 +26,8 @@ export interface NodePlatformOptions {
   /** Folder holding everything this platform writes; a fresh temporary one by default. */
   root?: string;
   apiLevel?: number;
+  /** Raw stored preferences (JSON-encoded values) present before the app starts. */
+  preferences?: Record<string, string>;
 }
 
 type Outcome<T> = T | Error | ((...args: never[]) => T | Promise<T>);
@@ -166,7 +168,10 @@ export class RecordingLog {
 }
 
 export class MemoryKeyValue {
-  readonly values: Record<string, string> = {};
+  readonly values: Record<string, string>;
+  constructor(initial: Record<string, string> = {}) {
+    this.values = { ...initial };
+  }
   /** Set to make the next loads fail, as a broken store would. */
   failLoads = 0;
   failWrites = false;
@@ -234,7 +239,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}) {
       tempDir: async () => folders.cache,
       systemTempDir: () => folders.systemTemp,
     },
-    keyValue: new MemoryKeyValue(),
+    keyValue: new MemoryKeyValue(options.preferences),
     wallpaper: new RecordingWallpaper(),
     intents: new RecordingIntents(),
     pickers: new ScriptedPickers(),
