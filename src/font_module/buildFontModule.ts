@@ -1,0 +1,197 @@
+import { strToU8, unzipSync } from 'fflate';
+
+import type { FileSystemPort, PlatformServices, ZipSource } from '../platform/types';
+import { copyFileAtomic, ensureDirectory, temporaryPathFor, writeFileAtomic } from '../services/files';
+import { errorText, type Logger } from '../services/log';
+import { isSinglePathComponent, joinPath } from '../services/paths';
+import { FONT_MODULES_FOLDER } from '../services/storage';
+import { loadTemplateAsset } from './templateAsset';
+
+/** The module's working copy, under the system temporary folder. */
+export const WORKING_FOLDER_NAME = 'font_module';
+export const MODULE_PROP = 'module.prop';
+export const NAME_PLACEHOLDER = 'font_name';
+/** Where the font sits inside the module, for TrueType and OpenType alike. */
+export const MODULE_FONT_PATH = 'files/Font.ttf';
+export const OUTPUT_SUFFIX = '_font_module_by_lumora.zip';
+
+export interface FontModuleDeps {
+  platform: Pick<PlatformServices, 'fs' | 'dirs' | 'zip'>;
+  log?: Pick<Logger, 'debug'>;
+}
+
+export interface BuildFontModuleOptions {
+  /** The module skeleton's ZIP bytes; the bundled "assets/template.zip" by default. */
+  loadTemplate?: () => Promise<Uint8Array>;
+}
+
+export function outputFileName(name: string): string {
+  return `${name}${OUTPUT_SUFFIX}`;
+}
+
+/**
+ * Whether a typed name can name the module: one path component (it becomes the
+ * file name) and one line of printable text (it goes into "module.prop").
+ */
+export function isUsableModuleName(name: string): boolean {
+  return isSinglePathComponent(name) && !/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(name);
+}
+
+const FONT_SIGNATURES = [
+  [0x00, 0x01, 0x00, 0x00], // TrueType outlines
+  [0x74, 0x72, 0x75, 0x65], // "true": older Apple TrueType
+  [0x4f, 0x54, 0x54, 0x4f], // "OTTO": OpenType with CFF outlines
+  [0x74, 0x74, 0x63, 0x66], // "ttcf": a TrueType or OpenType collection
+];
+
+/** Whether the bytes start like a TrueType or OpenType font file. */
+export function hasFontSignature(head: Uint8Array): boolean {
+  return head.length >= 4 && FONT_SIGNATURES.some((sig) => sig.every((byte, i) => head[i] === byte));
+}
+
+export interface TemplateEntry {
+  /** The entry's path inside the module, "/"-separated, without a trailing "/". */
+  name: string;
+  isDirectory: boolean;
+  content: Uint8Array;
+}
+
+/** A template entry name as a path inside the module folder; names that would leave it throw. */
+function moduleRelativeName(raw: string): string {
+  const name = raw.replace(/\/+$/, '');
+  const segments = name.split('/');
+  if (!name || raw.startsWith('/') || /[\\\0]/.test(raw) || segments.some((s) => s === '' || s === '.' || s === '..')) {
+    throw new Error(`Template entry outside the module folder: ${JSON.stringify(raw)}`);
+  }
+  return name;
+}
+
+/** The template's entries in archive order; throws on an archive that is not a valid ZIP. */
+export function decodeTemplate(archive: Uint8Array): TemplateEntry[] {
+  const order: string[] = [];
+  const contents = unzipSync(archive, {
+    filter: (file) => {
+      order.push(file.name);
+      return true;
+    },
+  });
+  return order.map((raw) => ({
+    name: moduleRelativeName(raw),
+    isDirectory: raw.endsWith('/'),
+    content: contents[raw] ?? new Uint8Array(0),
+  }));
+}
+
+/** Every regular file under `root`, depth first in listing order, following links. */
+async function listRegularFiles(fs: FileSystemPort, root: string): Promise<ZipSource[]> {
+  const found: ZipSource[] = [];
+  const walk = async (dir: string, prefix: string): Promise<void> => {
+    for (const entry of await fs.list(dir)) {
+      const path = joinPath(dir, entry.name);
+      const name = prefix ? `${prefix}/${entry.name}` : entry.name;
+      // The listing reports a link as what it is; its target decides.
+      const info = entry.isDirectory ? { exists: true, isDirectory: true } : await fs.info(path);
+      if (!info.exists) continue;
+      if (info.isDirectory) await walk(path, name);
+      else found.push({ name, path });
+    }
+  };
+  await walk(root, '');
+  return found;
+}
+
+/** Builds are queued per working folder: a second one would delete the first one's files. */
+const running = new Map<string, Promise<unknown>>();
+
+function oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const previous = running.get(key) ?? Promise.resolve();
+  const next = previous.then(task, task);
+  const settled = next.catch(() => undefined);
+  running.set(key, settled);
+  void settled.then(() => {
+    if (running.get(key) === settled) running.delete(key);
+  });
+  return next;
+}
+
+/**
+ * Turns a font file and a name into a flashable Magisk/KernelSU module in the
+ * public font_modules folder. Answers the written ZIP's path, or null when
+ * anything failed; it never throws and shows nothing.
+ */
+export function buildFontModule(
+  deps: FontModuleDeps,
+  name: string,
+  fontPath: string,
+  options: BuildFontModuleOptions = {},
+): Promise<string | null> {
+  if (!isUsableModuleName(name)) return Promise.resolve(null);
+  let workingFolder: string;
+  try {
+    workingFolder = joinPath(deps.platform.dirs.systemTempDir(), WORKING_FOLDER_NAME);
+  } catch (error) {
+    deps.log?.debug(`Font module build failed: ${errorText(error)}`);
+    return Promise.resolve(null);
+  }
+  return oneAtATime(workingFolder, async () => {
+    try {
+      return await build(deps, name, fontPath, workingFolder, options.loadTemplate ?? loadTemplateAsset);
+    } catch (error) {
+      deps.log?.debug(`Font module build failed: ${errorText(error)}`);
+      return null;
+    }
+  });
+}
+
+async function build(
+  deps: FontModuleDeps,
+  name: string,
+  fontPath: string,
+  workingFolder: string,
+  loadTemplate: () => Promise<Uint8Array>,
+): Promise<string> {
+  const { fs, zip } = deps.platform;
+
+  // A module that puts a non-font in place of the system font can keep the
+  // phone from booting, so the file is checked before anything is written.
+  if (!hasFontSignature(await fs.readRange(fontPath, 0, 4))) {
+    throw new Error(`Not a TrueType or OpenType font: ${fontPath}`);
+  }
+
+  const template = decodeTemplate(await loadTemplate());
+
+  if ((await fs.info(workingFolder)).exists) await fs.delete(workingFolder);
+  await fs.makeDirectory(workingFolder);
+
+  for (const entry of template) {
+    const target = joinPath(workingFolder, entry.name);
+    if (entry.isDirectory) await fs.makeDirectory(target);
+    else await writeFileAtomic(fs, target, entry.content);
+  }
+
+  const propPath = joinPath(workingFolder, MODULE_PROP);
+  const prop = await fs.readText(propPath);
+  await writeFileAtomic(fs, propPath, strToU8(prop.split(NAME_PLACEHOLDER).join(name)));
+
+  // Copied rather than read into memory: a large font never crosses into JavaScript.
+  const fontTarget = joinPath(workingFolder, MODULE_FONT_PATH);
+  await fs.delete(fontTarget);
+  await copyFileAtomic(fs, fontPath, fontTarget);
+
+  await ensureDirectory(fs, FONT_MODULES_FOLDER);
+  const outputPath = joinPath(FONT_MODULES_FOLDER, outputFileName(name));
+
+  const files = await listRegularFiles(fs, workingFolder);
+
+  // Packed under a temporary name and renamed into place, so a module that is
+  // there is always complete.
+  const temporary = temporaryPathFor(outputPath);
+  try {
+    await zip.encode(files, temporary);
+    await fs.move(temporary, outputPath);
+  } catch (error) {
+    await fs.delete(temporary).catch(() => undefined);
+    throw error;
+  }
+  return outputPath;
+}

@@ -1,0 +1,97 @@
+# Lumora Hub font module.
+#
+# The module installer of Magisk or KernelSU unpacks this archive into $MODPATH
+# and then runs this script in its own shell, where MODPATH, API, KSU,
+# ui_print, abort and set_perm_recursive are defined. The script puts
+# files/Font.ttf in place of every sans-serif font file the phone has, under
+# the module's system/ folder, which the root manager lays over the real
+# partitions at boot. Nothing on the phone itself is changed, so removing the
+# module brings the old font back.
+
+# Where the partitions' font folders are looked up; empty means the phone's own.
+FONT_ROOT=
+
+FONT="$MODPATH/files/Font.ttf"
+
+ui_print " "
+ui_print "**********************************"
+ui_print "  Lumora Hub font module"
+ui_print "**********************************"
+if [ "$KSU" = "true" ]; then
+  ui_print "- Installing with KernelSU"
+else
+  ui_print "- Installing with Magisk"
+fi
+
+[ -s "$FONT" ] || abort "! files/Font.ttf is missing or empty"
+
+case "$API" in
+  '' | *[!0-9]*)
+    ui_print "- Android version unknown, installing anyway"
+    ;;
+  *)
+    if [ "$API" -lt 29 ] || [ "$API" -gt 35 ]; then
+      ui_print "! Made for Android 10 to 15 (API 29 to 35), this phone has API $API"
+      ui_print "! Installing anyway"
+    else
+      ui_print "- Android API level $API"
+    fi
+    ;;
+esac
+
+# Whether a font file draws sans-serif text: Roboto (static files up to
+# Android 11, variable files from 12, RobotoFlex from 13), Google Sans on
+# Pixels, and the copies some vendors ship under their own names. Mono,
+# serif and emoji fonts keep their files.
+is_sans_serif_font() {
+  case "$1" in
+    Roboto-*.ttf | RobotoStatic-*.ttf | RobotoFlex-*.ttf) return 0 ;;
+    GoogleSans-*.ttf | GoogleSansText-*.ttf | GoogleSansFlex-*.ttf) return 0 ;;
+    SysSans-*.ttf | OPSans-*.ttf | MiSans*.ttf | MiLanPro*.ttf | SECRoboto*.ttf) return 0 ;;
+  esac
+  return 1
+}
+
+# Hard links keep one copy of a large font however many names it replaces.
+place_font() {
+  ln -f "$FONT" "$1" 2>/dev/null || cp -f "$FONT" "$1"
+}
+
+replaced=0
+# Each partition's font folder, and where its replacements go in the module.
+for pair in \
+  system/fonts:system/fonts \
+  product/fonts:system/product/fonts \
+  system_ext/fonts:system/system_ext/fonts \
+  vendor/fonts:system/vendor/fonts; do
+  source_dir="$FONT_ROOT/${pair%%:*}"
+  target_dir="$MODPATH/${pair#*:}"
+  [ -d "$source_dir" ] || continue
+  count=0
+  for file in "$source_dir"/*; do
+    [ -f "$file" ] || continue
+    name="${file##*/}"
+    is_sans_serif_font "$name" || continue
+    mkdir -p "$target_dir" || abort "! Could not create $target_dir"
+    place_font "$target_dir/$name" || abort "! Could not write $target_dir/$name"
+    count=$((count + 1))
+  done
+  if [ "$count" -gt 0 ]; then
+    ui_print "- Replaced $count font files in /${pair%%:*}"
+    replaced=$((replaced + count))
+  fi
+done
+
+[ "$replaced" -gt 0 ] || abort "! No sans-serif font files found on this phone"
+
+# The font now lives under system/; the unpacked original is not needed.
+rm -rf "$MODPATH/files"
+
+ui_print "- Setting permissions"
+set_perm_recursive "$MODPATH" 0 0 0755 0644 u:object_r:system_file:s0
+if [ -d "$MODPATH/system/vendor" ]; then
+  set_perm_recursive "$MODPATH/system/vendor" 0 0 0755 0644 u:object_r:vendor_file:s0
+fi
+
+ui_print "- Done: $replaced font files replaced"
+ui_print "- Reboot to use the new font"
