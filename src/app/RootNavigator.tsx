@@ -1,5 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { FullScreenImagePage } from '../downloads/FullScreenImagePage';
+import { HeaderImagesScreen } from '../downloads/HeaderImagesScreen';
+import { IconifySetupsScreen } from '../downloads/IconifySetupsScreen';
+import { IconifySetupViewPage } from '../downloads/IconifySetupViewPage';
+import { IconPackPreviewPage } from '../downloads/IconPackPreviewPage';
+import { IconPacksScreen } from '../downloads/IconPacksScreen';
+import { LiveWallpaperPreviewScreen } from '../live_wallpapers/LiveWallpaperPreviewScreen';
+import { LiveWallpapersScreen } from '../live_wallpapers/LiveWallpapersScreen';
 import { MainShell } from '../shell/MainShell';
 import { PageNotFound } from '../shell/PageNotFound';
 import { WelcomePage } from '../shell/WelcomePage';
@@ -20,16 +28,20 @@ export function RootNavigator() {
       {/* wallpapers */}
       <Stack.Screen name="Wallpapers" component={PageNotFound} />
       {/* live wallpapers */}
-      <Stack.Screen name="LiveWallpapers" component={PageNotFound} />
+      <Stack.Screen name="LiveWallpapers" component={LiveWallpapersScreen} />
+      <Stack.Screen name="LiveWallpaperPreview" component={LiveWallpaperPreviewScreen} />
       {/* kustom */}
       <Stack.Screen name="DepthWalls" component={PageNotFound} />
       <Stack.Screen name="Widgets" component={PageNotFound} />
       {/* font module */}
       <Stack.Screen name="FontModules" component={PageNotFound} />
       {/* downloads */}
-      <Stack.Screen name="IconPacks" component={PageNotFound} />
-      <Stack.Screen name="IconifySetups" component={PageNotFound} />
-      <Stack.Screen name="HeaderImages" component={PageNotFound} />
+      <Stack.Screen name="IconPacks" component={IconPacksScreen} />
+      <Stack.Screen name="IconPackPreview" component={IconPackPreviewPage} />
+      <Stack.Screen name="IconifySetups" component={IconifySetupsScreen} />
+      <Stack.Screen name="IconifySetupView" component={IconifySetupViewPage} />
+      <Stack.Screen name="HeaderImages" component={HeaderImagesScreen} />
+      <Stack.Screen name="FullScreenImage" component={FullScreenImagePage} options={{ animation: 'fade' }} />
     </Stack.Navigator>
   );
 }

@@ -1,3 +1,5 @@
+import type { IconifySetup, IconPack } from '../downloads/records';
+
 /**
  * Every page of the one navigation stack and what it is opened with.
  * Screens push and pop; the welcome page is replaced by the shell.
@@ -12,8 +14,18 @@ export type RootStackParamList = {
   PrivacyPolicy: undefined;
   // wallpapers
   Wallpapers: undefined;
+  /**
+   * One still wallpaper: its full-image address (empty when opened from the
+   * favourites), its cache path and its name; `resultKey` collects
+   * `favouriteChanged` when the viewer closes (see wallpapers/viewerResults).
+   */
+  WallpaperViewer: { full_url?: string; local_full_path: string; name: string; resultKey?: string };
+  /** The cached full image (absolute path), zoomable on black. */
+  WallpaperFullScreen: { path: string };
   // live wallpapers
   LiveWallpapers: undefined;
+  /** A local video or GIF (absolute path) and the title of the bar. */
+  LiveWallpaperPreview: { videoFile: string; previewTitle: string };
   // kustom
   DepthWalls: undefined;
   Widgets: undefined;
@@ -21,8 +33,11 @@ export type RootStackParamList = {
   FontModules: undefined;
   // downloads
   IconPacks: undefined;
+  IconPackPreview: { pack: IconPack };
   IconifySetups: undefined;
+  IconifySetupView: { setup: IconifySetup };
   HeaderImages: undefined;
+  FullScreenImage: { url: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,138 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { useModel, useServices } from '../app/AppContext';
+import type { RootStackParamList } from '../app/routes';
+import type { AppTheme } from '../app/themes';
+import { AppBar } from '../app/ui/AppBar';
+import { errorText } from '../services/log';
+import { HeaderImagesModel, type HeaderImagesState } from './HeaderImagesModel';
+import type { HeaderPicture } from './records';
+import { NetworkPicture, PLACEHOLDER_ICON_SIZE } from './ui/NetworkPicture';
+import { SuccessDialog } from './ui/SuccessDialog';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HeaderImages'>;
+
+/** Quick-settings header pictures, thirty at a time, each saved to the gallery with one tap. */
+export function HeaderImagesScreen({ navigation }: Props) {
+  const theme = useTheme<AppTheme>();
+  const model = useModel((app) => new HeaderImagesModel(app));
+  const state = model.state;
+  const fontFamily = theme.fonts.bodyMedium.fontFamily;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
+      <AppBar title="Header Images" onBack={() => navigation.goBack()} />
+      {state.loading && state.shown.length === 0 ? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.secondary} size="large" />
+        </View>
+      ) : (
+        <FlatList
+          data={state.shown}
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={styles.list}
+          extraData={state}
+          renderItem={({ item }) => <PictureCard picture={item} model={model} screenState={state} />}
+          ListFooterComponent={
+            model.hasMore ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Load More"
+                accessibilityState={{ disabled: state.loadingMore, busy: state.loadingMore }}
+                disabled={state.loadingMore}
+                onPress={() => model.loadMore()}
+                style={[styles.loadMore, { backgroundColor: theme.colors.primary }]}
+              >
+                {state.loadingMore ? (
+                  <ActivityIndicator size="small" color={theme.colors.onPrimary} />
+                ) : (
+                  <Text style={{ color: theme.colors.onPrimary, fontFamily, fontSize: 16 }}>Load More</Text>
+                )}
+              </Pressable>
+            ) : null
+          }
+        />
+      )}
+      <SuccessDialog visible={state.savedDialog} line="Saved to Gallery" onDismiss={() => model.closeDialog()} />
+    </View>
+  );
+}
+
+type Outcome = { kind: 'pending' } | { kind: 'failed' } | { kind: 'ready'; path: string; uri: string };
+
+/**
+ * One picture: its download starts when the card is first built and is asked
+ * for again whenever the screen redraws, so a deleted file comes back and a
+ * failed download is tried again.
+ */
+function PictureCard({ picture, model, screenState }: { picture: HeaderPicture; model: HeaderImagesModel; screenState: HeaderImagesState }) {
+  const theme = useTheme<AppTheme>();
+  const app = useServices();
+  const [outcome, setOutcome] = useState<Outcome>({ kind: 'pending' });
+  const fontFamily = theme.fonts.bodyMedium.fontFamily;
+
+  useEffect(() => {
+    let current = true;
+    model
+      .fetchHeaderImage(picture.url, picture.name)
+      .then(async (path) => {
+        const uri = await app.platform.fs.displayUri(path);
+        if (current) setOutcome({ kind: 'ready', path, uri });
+      })
+      .catch((error: unknown) => {
+        if (!current) return;
+        app.log.debug(`Error displaying image ${picture.url}: ${errorText(error)}`);
+        setOutcome({ kind: 'failed' });
+      });
+    return () => {
+      current = false;
+    };
+  }, [app, model, picture.url, picture.name, screenState]);
+
+  const path = outcome.kind === 'ready' ? outcome.path : null;
+  const cardColor = theme.dark ? theme.extra.darkCard : '#F1F1F1';
+  const enabledColor = theme.colors.primary;
+  return (
+    <View style={[styles.card, { backgroundColor: cardColor }]}>
+      <View style={styles.picture} accessibilityLabel={`Header picture ${picture.name}`}>
+        {outcome.kind === 'pending' ? (
+          <View style={styles.pictureCentre}>
+            <ActivityIndicator accessibilityLabel="Loading picture" color={theme.colors.secondary} />
+          </View>
+        ) : outcome.kind === 'failed' ? (
+          <View style={styles.pictureCentre} accessibilityLabel="Picture not available">
+            <MaterialIcons name="broken-image" size={PLACEHOLDER_ICON_SIZE} color="grey" />
+          </View>
+        ) : (
+          <NetworkPicture uri={outcome.uri} style={StyleSheet.absoluteFill} />
+        )}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Download ${picture.name}`}
+        accessibilityState={{ disabled: path === null }}
+        disabled={path === null}
+        onPress={() => path !== null && void model.save(picture, path)}
+        style={[styles.download, { backgroundColor: path === null ? '#9E9E9E' : enabledColor }]}
+      >
+        <MaterialIcons name="file-download" size={20} color={theme.colors.onPrimary} />
+        <Text style={{ color: theme.colors.onPrimary, fontFamily, fontSize: 16, marginLeft: 8 }}>Download</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 32 },
+  card: { borderRadius: 16, marginBottom: 16, overflow: 'hidden' },
+  picture: { width: '100%', aspectRatio: 3 / 2, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden', backgroundColor: '#E0E0E0' },
+  pictureCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  download: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  loadMore: { alignSelf: 'center', minWidth: 140, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 20, marginTop: 4 },
+});

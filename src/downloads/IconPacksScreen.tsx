@@ -1,0 +1,96 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { useModel } from '../app/AppContext';
+import type { RootStackParamList } from '../app/routes';
+import type { AppTheme } from '../app/themes';
+import { AppBar } from '../app/ui/AppBar';
+import { IconPacksModel } from './IconPacksModel';
+import type { IconPack } from './records';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'IconPacks'>;
+
+/** Launcher icon packs: each with a preview and a download link opened in another app. */
+export function IconPacksScreen({ navigation }: Props) {
+  const theme = useTheme<AppTheme>();
+  const model = useModel((app) => new IconPacksModel(app));
+  const { packs, fetching, failed } = model.state;
+  const fontFamily = theme.fonts.bodyMedium.fontFamily;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
+      <AppBar title="Icon Packs" onBack={() => navigation.goBack()} />
+      {packs.length === 0 ? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.secondary} size="large" />
+          {failed && !fetching ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Retry"
+              onPress={() => void model.load()}
+              style={[styles.retry, { borderColor: theme.colors.secondary }]}
+            >
+              <Text style={{ color: theme.colors.onSurface, fontFamily, fontSize: 16 }}>Retry</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : (
+        <FlatList
+          data={packs}
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <PackCard
+              pack={item}
+              onPreview={() => navigation.navigate('IconPackPreview', { pack: item })}
+              onDownload={() => void model.download(item)}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+function PackCard({ pack, onPreview, onDownload }: { pack: IconPack; onPreview: () => void; onDownload: () => void }) {
+  const theme = useTheme<AppTheme>();
+  const fontFamily = theme.fonts.bodyMedium.fontFamily;
+  const cardColor = theme.dark ? theme.extra.darkCard : '#F1F1F1';
+  const buttonText = { color: theme.colors.onPrimary, fontFamily, fontSize: 16 };
+  const suffix = pack.name ? ` ${pack.name}` : '';
+  return (
+    <View style={[styles.card, { backgroundColor: cardColor }]}>
+      <Text style={[styles.name, { color: theme.colors.onSurface, fontFamily }]}>{pack.name}</Text>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Preview${suffix}`}
+          onPress={onPreview}
+          style={[styles.button, { backgroundColor: theme.colors.primary }]}
+        >
+          <Text style={buttonText}>Preview</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Download${suffix}`}
+          onPress={onDownload}
+          style={[styles.button, { backgroundColor: theme.colors.primary }]}
+        >
+          <Text style={buttonText}>Download</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  retry: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, borderWidth: 1 },
+  list: { padding: 16, paddingBottom: 32 },
+  card: { borderRadius: 16, padding: 16, marginBottom: 14 },
+  name: { fontSize: 18, fontWeight: 'bold' },
+  buttons: { flexDirection: 'row', marginTop: 12, gap: 12 },
+  button: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 12 },
+});

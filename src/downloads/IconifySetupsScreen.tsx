@@ -1,0 +1,116 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { useModel } from '../app/AppContext';
+import type { RootStackParamList } from '../app/routes';
+import type { AppTheme } from '../app/themes';
+import { AppBar } from '../app/ui/AppBar';
+import { CONFIGS_FOLDER_SHORT, IconifySetupsModel } from './IconifySetupsModel';
+import { byLine, type IconifySetup } from './records';
+import { NetworkPicture } from './ui/NetworkPicture';
+import { SuccessDialog } from './ui/SuccessDialog';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'IconifySetups'>;
+
+/** Ready-made Iconify configurations, twelve at a time, saved into the configs folder. */
+export function IconifySetupsScreen({ navigation }: Props) {
+  const theme = useTheme<AppTheme>();
+  const model = useModel((app) => new IconifySetupsModel(app));
+  const { shown, loading, loadingMore, downloadedDialog } = model.state;
+  const fontFamily = theme.fonts.bodyMedium.fontFamily;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
+      <AppBar title="Iconify Setup" titleStyle={styles.bold} onBack={() => navigation.goBack()} />
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.secondary} size="large" />
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <SetupCard
+              setup={item}
+              onView={() => navigation.navigate('IconifySetupView', { setup: item })}
+              onDownload={() => void model.download(item)}
+            />
+          )}
+          ListFooterComponent={
+            model.hasMore ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Load More"
+                accessibilityState={{ busy: loadingMore }}
+                onPress={() => model.loadMore()}
+                style={[styles.loadMore, { backgroundColor: theme.colors.primary }]}
+              >
+                {loadingMore ? (
+                  <ActivityIndicator size="small" color={theme.colors.onPrimary} />
+                ) : (
+                  <Text style={{ color: theme.colors.onPrimary, fontFamily, fontSize: 16 }}>Load More</Text>
+                )}
+              </Pressable>
+            ) : null
+          }
+        />
+      )}
+      <SuccessDialog visible={downloadedDialog} line={`Saved to ${CONFIGS_FOLDER_SHORT}`} onDismiss={() => model.closeDialog()} />
+    </View>
+  );
+}
+
+function SetupCard({ setup, onView, onDownload }: { setup: IconifySetup; onView: () => void; onDownload: () => void }) {
+  const theme = useTheme<AppTheme>();
+  const fontFamily = theme.fonts.bodyMedium.fontFamily;
+  const cardColor = theme.dark ? theme.extra.darkCard : '#F1F1F1';
+  const suffix = setup.name ? ` ${setup.name}` : '';
+  const buttonText = { color: theme.colors.onPrimary, fontFamily, fontSize: 15 };
+  return (
+    <View style={[styles.card, { backgroundColor: cardColor }]}>
+      <NetworkPicture uri={setup.images[0]} style={styles.thumbnail} accessibilityLabel={`Thumbnail${suffix}`} />
+      <View style={styles.details}>
+        <Text style={[styles.name, { color: theme.colors.onSurface, fontFamily }]} numberOfLines={2}>
+          {setup.name ?? ''}
+        </Text>
+        <Text style={[styles.author, { fontFamily }]}>{byLine(setup)}</Text>
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`View${suffix}`}
+            onPress={onView}
+            style={[styles.button, { backgroundColor: theme.colors.primary }]}
+          >
+            <Text style={buttonText}>View</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Download${suffix}`}
+            onPress={onDownload}
+            style={[styles.button, { backgroundColor: theme.colors.primary }]}
+          >
+            <Text style={buttonText}>Download</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 32 },
+  card: { flexDirection: 'row', borderRadius: 16, padding: 12, marginBottom: 14 },
+  thumbnail: { width: 108, aspectRatio: 3 / 4, borderRadius: 12, backgroundColor: '#E0E0E0' },
+  details: { flex: 1, marginLeft: 14, justifyContent: 'space-between' },
+  name: { fontSize: 18, fontWeight: 'bold' },
+  author: { fontSize: 14, color: 'grey', marginTop: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 12, gap: 10 },
+  button: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 12 },
+  loadMore: { alignSelf: 'center', minWidth: 140, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 20, marginTop: 4 },
+});
