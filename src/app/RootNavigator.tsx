@@ -8,8 +8,10 @@ import { IconPackPreviewPage } from '../downloads/IconPackPreviewPage';
 import { IconPacksScreen } from '../downloads/IconPacksScreen';
 import { LiveWallpaperPreviewScreen } from '../live_wallpapers/LiveWallpaperPreviewScreen';
 import { LiveWallpapersScreen } from '../live_wallpapers/LiveWallpapersScreen';
+import { GuidePage } from '../shell/GuidePage';
 import { MainShell } from '../shell/MainShell';
 import { PageNotFound } from '../shell/PageNotFound';
+import { PrivacyPolicyPage } from '../shell/PrivacyPolicyPage';
 import { WelcomePage } from '../shell/WelcomePage';
 import type { RootStackParamList } from './routes';
 
@@ -23,8 +25,8 @@ export function RootNavigator() {
       <Stack.Screen name="MainShell" component={MainShell} />
       <Stack.Screen name="PageNotFound" component={PageNotFound} />
       {/* shell pages */}
-      <Stack.Screen name="Guide" component={PageNotFound} />
-      <Stack.Screen name="PrivacyPolicy" component={PageNotFound} />
+      <Stack.Screen name="Guide" component={GuidePage} />
+      <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyPage} />
       {/* wallpapers */}
       <Stack.Screen name="Wallpapers" component={PageNotFound} />
       {/* live wallpapers */}

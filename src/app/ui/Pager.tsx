@@ -136,6 +136,8 @@ export function PageDots({
   inactiveColor,
   size = 8,
   wrap = false,
+  gap,
+  activeWidth,
 }: {
   count: number;
   /** Continuous position in pages (for endless pagers, the raw page). */
@@ -145,6 +147,10 @@ export function PageDots({
   size?: number;
   /** Read the position modulo `count` (endless pagers). */
   wrap?: boolean;
+  /** Space between dots; two thirds of `size` by default. */
+  gap?: number;
+  /** Width of the current dot; 2.5 × `size` by default (`size` keeps every dot round). */
+  activeWidth?: number;
 }) {
   const dots = Array.from({ length: count }, (_, i) => i);
   const local = wrap ? Animated.modulo(position, count) : position;
@@ -160,10 +166,10 @@ export function PageDots({
           <Animated.View
             key={i}
             style={{
-              width: nearness.interpolate({ inputRange: [0, 1], outputRange: [size, size * 2.5] }),
+              width: nearness.interpolate({ inputRange: [0, 1], outputRange: [size, activeWidth ?? size * 2.5] }),
               height: size,
               borderRadius: size / 2,
-              marginHorizontal: size / 3,
+              marginHorizontal: (gap ?? (size * 2) / 3) / 2,
               backgroundColor: nearness.interpolate({ inputRange: [0, 1], outputRange: [inactiveColor, activeColor] }),
             }}
           />

@@ -1,0 +1,101 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type { RootStackParamList } from '../app/routes';
+import { HEADING_FONT_FAMILY, type AppTheme } from '../app/themes';
+import { AppBar } from '../app/ui/AppBar';
+import { guideSections, toggleSection, type GuideSection } from './infoContent';
+
+const CHEVRON_MS = 200;
+const FADE_MS = 300;
+
+/**
+ * The section's text cross-fades between hidden (no size) and shown; the
+ * text stays laid out while it fades out, then collapses from the bottom.
+ */
+function SectionContent({ open, content, color }: { open: boolean; content: string; color: string }) {
+  const theme = useTheme<AppTheme>();
+  const opacity = useRef(new Animated.Value(open ? 1 : 0)).current;
+  const [mounted, setMounted] = useState(open);
+  // Opening shows the text at once; closing keeps it until it has faded out.
+  if (open && !mounted) setMounted(true);
+  useEffect(() => {
+    const fade = Animated.timing(opacity, { toValue: open ? 1 : 0, duration: FADE_MS, useNativeDriver: false });
+    fade.start(({ finished }) => {
+      if (finished && !open) setMounted(false);
+    });
+    return () => fade.stop();
+  }, [open, opacity]);
+  if (!mounted) return null;
+  return (
+    <Animated.View style={{ opacity }}>
+      <Text style={[styles.content, { color, fontFamily: theme.fonts.bodyMedium.fontFamily }]}>{content}</Text>
+    </Animated.View>
+  );
+}
+
+function SectionCard({ section, open, onPress }: { section: GuideSection; open: boolean; onPress: () => void }) {
+  const theme = useTheme<AppTheme>();
+  const turn = useRef(new Animated.Value(open ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(turn, { toValue: open ? 1 : 0, duration: CHEVRON_MS, useNativeDriver: false }).start();
+  }, [open, turn]);
+  const textColor = theme.dark ? '#FFFFFF' : '#000000';
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.dark ? '#2B2B2B' : '#EFF1F1',
+          borderColor: theme.dark ? 'rgba(255, 255, 255, 0.24)' : 'rgba(0, 0, 0, 0.26)',
+        },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={section.title}
+        accessibilityState={{ expanded: open }}
+        onPress={onPress}
+        android_ripple={{ color: theme.dark ? 'rgba(255, 255, 255, 0.2)' : 'rgba(0, 0, 0, 0.12)' }}
+        style={styles.inner}
+      >
+        <View style={styles.row}>
+          <Text style={[styles.title, { color: textColor, fontFamily: theme.fonts.bodyMedium.fontFamily }]}>{section.title}</Text>
+          <Animated.View style={{ opacity: 0.8, transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] }) }] }}>
+            <MaterialIcons name="keyboard-arrow-right" size={28} color={textColor} />
+          </Animated.View>
+        </View>
+        <SectionContent open={open} content={section.content} color={theme.dark ? 'rgba(255, 255, 255, 0.95)' : 'rgba(0, 0, 0, 0.95)'} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** How to use the features that need other apps or root: five sections, one open at a time. */
+export function GuidePage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Guide'>) {
+  const theme = useTheme<AppTheme>();
+  const [expandedIndex, setExpandedIndex] = useState(-1);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
+      <AppBar title="Guide" centerTitle onBack={() => navigation.goBack()} titleStyle={{ fontFamily: HEADING_FONT_FAMILY }} />
+      <ScrollView contentContainerStyle={styles.list}>
+        {guideSections.map((section, i) => (
+          <SectionCard key={section.title} section={section} open={expandedIndex === i} onPress={() => setExpandedIndex((e) => toggleSection(e, i))} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  card: { marginBottom: 12, borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  inner: { paddingHorizontal: 16, paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: 17, fontWeight: '700' },
+  content: { marginTop: 10, fontSize: 15, lineHeight: 22.5 },
+});

@@ -1,0 +1,101 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
+
+import { useModel, useObservable, useServices } from '../app/AppContext';
+import type { RootStackParamList } from '../app/routes';
+import type { AppTheme } from '../app/themes';
+import { AppBar } from '../app/ui/AppBar';
+import { DarkModeSwitch } from './DarkModeSwitch';
+import { SettingsModel } from './SettingsModel';
+
+/** The Settings tab: the "Dark Mode" switch, the update check and the privacy policy. */
+export function SettingsPage() {
+  const theme = useTheme<AppTheme>();
+  const services = useServices();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const model = useModel((app) => new SettingsModel(app));
+  const mode = useObservable(services.theme);
+  const { isChecking, updateDialog } = model.state;
+  const isDark = mode === 'dark';
+  const tile = { backgroundColor: isDark ? '#2B2B2B' : '#ECECEC' };
+  const text = { color: theme.colors.onSurface, fontFamily: theme.fonts.bodyLarge.fontFamily };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
+      <AppBar title="Settings" centerTitle />
+      <ScrollView contentContainerStyle={styles.list}>
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityLabel="Dark Mode"
+          accessibilityState={{ checked: isDark }}
+          onPress={() => model.toggleDarkMode()}
+          style={[styles.tile, styles.darkRow, tile]}
+        >
+          <Text style={[text, styles.darkLabel]}>Dark Mode</Text>
+          <DarkModeSwitch value={isDark} />
+        </Pressable>
+        <View style={{ height: 24 }} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Check for Updates"
+          accessibilityState={{ busy: isChecking }}
+          onPress={() => void model.checkForUpdates()}
+          style={[styles.tile, styles.listTile, tile]}
+        >
+          <Text style={[text, styles.tileTitle]}>Check for Updates</Text>
+          {isChecking ? (
+            <View style={styles.trailing} accessibilityLabel="Checking for updates">
+              <ActivityIndicator size={20} color={theme.colors.primary} />
+            </View>
+          ) : (
+            <MaterialIcons name="system-update" size={24} color={theme.colors.onSurface} />
+          )}
+        </Pressable>
+        <View style={{ height: 24 }} />
+        <View style={[styles.tile, tile, styles.clip]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Privacy Policy"
+            onPress={() => navigation.push('PrivacyPolicy')}
+            android_ripple={{ color: theme.dark ? 'rgba(255, 255, 255, 0.2)' : 'rgba(0, 0, 0, 0.12)' }}
+            style={styles.listTile}
+          >
+            <Text style={[text, styles.tileTitle]}>Privacy Policy</Text>
+            <MaterialIcons name="privacy-tip" size={24} color={theme.colors.onSurface} />
+          </Pressable>
+        </View>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={updateDialog} onDismiss={() => model.closeUpdateDialog()}>
+          <Dialog.Title>Update Found</Dialog.Title>
+          <Dialog.Content>
+            <Text style={{ color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }}>A new update is available!</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button accessibilityLabel="Get Update" onPress={() => void model.getUpdate()}>
+              Get Update
+            </Button>
+            <Button accessibilityLabel="Cancel" onPress={() => model.closeUpdateDialog()}>
+              Cancel
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, paddingBottom: 131 },
+  tile: { borderRadius: 27 },
+  clip: { overflow: 'hidden' },
+  darkRow: { padding: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  darkLabel: { fontSize: 18, fontWeight: '600' },
+  listTile: { minHeight: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  tileTitle: { flex: 1, fontSize: 16 },
+  trailing: { width: 24, alignItems: 'center' },
+});

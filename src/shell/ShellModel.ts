@@ -1,0 +1,36 @@
+import type { AppServices } from '../app/AppServices';
+import { Model } from '../services/Model';
+
+export const TAB_COUNT = 4;
+
+export interface ShellState {
+  /** 0 Home, 1 Favourites, 2 Settings, 3 About. */
+  selectedIndex: number;
+  exitDialog: boolean;
+}
+
+/** The tabbed shell: which tab shows, and the question before leaving the app. */
+export class ShellModel extends Model<ShellState> {
+  constructor(private readonly app: AppServices) {
+    super({ selectedIndex: 0, exitDialog: false });
+  }
+
+  select(index: number): void {
+    if (index < 0 || index >= TAB_COUNT) return;
+    this.setState({ selectedIndex: index });
+  }
+
+  /** The back key on the shell never leaves without asking. */
+  onBackPressed(): boolean {
+    this.setState({ exitDialog: true });
+    return true;
+  }
+
+  stay(): void {
+    this.setState({ exitDialog: false });
+  }
+
+  exitApp(): void {
+    this.app.platform.systemUi.exitApp();
+  }
+}
