@@ -1,0 +1,172 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import * as nodePath from 'node:path';
+
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
+import { renderWithApp } from '../../test-support/render';
+import { createTestApp, waitFor, type TestApp } from '../../test-support/testApp';
+import type { RootStackParamList } from '../app/routes';
+import { positionBadge } from './LiveWallpaperCard';
+import { LiveWallpaperPreviewScreen } from './LiveWallpaperPreviewScreen';
+import { LiveWallpapersScreen } from './LiveWallpapersScreen';
+
+// The video player needs a phone; this stand-in reports itself initialised when "loaded" is pressed.
+jest.mock('../platform/ui/LoopingVideo', () => {
+  const { Pressable } = require('react-native');
+  return {
+    LoopingVideo: ({ uri, onReady }: { uri: string; onReady?: () => void }) => (
+      <Pressable accessibilityLabel={`player for ${uri}`} onPress={onReady} />
+    ),
+  };
+});
+
+const DOC = '/livewalls/refs/heads/main/livewalls.json';
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+let server: CatalogServer;
+let app: TestApp;
+
+beforeAll(async () => {
+  server = await startSampleServer((files) => files.set('/media/test/v.mp4', new Uint8Array(5000).fill(7)));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.clearFaults();
+  app = createTestApp(server.origin);
+});
+
+function serveEntries(names: string[]) {
+  server.files.set(DOC, JSON.stringify([{ header: true }, ...names.map((name) => ({ name, url: `${server.origin}/media/test/v.mp4` }))]));
+}
+
+async function openScreen() {
+  await renderWithApp(
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name="LiveWallpapers" component={LiveWallpapersScreen} />
+      <Stack.Screen name="LiveWallpaperPreview" component={LiveWallpaperPreviewScreen} />
+    </Stack.Navigator>,
+    app.services,
+  );
+}
+
+const MP4_HEAD = Uint8Array.from([0, 0, 0, 0x20, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]);
+const GIF_HEAD = new TextEncoder().encode('GIF89a\x01\x00\x01\x00');
+
+/** The picker's copy of the user's file in the cache folder, under a generated name. */
+function pickedCopy(name: string, bytes: Uint8Array): string {
+  const path = nodePath.join(app.platform.folders.cache, 'DocumentPicker', name);
+  mkdirSync(nodePath.dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+  return path;
+}
+
+const cached = (name: string) => nodePath.join(app.platform.folders.files, 'LiveWallpapers', name);
+const snacks = () => app.services.messages.history.map((m) => m.message);
+
+describe('position badge', () => {
+  it.each([
+    [0, 9, '01/9'],
+    [2, 12, '03/12'],
+    [9, 12, '10/12'],
+    [119, 130, '120/130'],
+  ])('reads position %i of %i as %s', (index, total, text) => {
+    expect(positionBadge(index, total)).toBe(text);
+  });
+
+  it('numbers the cards against the whole catalog, not the offered batch', async () => {
+    serveEntries(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I']);
+    await openScreen();
+    expect(await screen.findByText('01/9')).toBeTruthy();
+    expect(screen.getByText('02/9')).toBeTruthy();
+    expect(screen.queryByText('03/9')).toBeNull();
+  });
+});
+
+describe('live wallpapers screen', () => {
+  it('shows "Failed to load live wallpapers" on a 500 and the cards after "Retry"', async () => {
+    serveEntries(['Neon Rain', 'Calm Sea']);
+    server.fault(DOC, { status: 500 }, 1);
+    await openScreen();
+    expect(await screen.findByText('Failed to load live wallpapers')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Set Custom Wallpaper' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('02/2')).toBeTruthy();
+    expect(screen.queryByText('Failed to load live wallpapers')).toBeNull();
+  });
+
+  it('opens a card only once its video is cached, titled with the name', async () => {
+    serveEntries(['Neon Rain']);
+    server.fault('/media/test/v.mp4', { status: 404 });
+    await openScreen();
+    const card = await screen.findByRole('button', { name: 'Neon Rain, 01/1' });
+    await fireEvent.press(card);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('Set as Wallpaper')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Neon Rain' })).toBeNull();
+
+    // Cached by an earlier visit: the still is still a spinner, but the file is there.
+    mkdirSync(nodePath.dirname(cached('Neon Rain')), { recursive: true });
+    writeFileSync(cached('Neon Rain'), 'video');
+    await fireEvent.press(card);
+    expect(await screen.findByRole('header', { name: 'Neon Rain' })).toBeTruthy();
+    await fireEvent.press(await screen.findByLabelText(`player for file://${cached('Neon Rain')}`));
+    await fireEvent.press(screen.getByRole('button', { name: 'Set as Wallpaper' }));
+    await waitFor(() => snacks().includes('Live wallpaper set successfully!'), 'success message');
+    expect(app.platform.wallpaper.calls).toEqual([{ op: 'live', path: cached('Neon Rain'), goToHome: false }]);
+  });
+
+  it('previews a picked video under its own name and sets the picked file itself', async () => {
+    serveEntries([]);
+    const copy = pickedCopy('0b7e2c1d.mp4', MP4_HEAD);
+    app.platform.pickers.documents.push({ path: copy, name: 'clip.mp4', mimeType: 'video/mp4' });
+    let answer: (value: unknown) => void = () => undefined;
+    app.platform.wallpaper.liveResult = () => new Promise((resolve) => (answer = resolve));
+    await openScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Set Custom Wallpaper' }));
+
+    expect(await screen.findByRole('header', { name: 'clip.mp4' })).toBeTruthy();
+    expect(screen.getByLabelText('Loading preview')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Set as Wallpaper' })).toBeNull();
+    await fireEvent.press(screen.getByLabelText(`player for file://${copy}`));
+    expect(screen.queryByLabelText('Loading preview')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Set as Wallpaper' }));
+    const busy = await screen.findByRole('button', { name: 'Setting Wallpaper...' });
+    expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.press(busy);
+    expect(app.platform.wallpaper.calls).toEqual([{ op: 'live', path: copy, goToHome: false }]);
+
+    await act(async () => answer(false));
+    expect(await screen.findByText('Opps taking time just wait..')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Set as Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('previews a picked GIF as an animated image and hands it to the same live wallpaper call', async () => {
+    serveEntries([]);
+    const copy = pickedCopy('5d1f.gif', GIF_HEAD);
+    app.platform.pickers.documents.push({ path: copy, name: 'sparkles.gif', mimeType: 'image/gif' });
+    app.platform.wallpaper.liveResult = new Error('No live wallpaper service');
+    await openScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Set Custom Wallpaper' }));
+    const image = await screen.findByLabelText('sparkles.gif preview');
+    expect([image.props.source].flat()).toEqual([expect.objectContaining({ uri: `file://${copy}` })]);
+    expect(screen.queryByLabelText(/player for/)).toBeNull();
+    await fireEvent(image, 'load', { nativeEvent: { source: { url: `file://${copy}`, width: 100, height: 100 } } });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Set as Wallpaper' }));
+    expect(await screen.findByText('Error: No live wallpaper service')).toBeTruthy();
+    expect(app.platform.wallpaper.calls).toEqual([{ op: 'live', path: copy, goToHome: false }]);
+    expect(screen.getByRole('button', { name: 'Set as Wallpaper' })).toBeTruthy();
+  });
+
+  it('stays put when the picker is cancelled', async () => {
+    serveEntries(['One']);
+    await openScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Set Custom Wallpaper' }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByRole('header', { name: 'Live Wallpapers' })).toBeTruthy();
+    expect(app.platform.pickers.documentFilters).toHaveLength(1);
+  });
+});

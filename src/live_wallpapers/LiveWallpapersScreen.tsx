@@ -1,0 +1,132 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useModel } from '../app/AppContext';
+import type { RootStackParamList } from '../app/routes';
+import type { AppTheme } from '../app/themes';
+import { AppBar } from '../app/ui/AppBar';
+import { Pager } from '../app/ui/Pager';
+import { LiveWallpaperCard } from './LiveWallpaperCard';
+import type { LiveWallpaperItem } from './LiveWallpaperItem';
+import { LiveWallpapersModel } from './LiveWallpapersModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'LiveWallpapers'>;
+
+/** Room kept free under the pager for "Set Custom Wallpaper". */
+const BUTTON_ROOM = 100;
+const APP_BAR_HEIGHT = 56;
+/** Each page takes this share of the width, so the neighbours peek in at both sides. */
+const PAGE_SHARE = 0.75;
+
+export function LiveWallpapersScreen({ navigation }: Props) {
+  const theme = useTheme<AppTheme>();
+  const insets = useSafeAreaInsets();
+  const { width: W, height: H } = useWindowDimensions();
+  const model = useModel((app) => new LiveWallpapersModel(app));
+  const { isLoading, hasError, shownItems, allItems, thumbnails, downloads } = model.state;
+  // The body's height, known after the first layout; the window less the bar until then.
+  const [bodyHeight, setBodyHeight] = useState(H - insets.top - APP_BAR_HEIGHT);
+
+  const pageWidth = PAGE_SHARE * W;
+  const pagerHeight = Math.max(0, bodyHeight - BUTTON_ROOM);
+  const cardWidth = Math.max(0, Math.min(pageWidth - 32, 0.85 * W, ((pagerHeight - 16) * 9) / 16));
+
+  const open = useCallback(
+    async (item: LiveWallpaperItem) => {
+      const videoFile = await model.openItem(item);
+      if (videoFile) navigation.navigate('LiveWallpaperPreview', { videoFile, previewTitle: item.name });
+    },
+    [model, navigation],
+  );
+
+  const pickCustom = async () => {
+    const target = await model.pickCustomWallpaper();
+    if (target) navigation.navigate('LiveWallpaperPreview', target);
+  };
+
+  const textColor = theme.colors.onSurface;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
+      <AppBar title="Live Wallpapers" onBack={() => navigation.goBack()} />
+      <View style={styles.body} onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}>
+        {isLoading ? (
+          <View style={styles.centred}>
+            <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading live wallpapers" />
+          </View>
+        ) : hasError ? (
+          <View style={styles.centred}>
+            <Text style={{ color: textColor, fontFamily: theme.fonts.bodyMedium.fontFamily, fontSize: 16 }}>Failed to load live wallpapers</Text>
+            <View style={{ height: 12 }} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Retry"
+              onPress={() => void model.loadCatalog()}
+              style={[styles.retry, { backgroundColor: theme.colors.primary }]}
+            >
+              <Text style={{ color: theme.colors.onPrimary, fontFamily: theme.fonts.bodyMedium.fontFamily, fontSize: 16 }}>Retry</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <Pager
+            count={shownItems.length}
+            pageWidth={pageWidth}
+            height={pagerHeight}
+            onPageChange={(index) => model.onPageShown(index)}
+            accessibilityLabel="Live wallpaper pages"
+            renderPage={(index) => {
+              const item = shownItems[index];
+              if (!item) return null;
+              return (
+                <View style={styles.pageCentre}>
+                  <LiveWallpaperCard
+                    name={item.name}
+                    index={index}
+                    total={allItems.length}
+                    width={cardWidth}
+                    thumbnail={thumbnails.get(item.name)}
+                    progress={downloads.get(item.name)}
+                    onPress={() => void open(item)}
+                  />
+                </View>
+              );
+            }}
+          />
+        )}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Set Custom Wallpaper"
+        onPress={() => void pickCustom()}
+        style={[styles.customButton, { bottom: 32 + insets.bottom, backgroundColor: theme.colors.primary }]}
+      >
+        <MaterialIcons name="video-library" size={22} color={theme.colors.onPrimary} />
+        <Text style={[styles.customLabel, { color: theme.colors.onPrimary, fontFamily: theme.fonts.bodyMedium.fontFamily }]}>
+          Set Custom Wallpaper
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20 },
+  pageCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  customButton: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    height: 50,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  customLabel: { fontSize: 16, marginLeft: 10 },
+});
