@@ -6,6 +6,7 @@ import { IconifySetupsScreen } from '../downloads/IconifySetupsScreen';
 import { IconifySetupViewPage } from '../downloads/IconifySetupViewPage';
 import { IconPackPreviewPage } from '../downloads/IconPackPreviewPage';
 import { IconPacksScreen } from '../downloads/IconPacksScreen';
+import { FontModuleScreen } from '../font_module/FontModuleScreen';
 import { LiveWallpaperPreviewScreen } from '../live_wallpapers/LiveWallpaperPreviewScreen';
 import { LiveWallpapersScreen } from '../live_wallpapers/LiveWallpapersScreen';
 import { GuidePage } from '../shell/GuidePage';
@@ -36,7 +37,7 @@ export function RootNavigator() {
       <Stack.Screen name="DepthWalls" component={PageNotFound} />
       <Stack.Screen name="Widgets" component={PageNotFound} />
       {/* font module */}
-      <Stack.Screen name="FontModules" component={PageNotFound} />
+      <Stack.Screen name="FontModules" component={FontModuleScreen} />
       {/* downloads */}
       <Stack.Screen name="IconPacks" component={IconPacksScreen} />
       <Stack.Screen name="IconPackPreview" component={IconPackPreviewPage} />
