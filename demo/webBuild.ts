@@ -5,7 +5,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type * as http from 'node:http';
 import * as nodePath from 'node:path';
 
@@ -51,13 +51,22 @@ export function buildWeb(log: (line: string) => void = console.log): string {
     return WEB_BUILD_DIR;
   }
   log('Building the web app (npx expo export --platform web)…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR, '--clear'], {
+  // Built beside the old build and swapped in, so a server reading the old one never sees half a build.
+  const fresh = `${WEB_BUILD_DIR}.building-${process.pid}`;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, ...DEMO_ENV, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
   });
-  if (result.status !== 0) throw new Error(`Web build failed (exit ${result.status})`);
-  writeFileSync(stampPath, stamp);
+  if (result.status !== 0) {
+    rmSync(fresh, { recursive: true, force: true });
+    throw new Error(`Web build failed (exit ${result.status})`);
+  }
+  writeFileSync(nodePath.join(fresh, '.build-stamp'), stamp);
+  const old = `${WEB_BUILD_DIR}.old-${process.pid}`;
+  if (existsSync(WEB_BUILD_DIR)) renameSync(WEB_BUILD_DIR, old);
+  renameSync(fresh, WEB_BUILD_DIR);
+  rmSync(old, { recursive: true, force: true });
   return WEB_BUILD_DIR;
 }
 
