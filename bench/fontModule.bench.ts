@@ -1,0 +1,151 @@
+/**
+ * Font module build from a 20 MB font on the Node platform, against the
+ * machine's own `zip -6` packing the same working folder in the same run.
+ *
+ *   npx tsx bench/fontModule.bench.ts
+ *
+ * Time: our whole build (template, working folder, font copy, packing, rename)
+ * against `zip` packing the finished folder; target within 1.5×.
+ * Memory: the growth of the peak resident set during one build, in a fresh
+ * process, against the font's size; target at most 3×.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+
+import { createNodePlatform } from '../src/platform/node';
+import { buildFontModule, WORKING_FOLDER_NAME } from '../src/font_module/buildFontModule';
+import { printResults, type BenchResult } from './types';
+
+const FONT_SIZE = 20 * 1024 * 1024;
+const RUNS = 3;
+const MB = 1024 * 1024;
+
+/**
+ * Bytes shaped like a large CJK font: a TrueType header, then glyph records
+ * (a small header, runs of flag bytes, small coordinate deltas) that DEFLATE
+ * shrinks to about 60 %, much as it does real glyph tables.
+ */
+function largeFont(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set([0x00, 0x01, 0x00, 0x00, 0x00, 0x12, 0x01, 0x00]);
+  let x = 0x2545f491;
+  const next = () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return x >>> 0;
+  };
+  let i = 8;
+  while (i < size) {
+    const points = 8 + (next() % 40);
+    const header = [0x00, 0x01 + (next() & 3), 0x00, next() & 0x3f, 0x00, next() & 0x3f, 0x03, next() & 0xff, 0x03, next() & 0xff];
+    for (const b of header) if (i < size) bytes[i++] = b;
+    let flag = 0x01;
+    for (let p = 0; p < points && i < size; p++) {
+      if ((next() & 3) === 0) flag = [0x01, 0x33, 0x37, 0x27, 0x21][next() % 5];
+      bytes[i++] = flag;
+    }
+    for (let p = 0; p < points * 2 && i < size; p++) bytes[i++] = (next() & 7) === 0 ? next() & 0xff : next() & 0x1f;
+  }
+  return bytes;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function buildOnce(root: string, fontPath: string, name: string): Promise<string> {
+  const platform = createNodePlatform({ root });
+  const path = await buildFontModule({ platform }, name, fontPath);
+  if (path === null) throw new Error('the build failed');
+  return platform.fs.resolve(path);
+}
+
+/** Child mode: one build in a fresh process, printing how far the peak resident set grew. */
+async function measureMemory(root: string, fontPath: string, warmFontPath: string): Promise<void> {
+  // A build with a small font first loads and warms every module, so only the
+  // large build's own memory raises the peak.
+  await buildOnce(root, warmFontPath, 'Warm');
+  global.gc?.();
+  const before = process.resourceUsage().maxRSS * 1024;
+  await buildOnce(root, fontPath, 'Measured');
+  const after = process.resourceUsage().maxRSS * 1024;
+  process.stdout.write(JSON.stringify({ growth: after - before }));
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const root = mkdtempSync(nodePath.join(os.tmpdir(), 'lumora-bench-font-'));
+  try {
+    const fontPath = nodePath.join(root, 'picked', 'Large.ttf');
+    mkdirSync(nodePath.dirname(fontPath), { recursive: true });
+    const font = largeFont(FONT_SIZE);
+    writeFileSync(fontPath, font);
+    const warmFontPath = nodePath.join(root, 'picked', 'Small.ttf');
+    writeFileSync(warmFontPath, font.subarray(0, 64 * 1024));
+
+    const ours: number[] = [];
+    let output = '';
+    for (let i = 0; i < RUNS; i++) {
+      const start = process.hrtime.bigint();
+      output = await buildOnce(root, fontPath, 'Large');
+      ours.push(Number(process.hrtime.bigint() - start) / 1e6);
+    }
+
+    // The floor: native zip packing the very folder our build packed.
+    const workingFolder = nodePath.join(root, 'tmp', WORKING_FOLDER_NAME);
+    const nativeOut = nodePath.join(root, 'native.zip');
+    const native: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      rmSync(nativeOut, { force: true });
+      const start = process.hrtime.bigint();
+      execFileSync('zip', ['-6', '-r', '-q', '-X', nativeOut, '.'], { cwd: workingFolder });
+      native.push(Number(process.hrtime.bigint() - start) / 1e6);
+    }
+
+    const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, '--memory', nodePath.join(root, 'memory'), fontPath, warmFontPath], {
+      encoding: 'utf8',
+      maxBuffer: 1024 * 1024,
+    });
+    if (child.status !== 0) throw new Error(`memory run failed: ${child.stderr}`);
+    const { growth } = JSON.parse(child.stdout) as { growth: number };
+
+    const ourTime = median(ours);
+    const nativeTime = median(native);
+    const fontMb = FONT_SIZE / MB;
+    console.log(`module ${(statSync(output).size / MB).toFixed(2)} MB, native zip ${(statSync(nativeOut).size / MB).toFixed(2)} MB`);
+    return [
+      {
+        name: 'build a module from a 20 MB font vs zip -6 of the same folder',
+        value: ourTime,
+        floor: nativeTime,
+        ratio: ourTime / nativeTime,
+        target: 1.5,
+        unit: 'ms',
+      },
+      {
+        name: 'peak memory growth of one build vs the font size',
+        value: growth / MB,
+        floor: fontMb,
+        ratio: growth / MB / fontMb,
+        target: 3,
+        unit: 'MB',
+      },
+    ];
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  const at = process.argv.indexOf('--memory');
+  if (at >= 0) {
+    const memoryRoot = process.argv[at + 1];
+    mkdirSync(memoryRoot, { recursive: true });
+    void measureMemory(memoryRoot, process.argv[at + 2], process.argv[at + 3]);
+  } else {
+    void run().then(printResults);
+  }
+}
