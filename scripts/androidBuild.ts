@@ -1,0 +1,95 @@
+/**
+ * Runs the Expo tools the Android checks need, offline: the Hermes export, and prebuild in a
+ * scratch copy of the project (so the checkout never gets an android/ folder).
+ */
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { type Check, checkAutolinking, checkManifest, checkPackage } from './androidChecks';
+
+export const projectRoot = path.resolve(__dirname, '..');
+
+/** Left out of the scratch copy: installed, generated or built. */
+const SKIPPED_TOP_LEVEL = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'coverage', 'web-build', '.tmp']);
+
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_DEPENDENCY_VALIDATION: '1',
+  EXPO_NO_GIT_STATUS: '1',
+  NO_COLOR: '1',
+  FORCE_COLOR: '0',
+};
+
+function run(args: string[], cwd: string): { ok: boolean; stdout: string; output: string } {
+  const result = spawnSync('npx', args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const stdout = result.stdout ?? '';
+  const output = `${stdout}${result.stderr ?? ''}${result.error ? String(result.error) : ''}`;
+  return { ok: result.status === 0, stdout, output };
+}
+
+function tail(text: string, lines = 25): string {
+  return text.trim().split('\n').slice(-lines).join('\n');
+}
+
+function findFiles(dir: string, suffix: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return findFiles(full, suffix);
+    return entry.name.endsWith(suffix) ? [full] : [];
+  });
+}
+
+/** `expo export --platform android` of the project into `scratch`; passes when a .hbc exists. */
+export function exportChecks(scratch: string): Check[] {
+  const name = 'Hermes bundle (expo export --platform android)';
+  const out = path.join(scratch, 'export');
+  const result = run(['expo', 'export', '--platform', 'android', '--output-dir', out], projectRoot);
+  if (result.ok && findFiles(out, '.hbc').length > 0) return [{ name, ok: true }];
+  return [{ name, ok: false, detail: result.ok ? 'export finished without a .hbc bundle' : tail(result.output) }];
+}
+
+function copyProject(target: string): void {
+  fs.cpSync(projectRoot, target, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(projectRoot, source);
+      if (relative === '') return true;
+      const top = relative.split(path.sep)[0];
+      return !SKIPPED_TOP_LEVEL.has(top) && !top.startsWith('dist') && relative !== path.join('demo', 'out');
+    },
+  });
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+}
+
+/** Prebuild in `scratch`/project, then every manifest, resource and autolinking check. */
+export async function prebuildChecks(scratch: string): Promise<Check[]> {
+  const project = path.join(scratch, 'project');
+  copyProject(project);
+  const prebuild = run(['expo', 'prebuild', '--platform', 'android', '--no-install'], project);
+  const name = 'expo prebuild --platform android';
+  if (!prebuild.ok) return [{ name, ok: false, detail: tail(prebuild.output) }];
+
+  const main = path.join(project, 'android', 'app', 'src', 'main');
+  const manifestPath = path.join(main, 'AndroidManifest.xml');
+  if (!fs.existsSync(manifestPath)) return [{ name, ok: false, detail: 'no AndroidManifest.xml was generated' }];
+  const xmlResources: Record<string, string> = {};
+  for (const file of findFiles(path.join(main, 'res', 'xml'), '.xml')) {
+    xmlResources[path.basename(file, '.xml')] = fs.readFileSync(file, 'utf8');
+  }
+  const checks: Check[] = [{ name, ok: true }];
+  checks.push(checkPackage(fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8')));
+  checks.push(...(await checkManifest(fs.readFileSync(manifestPath, 'utf8'), xmlResources)));
+
+  const autolinking = run(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], project);
+  checks.push(
+    autolinking.ok
+      ? checkAutolinking(autolinking.stdout)
+      : { name: 'autolinking lists lumora-system', ok: false, detail: tail(autolinking.output) },
+  );
+  return checks;
+}

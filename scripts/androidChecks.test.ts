@@ -1,0 +1,145 @@
+/**
+ * @jest-environment node
+ */
+import { XML } from 'expo/config-plugins';
+
+import { checkAutolinking, checkManifest, checkPackage } from './androidChecks';
+
+const plugin = require('../plugins/withLumoraAndroid') as {
+  applyLumoraManifest: (manifest: unknown) => unknown;
+  RESOURCE_FILES: Record<string, string>;
+};
+
+/** The manifest of the project template, as prebuild starts from it. */
+const TEMPLATE_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
+  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
+  <queries>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <category android:name="android.intent.category.BROWSABLE"/>
+      <data android:scheme="https"/>
+    </intent>
+  </queries>
+  <application android:name=".MainApplication">
+    <activity android:name=".MainActivity" android:exported="true"/>
+  </application>
+</manifest>`;
+
+/** What app.json's blockedPermissions adds to the generated manifest. */
+const BLOCKED = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_MEDIA_AUDIO', 'READ_MEDIA_VIDEO', 'READ_MEDIA_VISUAL_USER_SELECTED'];
+
+type Manifest = { manifest: { 'uses-permission': { $: Record<string, string> }[] } };
+
+async function generatedManifest(): Promise<Manifest> {
+  const manifest = plugin.applyLumoraManifest(await XML.parseXMLAsync(TEMPLATE_MANIFEST)) as Manifest;
+  const permissions = manifest.manifest['uses-permission'].filter((p) => !BLOCKED.some((b) => p.$['android:name'].endsWith(`.${b}`)));
+  for (const name of BLOCKED) permissions.push({ $: { 'android:name': `android.permission.${name}`, 'tools:node': 'remove' } });
+  manifest.manifest['uses-permission'] = permissions;
+  return manifest;
+}
+
+function resources(): Record<string, string> {
+  const byName: Record<string, string> = {};
+  for (const [file, text] of Object.entries(plugin.RESOURCE_FILES)) byName[file.replace(/^xml\//, '').replace(/\.xml$/, '')] = text;
+  return byName;
+}
+
+function failures(checks: { name: string; ok: boolean; detail?: string }[]) {
+  return checks.filter((c) => !c.ok).map((c) => `${c.name}: ${c.detail}`);
+}
+
+describe('the manifest plugin', () => {
+  it('turns the template manifest into one that passes every check', async () => {
+    const manifest = await generatedManifest();
+    expect(failures(await checkManifest(XML.format(manifest), resources()))).toEqual([]);
+  });
+
+  it('changes nothing more when it runs a second time', async () => {
+    const once = XML.format(await generatedManifest());
+    const twice = XML.format(plugin.applyLumoraManifest(await generatedManifest()));
+    expect(twice).toBe(once);
+  });
+});
+
+describe('the checks catch a broken manifest', () => {
+  const breakages: { title: string; edit: (xml: string, res: Record<string, string>) => [string, Record<string, string>]; failing: RegExp }[] = [
+    {
+      title: 'an exported provider',
+      edit: (xml, res) => [xml.replace('android:exported="false"', 'android:exported="true"'), res],
+      failing: /file provider .*not android:exported="false"/,
+    },
+    {
+      title: 'the plain androidx FileProvider',
+      edit: (xml, res) => [xml.replace('com.lumora.system.LumoraFileProvider', 'androidx.core.content.FileProvider'), res],
+      failing: /provider class is androidx/,
+    },
+    {
+      title: 'a second path in the provider paths',
+      edit: (xml, res) => [xml, { ...res, lumora_file_paths: res.lumora_file_paths.replace('</paths>', '<cache-path name="cache" path="."/></paths>') }],
+      failing: /must map exactly name "files"/,
+    },
+    {
+      title: 'the paths file missing',
+      edit: (xml, res) => {
+        const { lumora_file_paths: _dropped, ...rest } = res;
+        return [xml, rest];
+      },
+      failing: /res\/xml\/lumora_file_paths.xml is missing/,
+    },
+    {
+      title: 'WRITE_EXTERNAL_STORAGE capped at 32',
+      edit: (xml, res) => [xml.replace(/(WRITE_EXTERNAL_STORAGE" android:maxSdkVersion=)"29"/, '$1"32"'), res],
+      failing: /WRITE_EXTERNAL_STORAGE maxSdkVersion is 32, expected 29/,
+    },
+    {
+      title: 'SET_WALLPAPER missing',
+      edit: (xml, res) => [xml.replace(/<uses-permission android:name="android.permission.SET_WALLPAPER"\/>/, ''), res],
+      failing: /SET_WALLPAPER declared 0 times/,
+    },
+    {
+      title: 'RECORD_AUDIO left in',
+      edit: (xml, res) => [xml.replace(/(RECORD_AUDIO") tools:node="remove"/, '$1'), res],
+      failing: /RECORD_AUDIO is not removed/,
+    },
+    {
+      title: 'a service anyone may bind',
+      edit: (xml, res) => [xml.replace(' android:permission="android.permission.BIND_WALLPAPER"', ''), res],
+      failing: /not protected by BIND_WALLPAPER/,
+    },
+    {
+      title: 'no query for KWGT',
+      edit: (xml, res) => [xml.replace('<package android:name="org.kustom.widget"/>', ''), res],
+      failing: /no <package> query for org.kustom.widget/,
+    },
+    {
+      title: 'no query for http links',
+      edit: (xml, res) => [xml.replace('<data android:scheme="http"/>', '<data android:scheme="ftp"/>'), res],
+      failing: /no VIEW query for http links/,
+    },
+  ];
+
+  it.each(breakages)('$title', async ({ edit, failing }) => {
+    const [xml, res] = edit(XML.format(await generatedManifest()), resources());
+    const failed = failures(await checkManifest(xml, res));
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toMatch(failing);
+  });
+});
+
+describe('package and autolinking', () => {
+  it('reads the package from the app build file', () => {
+    expect(checkPackage("namespace 'com.lumora.hub'\n defaultConfig { applicationId 'com.lumora.hub' }").ok).toBe(true);
+    expect(checkPackage("namespace 'com.lumora.hub'\n defaultConfig { applicationId 'com.example.app' }")).toMatchObject({ ok: false, detail: 'applicationId is not com.lumora.hub' });
+  });
+
+  it.each([
+    { output: { modules: [{ packageName: 'lumora-system', projects: [{ modules: [{ classifier: 'com.lumora.system.LumoraSystemModule' }] }] }] }, ok: true },
+    { output: { modules: [{ packageName: 'expo-video', projects: [] }] }, ok: false },
+    { output: { modules: [{ packageName: 'lumora-system', projects: [{ modules: [{ classifier: 'com.other.Module' }] }] }] }, ok: false },
+  ])('autolinking result $#', ({ output, ok }) => {
+    expect(checkAutolinking(JSON.stringify(output)).ok).toBe(ok);
+  });
+});

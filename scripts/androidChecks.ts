@@ -1,0 +1,198 @@
+/**
+ * What the generated Android project must carry for the app's native side to work: the package,
+ * the file provider and its paths, the permissions with their caps, the live wallpaper service,
+ * the package-visibility queries, and our module in the autolinking result. Pure functions over
+ * file contents, so tests can run them on small fixtures.
+ */
+import { XML } from 'expo/config-plugins';
+
+export interface Check {
+  name: string;
+  ok: boolean;
+  /** What was wrong, for a failed check. */
+  detail?: string;
+}
+
+export const APP_PACKAGE = 'com.lumora.hub';
+export const PROVIDER_AUTHORITY = 'com.lumora.hub.fileprovider';
+export const PROVIDER_CLASS = 'com.lumora.system.LumoraFileProvider';
+export const WALLPAPER_SERVICE_CLASS = 'com.lumora.system.LumoraWallpaperService';
+export const MODULE_CLASS = 'com.lumora.system.LumoraSystemModule';
+
+/** Permission name → the maxSdkVersion it must carry (null: none). */
+export const REQUIRED_PERMISSIONS: Record<string, string | null> = {
+  'android.permission.INTERNET': null,
+  'android.permission.SET_WALLPAPER': null,
+  'android.permission.MANAGE_EXTERNAL_STORAGE': null,
+  'android.permission.READ_MEDIA_IMAGES': null,
+  'android.permission.READ_EXTERNAL_STORAGE': '32',
+  'android.permission.WRITE_EXTERNAL_STORAGE': '29',
+};
+
+/** Added by libraries or the template and not needed: removed in the merged manifest. */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VIDEO',
+  // Without it, "Select photos" on Android 14 grants the photos permission instead of a limited one.
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+];
+
+export const VISIBLE_PACKAGES = ['org.kustom.wallpaper', 'org.kustom.widget', 'com.android.vending'];
+
+interface XmlNode {
+  $?: Record<string, string>;
+  [child: string]: unknown;
+}
+
+function children(node: XmlNode | undefined, name: string): XmlNode[] {
+  const value = node?.[name];
+  return Array.isArray(value) ? (value as XmlNode[]) : [];
+}
+
+function attr(node: XmlNode | undefined, name: string): string | undefined {
+  return node?.$?.[name];
+}
+
+function named(nodes: XmlNode[], name: string): XmlNode[] {
+  return nodes.filter((n) => attr(n, 'android:name') === name);
+}
+
+function check(name: string, problems: string[]): Check {
+  return problems.length === 0 ? { name, ok: true } : { name, ok: false, detail: problems.join('; ') };
+}
+
+/** "@xml/foo" → "foo". */
+function xmlResourceName(reference: string | undefined): string | null {
+  const match = /^@xml\/([a-z0-9_]+)$/.exec(reference ?? '');
+  return match ? match[1] : null;
+}
+
+async function parse(text: string): Promise<XmlNode> {
+  return (await XML.parseXMLAsync(text)) as unknown as XmlNode;
+}
+
+export function checkPackage(appBuildGradle: string): Check {
+  const problems: string[] = [];
+  if (!new RegExp(`namespace\\s+['"]${APP_PACKAGE.replace(/\./g, '\\.')}['"]`).test(appBuildGradle)) problems.push(`namespace is not ${APP_PACKAGE}`);
+  if (!new RegExp(`applicationId\\s+['"]${APP_PACKAGE.replace(/\./g, '\\.')}['"]`).test(appBuildGradle)) problems.push(`applicationId is not ${APP_PACKAGE}`);
+  return check(`package ${APP_PACKAGE}`, problems);
+}
+
+/**
+ * Checks the main AndroidManifest.xml and the res/xml files it points at.
+ * `xmlResources` maps a resource name ("lumora_file_paths") to the file's text.
+ */
+export async function checkManifest(manifestXml: string, xmlResources: Record<string, string>): Promise<Check[]> {
+  const root = await parse(manifestXml);
+  const manifest = children(root, 'manifest')[0] ?? (root.manifest as XmlNode | undefined);
+  const application = children(manifest, 'application')[0];
+  const results: Check[] = [];
+
+  // File provider: our subclass, private, granting per URI, mapping only the files folder.
+  {
+    const problems: string[] = [];
+    const providers = children(application, 'provider').filter((p) => attr(p, 'android:authorities') === PROVIDER_AUTHORITY);
+    if (providers.length !== 1) {
+      problems.push(`${providers.length} providers with authority ${PROVIDER_AUTHORITY}`);
+    } else {
+      const provider = providers[0];
+      if (attr(provider, 'android:name') !== PROVIDER_CLASS) problems.push(`provider class is ${attr(provider, 'android:name')}`);
+      if (attr(provider, 'android:exported') !== 'false') problems.push('provider is not android:exported="false"');
+      if (attr(provider, 'android:grantUriPermissions') !== 'true') problems.push('provider does not grant URI permissions');
+      const meta = named(children(provider, 'meta-data'), 'android.support.FILE_PROVIDER_PATHS')[0];
+      const resource = xmlResourceName(attr(meta, 'android:resource'));
+      if (!resource) problems.push('provider has no FILE_PROVIDER_PATHS resource');
+      else if (xmlResources[resource] === undefined) problems.push(`res/xml/${resource}.xml is missing`);
+      else {
+        const paths = (await parse(xmlResources[resource])).paths as XmlNode | undefined;
+        const entries = Object.entries(paths ?? {}).filter(([key]) => key !== '$');
+        const filesPaths = children(paths, 'files-path');
+        const onlyFiles =
+          entries.length === 1 &&
+          filesPaths.length === 1 &&
+          attr(filesPaths[0], 'name') === 'files' &&
+          attr(filesPaths[0], 'path') === '.';
+        if (!onlyFiles) problems.push(`${resource}.xml must map exactly name "files" to the files folder (path ".")`);
+      }
+    }
+    results.push(check(`file provider ${PROVIDER_AUTHORITY}`, problems));
+  }
+
+  // Permissions with their caps; the blocked ones removed.
+  {
+    const problems: string[] = [];
+    const permissions = children(manifest, 'uses-permission');
+    for (const [name, maxSdk] of Object.entries(REQUIRED_PERMISSIONS)) {
+      const found = named(permissions, name);
+      if (found.length !== 1) {
+        problems.push(`${name} declared ${found.length} times`);
+        continue;
+      }
+      const entry = found[0];
+      if (attr(entry, 'tools:node') === 'remove') problems.push(`${name} is removed`);
+      const actual = attr(entry, 'android:maxSdkVersion') ?? null;
+      if (actual !== maxSdk) problems.push(`${name} maxSdkVersion is ${actual ?? 'absent'}, expected ${maxSdk ?? 'none'}`);
+      if (maxSdk && attr(entry, 'tools:replace') !== 'android:maxSdkVersion') problems.push(`${name} lacks tools:replace="android:maxSdkVersion"`);
+    }
+    for (const name of BLOCKED_PERMISSIONS) {
+      const found = named(permissions, name);
+      if (found.some((entry) => attr(entry, 'tools:node') !== 'remove') || found.length === 0) problems.push(`${name} is not removed`);
+    }
+    results.push(check('permissions', problems));
+  }
+
+  // Live wallpaper service, bound only by the system.
+  {
+    const problems: string[] = [];
+    const service = named(children(application, 'service'), WALLPAPER_SERVICE_CLASS)[0];
+    if (!service) problems.push(`${WALLPAPER_SERVICE_CLASS} is not declared`);
+    else {
+      if (attr(service, 'android:permission') !== 'android.permission.BIND_WALLPAPER') problems.push('service is not protected by BIND_WALLPAPER');
+      if (attr(service, 'android:exported') !== 'true') problems.push('service is not exported to the system');
+      const actions = children(service, 'intent-filter').flatMap((f) => children(f, 'action'));
+      if (named(actions, 'android.service.wallpaper.WallpaperService').length === 0) problems.push('no WallpaperService intent filter');
+      const meta = named(children(service, 'meta-data'), 'android.service.wallpaper')[0];
+      const resource = xmlResourceName(attr(meta, 'android:resource'));
+      if (!resource) problems.push('no android.service.wallpaper meta-data');
+      else if (xmlResources[resource] === undefined) problems.push(`res/xml/${resource}.xml is missing`);
+      else if (!(await parse(xmlResources[resource])).wallpaper) problems.push(`${resource}.xml has no <wallpaper> root`);
+    }
+    results.push(check('live wallpaper service', problems));
+  }
+
+  // Package visibility for intents and canOpenURL on Android 11+.
+  {
+    const problems: string[] = [];
+    const queries = children(manifest, 'queries');
+    const packages = queries.flatMap((q) => children(q, 'package')).map((p) => attr(p, 'android:name'));
+    for (const name of VISIBLE_PACKAGES) if (!packages.includes(name)) problems.push(`no <package> query for ${name}`);
+    const intents = queries.flatMap((q) => children(q, 'intent'));
+    for (const scheme of ['https', 'http']) {
+      const visible = intents.some(
+        (intent) =>
+          named(children(intent, 'action'), 'android.intent.action.VIEW').length > 0 &&
+          children(intent, 'data').some((d) => attr(d, 'android:scheme') === scheme),
+      );
+      if (!visible) problems.push(`no VIEW query for ${scheme} links`);
+    }
+    results.push(check('queries', problems));
+  }
+
+  return results;
+}
+
+/** The JSON printed by `expo-modules-autolinking resolve --platform android --json`. */
+export function checkAutolinking(json: string): Check {
+  let modules: { packageName?: string; projects?: { modules?: { classifier?: string }[] }[] }[] = [];
+  try {
+    modules = (JSON.parse(json) as { modules?: typeof modules }).modules ?? [];
+  } catch {
+    return { name: 'autolinking lists lumora-system', ok: false, detail: 'the output is not JSON' };
+  }
+  const ours = modules.find((m) => m.packageName === 'lumora-system');
+  const classes = ours?.projects?.flatMap((p) => p.modules ?? []).map((m) => m.classifier) ?? [];
+  const problems = !ours ? ['lumora-system is not linked'] : classes.includes(MODULE_CLASS) ? [] : [`${MODULE_CLASS} is not registered`];
+  return check('autolinking lists lumora-system', problems);
+}

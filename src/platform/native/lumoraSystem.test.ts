@@ -1,0 +1,255 @@
+/**
+ * The JavaScript side of our Kotlin module, with the native module replaced by a recording
+ * fake: what the ports hand to Kotlin, and what callers see when Kotlin fails.
+ */
+import * as MediaLibrary from 'expo-media-library';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { nativeIntents } from './nativeIntents';
+import { nativePermissions } from './nativePermissions';
+import { nativeShare } from './nativeShare';
+import { nativeWallpaper } from './nativeWallpaper';
+import { nativeZip } from './nativeZip';
+
+type Call = { method: string; args: unknown[] };
+
+const mockLumora: {
+  linked: boolean;
+  calls: Call[];
+  /** What each method answers: a value, or an Error/string to reject with. */
+  answers: Record<string, unknown>;
+} = { linked: true, calls: [], answers: {} };
+
+jest.mock('expo', () => ({
+  requireOptionalNativeModule: (name: string) => {
+    if (name !== 'LumoraSystem' || !mockLumora.linked) return null;
+    return new Proxy(
+      {},
+      {
+        get: (_target, method: string) =>
+          async (...args: unknown[]) => {
+            mockLumora.calls.push({ method, args });
+            const answer = mockLumora.answers[method];
+            if (answer instanceof Error || typeof answer === 'string') throw answer;
+            return answer;
+          },
+      },
+    );
+  },
+}));
+
+// The real entry cannot load under Jest; only its permission calls are used here.
+jest.mock('expo-media-library', () => ({ getPermissionsAsync: jest.fn(), requestPermissionsAsync: jest.fn() }));
+const mediaLibrary = jest.mocked(MediaLibrary);
+
+const FILES = '/data/user/0/com.lumora.hub/files';
+
+function rejection(method: string, message: string): Error {
+  return new Error(`Call to function 'LumoraSystem.${method}' has been rejected.\n→ Caused by: ${message}`);
+}
+
+function setApiLevel(level: number) {
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+}
+
+beforeEach(() => {
+  mockLumora.linked = true;
+  mockLumora.calls = [];
+  mockLumora.answers = {};
+  jest.restoreAllMocks();
+});
+
+describe('what reaches the Kotlin side', () => {
+  const cases: { title: string; run: () => Promise<unknown>; expected: Call }[] = [
+    {
+      title: 'home screen wallpaper: location 1, not going home',
+      run: () => nativeWallpaper.setImage(`${FILES}/Wallpapers/Nature/Lake.jpg`, 'home', false),
+      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Nature/Lake.jpg`, 1, false] },
+    },
+    {
+      title: 'lock screen wallpaper: location 2',
+      run: () => nativeWallpaper.setImage(`${FILES}/Wallpapers/Lake.jpg`, 'lock', false),
+      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Lake.jpg`, 2, false] },
+    },
+    {
+      title: 'both screens: location 3',
+      run: () => nativeWallpaper.setImage(`${FILES}/Wallpapers/Lake.jpg`, 'both', false),
+      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Lake.jpg`, 3, false] },
+    },
+    {
+      title: 'a picked video is played where it lies',
+      run: () => nativeWallpaper.setLiveWallpaper('/storage/emulated/0/Movies/clip.mp4', false),
+      expected: { method: 'setLiveWallpaper', args: ['/storage/emulated/0/Movies/clip.mp4', false] },
+    },
+    {
+      title: 'preset intent: action, data, package and both flags as one int',
+      run: () =>
+        nativeIntents.startActivity({
+          action: 'android.intent.action.VIEW',
+          data: 'content://com.lumora.hub.fileprovider/files/Neon%20City.klwp',
+          packageName: 'org.kustom.wallpaper',
+          flags: 0x10000000 | 0x1,
+        }),
+      expected: {
+        method: 'startActivity',
+        args: ['android.intent.action.VIEW', 'content://com.lumora.hub.fileprovider/files/Neon%20City.klwp', 'org.kustom.wallpaper', 0x10000001],
+      },
+    },
+    {
+      title: 'store intent: no flags given means 0',
+      run: () =>
+        nativeIntents.startActivity({
+          action: 'android.intent.action.VIEW',
+          data: 'https://store.example/store/apps/details?id=org.kustom.wallpaper&hl=en_IN',
+          packageName: 'com.android.vending',
+        }),
+      expected: {
+        method: 'startActivity',
+        args: ['android.intent.action.VIEW', 'https://store.example/store/apps/details?id=org.kustom.wallpaper&hl=en_IN', 'com.android.vending', 0],
+      },
+    },
+    {
+      title: 'share: the cached file and the text',
+      run: () => nativeShare.shareFileWithText(`${FILES}/Wallpapers/Lake.jpg`, 'Set this wallpaper with your preferred app'),
+      expected: { method: 'shareFile', args: [`${FILES}/Wallpapers/Lake.jpg`, 'Set this wallpaper with your preferred app'] },
+    },
+    {
+      title: 'ZIP: entry names with the absolute paths of their files',
+      run: () =>
+        nativeZip.encode(
+          [
+            { name: 'module.prop', path: '/data/user/0/com.lumora.hub/cache/font_module/module.prop' },
+            { name: 'files/Font.ttf', path: '/data/user/0/com.lumora.hub/cache/font_module/files/Font.ttf' },
+          ],
+          '/storage/emulated/0/Download/lumora_hub/font_modules/My Font_font_module_by_lumora.zip',
+        ),
+      expected: {
+        method: 'zipFiles',
+        args: [
+          [
+            { name: 'module.prop', path: '/data/user/0/com.lumora.hub/cache/font_module/module.prop' },
+            { name: 'files/Font.ttf', path: '/data/user/0/com.lumora.hub/cache/font_module/files/Font.ttf' },
+          ],
+          '/storage/emulated/0/Download/lumora_hub/font_modules/My Font_font_module_by_lumora.zip',
+        ],
+      },
+    },
+  ];
+
+  it.each(cases)('$title', async ({ run, expected }) => {
+    await run();
+    expect(mockLumora.calls).toEqual([expected]);
+  });
+
+  it("answers with the system's own value", async () => {
+    mockLumora.answers.setWallpaper = false;
+    await expect(nativeWallpaper.setImage(`${FILES}/a.jpg`, 'home', false)).resolves.toBe(false);
+    mockLumora.answers.setLiveWallpaper = true;
+    await expect(nativeWallpaper.setLiveWallpaper(`${FILES}/LiveWallpapers/Waves`, false)).resolves.toBe(true);
+  });
+});
+
+describe('only absolute file paths are handed over', () => {
+  const refused: { title: string; run: () => Promise<unknown> }[] = [
+    { title: 'a web address as wallpaper', run: () => nativeWallpaper.setImage('https://cdn.example/Lake.jpg', 'both', false) },
+    { title: 'a file URI as wallpaper', run: () => nativeWallpaper.setImage(`file://${FILES}/Lake.jpg`, 'home', false) },
+    { title: 'a relative live wallpaper path', run: () => nativeWallpaper.setLiveWallpaper('LiveWallpapers/Waves', false) },
+    { title: 'a content URI to share', run: () => nativeShare.shareFileWithText('content://media/external/images/1', 'x') },
+    { title: 'a web address among the files to pack', run: () => nativeZip.encode([{ name: 'a', path: 'https://x/a' }], `${FILES}/a.zip`) },
+    { title: 'a file URI as archive', run: () => nativeZip.encode([{ name: 'a', path: `${FILES}/a` }], `file://${FILES}/a.zip`) },
+  ];
+
+  it.each(refused)('$title is refused before Kotlin sees it', async ({ run }) => {
+    await expect(run()).rejects.toThrow(/must be a local file path/);
+    expect(mockLumora.calls).toEqual([]);
+  });
+});
+
+describe('native failures become readable errors', () => {
+  const failures: { title: string; method: string; thrown: unknown; run: () => Promise<unknown>; message: string }[] = [
+    {
+      title: 'our own message, unwrapped from the Expo envelope',
+      method: 'setWallpaper',
+      thrown: rejection('setWallpaper', 'Wallpaper file not found: /data/x.jpg'),
+      run: () => nativeWallpaper.setImage('/data/x.jpg', 'home', false),
+      message: 'Wallpaper file not found: /data/x.jpg',
+    },
+    {
+      title: 'a Java exception loses its class name',
+      method: 'zipFiles',
+      thrown: rejection('zipFiles', 'java.io.IOException: No space left on device'),
+      run: () => nativeZip.encode([{ name: 'a', path: '/data/a' }], '/storage/emulated/0/Download/a.zip'),
+      message: 'No space left on device',
+    },
+    {
+      title: 'no activity for the intent',
+      method: 'startActivity',
+      thrown: rejection('startActivity', 'No app found in org.kustom.widget to handle android.intent.action.VIEW'),
+      run: () => nativeIntents.startActivity({ action: 'android.intent.action.VIEW', data: 'content://x/files/a.kwgt', packageName: 'org.kustom.widget', flags: 0x10000001 }),
+      message: 'No app found in org.kustom.widget to handle android.intent.action.VIEW',
+    },
+    {
+      title: 'a bare string rejection',
+      method: 'shareFile',
+      thrown: 'File to share not found: /data/a.jpg',
+      run: () => nativeShare.shareFileWithText('/data/a.jpg', 'text'),
+      message: 'File to share not found: /data/a.jpg',
+    },
+    {
+      title: 'an empty rejection falls back to what was being done',
+      method: 'setLiveWallpaper',
+      thrown: new Error(''),
+      run: () => nativeWallpaper.setLiveWallpaper('/data/a.gif', false),
+      message: 'Could not set the live wallpaper',
+    },
+  ];
+
+  it.each(failures)('$title', async ({ method, thrown, run, message }) => {
+    mockLumora.answers[method] = thrown;
+    const error = await run().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(message);
+  });
+
+  it('a build without the module fails clearly instead of crashing', async () => {
+    mockLumora.linked = false;
+    await expect(nativeWallpaper.setImage('/data/a.jpg', 'both', false)).rejects.toThrow('The Lumora system module is not part of this build');
+  });
+});
+
+describe('permissions', () => {
+  it('all-files access on Android 11+ is the module’s check and its settings page', async () => {
+    setApiLevel(34);
+    mockLumora.answers.isExternalStorageManager = false;
+    mockLumora.answers.requestAllFilesAccess = true;
+    await expect(nativePermissions.status('allFilesAccess')).resolves.toBe('denied');
+    await expect(nativePermissions.request('allFilesAccess')).resolves.toBe('granted');
+    expect(mockLumora.calls.map((c) => c.method)).toEqual(['isExternalStorageManager', 'requestAllFilesAccess']);
+  });
+
+  it('all-files access before Android 11 is the legacy storage permission', async () => {
+    setApiLevel(29);
+    const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({
+      'android.permission.READ_EXTERNAL_STORAGE': 'granted',
+      'android.permission.WRITE_EXTERNAL_STORAGE': 'never_ask_again',
+    } as Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>);
+    await expect(nativePermissions.request('allFilesAccess')).resolves.toBe('permanentlyDenied');
+    expect(ask).toHaveBeenCalledWith(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']);
+    expect(mockLumora.calls).toEqual([]);
+  });
+
+  it.each([
+    { response: { status: 'granted', granted: true, canAskAgain: true, accessPrivileges: 'all' }, expected: 'granted' },
+    { response: { status: 'granted', granted: true, canAskAgain: true, accessPrivileges: 'limited' }, expected: 'limited' },
+    { response: { status: 'denied', granted: false, canAskAgain: true }, expected: 'denied' },
+    { response: { status: 'denied', granted: false, canAskAgain: false }, expected: 'permanentlyDenied' },
+    { response: { status: 'undetermined', granted: false, canAskAgain: true }, expected: 'denied' },
+  ])('a photos answer of $response.status (can ask again: $response.canAskAgain) reads $expected', async ({ response, expected }) => {
+    mediaLibrary.requestPermissionsAsync.mockResolvedValue({ expires: 'never', ...response } as MediaLibrary.PermissionResponse);
+    await expect(nativePermissions.request('photos')).resolves.toBe(expected);
+    expect(mediaLibrary.requestPermissionsAsync).toHaveBeenLastCalledWith(false, ['photo']);
+  });
+});
