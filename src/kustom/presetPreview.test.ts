@@ -138,23 +138,17 @@ describe('finding the preview in a preset', () => {
     const archive = buildZip(entries);
     let rangeBytes = 0;
     const whole: string[] = [];
-    const watched: FileSystemPort = {
-      ...fs,
-      info: (p) => fs.info(p),
-      writeBytes: (p, d) => fs.writeBytes(p, d),
-      makeDirectory: (p) => fs.makeDirectory(p),
-      move: (a, b) => fs.move(a, b),
-      delete: (p) => fs.delete(p),
-      readBytes: async (p) => {
+    const watched: FileSystemPort = Object.assign(Object.create(fs) as FileSystemPort, {
+      readBytes: async (p: string) => {
         whole.push(p);
         return fs.readBytes(p);
       },
-      readRange: async (p, offset, length) => {
+      readRange: async (p: string, offset: number, length: number) => {
         const got = await fs.readRange(p, offset, length);
         rangeBytes += got.length;
         return got;
       },
-    };
+    });
     const { written } = await extract(archive, watched);
     expect(written).toEqual(picture('late', 20_000));
     expect(whole).toEqual([]);

@@ -1,0 +1,224 @@
+import type { AppServices } from '../app/AppServices';
+import { documentUrl, fetchJson } from '../services/catalog';
+import { copyFileAtomic, DownloadStatusError, downloadFileAtomic, ensureDirectory } from '../services/files';
+import { isRecord, textOf } from '../services/json';
+import { errorText } from '../services/log';
+import { ERROR_SNACK_COLOR } from '../services/messages';
+import { Model } from '../services/Model';
+import { isSinglePathComponent, joinPath } from '../services/paths';
+import { klwpStorePageIntent, KLWP_PACKAGE, kustomContentUri, presetIntent } from './kustomIntents';
+import { extractPresetPreview } from './presetPreview';
+
+/** One KLWP preset of "klwp.json". */
+export interface DepthWall {
+  readonly name: string;
+  readonly url: string;
+  readonly author: string;
+}
+
+export const DEPTH_WALLS_DOCUMENT = 'klwp.json';
+export const INVALID_DEPTH_WALLS_FORMAT = 'Invalid JSON format for depth walls.';
+
+export function depthWallFrom(value: unknown, index: number): DepthWall {
+  if (!isRecord(value)) throw new Error(`Depth wall entry ${index} is not an object`);
+  return {
+    name: textOf(value.name) ?? 'Unknown',
+    url: textOf(value.url) ?? '',
+    author: textOf(value.author) ?? 'Unknown',
+  };
+}
+
+/** The file names of an entry's cache files, or null when its name cannot be a file name. */
+function fileNameFor(name: string, suffix: string): string | null {
+  const fileName = name + suffix;
+  return isSinglePathComponent(fileName) ? fileName : null;
+}
+
+export type DepthWallsDialog =
+  | { kind: 'none' }
+  /** "Apply KLWP" for this preset file name. */
+  | { kind: 'apply'; fileName: string }
+  | { kind: 'notReady' };
+
+export interface DepthWallsState {
+  items: readonly DepthWall[];
+  /** By name: absent, no work started; null, under way or failed; a path, the thumbnail is ready. */
+  thumbnailFiles: ReadonlyMap<string, string | null>;
+  isLoading: boolean;
+  hasError: boolean;
+  dialog: DepthWallsDialog;
+}
+
+/**
+ * The depth wallpapers screen: "klwp.json", each preset downloaded once into
+ * "depthwall_cache" when its page is first built, its preview extracted once
+ * into "depthwall_thumbs", and the hand-over of a cached preset to KLWP.
+ */
+export class DepthWallsModel extends Model<DepthWallsState> {
+  private cacheDir = '';
+  private thumbsDir = '';
+  /** Marks work as started without a redraw; the state holds a copy. */
+  private readonly files = new Map<string, string | null>();
+
+  constructor(private readonly app: AppServices) {
+    super({ items: [], thumbnailFiles: new Map(), isLoading: true, hasError: false, dialog: { kind: 'none' } });
+  }
+
+  /** Every name whose work has started, including those marked without a redraw. */
+  get thumbnailFiles(): ReadonlyMap<string, string | null> {
+    return this.files;
+  }
+
+  get cacheDirectory(): string {
+    return this.cacheDir;
+  }
+
+  get thumbsDirectory(): string {
+    return this.thumbsDir;
+  }
+
+  async initStorageAndLoad(): Promise<void> {
+    const { log, platform } = this.app;
+    try {
+      const documents = await platform.dirs.documentsDir();
+      this.cacheDir = joinPath(documents, 'depthwall_cache');
+      this.thumbsDir = joinPath(documents, 'depthwall_thumbs');
+      log.debug(`Application Documents Directory: ${documents}`);
+      log.debug(`KLWP Cache Directory: ${this.cacheDir}`);
+      log.debug(`Thumb Directory: ${this.thumbsDir}`);
+      await ensureDirectory(platform.fs, this.cacheDir);
+      await ensureDirectory(platform.fs, this.thumbsDir);
+      await this.fetchCatalog();
+    } catch (error) {
+      log.debug(`Error during storage initialization or metadata fetch: ${errorText(error)}`);
+      this.setState({ hasError: true, isLoading: false });
+    }
+  }
+
+  async fetchCatalog(): Promise<void> {
+    if (this.disposed) return;
+    this.setState({ isLoading: true, hasError: false });
+    try {
+      const result = await fetchJson(this.app.platform.http, documentUrl(this.app.settings.kustomCatalogUrl, DEPTH_WALLS_DOCUMENT));
+      if (result.kind === 'status') throw new Error(`Server returned ${result.status}`);
+      if (result.kind === 'error') throw new Error(result.message);
+      if (!Array.isArray(result.value)) throw new Error(INVALID_DEPTH_WALLS_FORMAT);
+      const items = result.value.map(depthWallFrom);
+      this.setState({ items });
+    } catch (error) {
+      this.app.log.debug(`Error fetching Depth Walls metadata: ${errorText(error)}`);
+      this.setState({ hasError: true });
+    } finally {
+      this.setState({ isLoading: false });
+    }
+  }
+
+  /** What a page does when it is built: start the thumbnail work once per name. */
+  requestThumbnail(wall: DepthWall): void {
+    if (this.files.has(wall.name)) return;
+    this.files.set(wall.name, null);
+    void this.loadThumbnail(wall);
+  }
+
+  private publishThumbnail(name: string, file: string | null): void {
+    if (this.disposed) return;
+    this.files.set(name, file);
+    this.setState({ thumbnailFiles: new Map(this.files) });
+  }
+
+  /** Makes sure the preset and its thumbnail are cached; files being written are finished even after the screen closed. */
+  async loadThumbnail(wall: DepthWall): Promise<string | null> {
+    const name = wall.name;
+    const ready = this.files.get(name);
+    if (ready) return ready;
+    const { fs } = this.app.platform;
+    const log = this.app.log;
+    try {
+      const presetName = fileNameFor(name, '.klwp');
+      const thumbName = fileNameFor(name, '_thumb.jpg');
+      if (presetName === null || thumbName === null) throw new Error(`Not a usable file name: ${name}`);
+      const preset = joinPath(this.cacheDir, presetName);
+      if (!(await fs.info(preset)).exists) {
+        log.debug(`Downloading KLWP file for thumbnail extraction: ${name}`);
+        try {
+          await downloadFileAtomic(fs, wall.url, preset, { allowEmpty: true });
+        } catch (error) {
+          if (error instanceof DownloadStatusError) throw new Error(`Failed to download KLWP for thumbnail: ${error.status}`);
+          throw error;
+        }
+        log.debug(`KLWP file downloaded to cache: ${name}`);
+      }
+      const thumb = joinPath(this.thumbsDir, thumbName);
+      if (!(await fs.info(thumb)).exists) {
+        log.debug(`Extracting thumbnail from KLWP file: ${name}`);
+        if (!(await extractPresetPreview(fs, preset, thumb))) {
+          log.debug(`No portrait thumbnail found in KLWP for ${name}`);
+          return null;
+        }
+        log.debug(`Thumbnail extracted and saved: ${name}`);
+      }
+      this.publishThumbnail(name, thumb);
+      return thumb;
+    } catch (error) {
+      log.debug(`Error loading/extracting thumbnail for ${name}: ${errorText(error)}`);
+      this.publishThumbnail(name, null);
+      return null;
+    }
+  }
+
+  /** The cached preset of that file name (the entry's name and ".klwp"), or null when the name cannot be a file name. */
+  presetCacheFile(fileName: string): string | null {
+    if (!this.cacheDir || !isSinglePathComponent(fileName)) return null;
+    return joinPath(this.cacheDir, fileName);
+  }
+
+  /** A tap on a card. */
+  askToApply(wall: DepthWall): void {
+    this.setState({ dialog: { kind: 'apply', fileName: `${wall.name}.klwp` } });
+  }
+
+  closeDialog(): void {
+    this.setState({ dialog: { kind: 'none' } });
+  }
+
+  /** "Yes" or "No" in the "Apply KLWP" dialog. */
+  answerApply(installed: boolean): void {
+    const dialog = this.state.dialog;
+    if (dialog.kind !== 'apply') return;
+    this.closeDialog();
+    if (installed) void this.applyPreset(dialog.fileName);
+    else this.openStorePage();
+  }
+
+  /** KLWP's store page; neither awaited nor reported. */
+  openStorePage(): void {
+    this.app.platform.intents.startActivity(klwpStorePageIntent(this.app.settings.storeHost)).catch(() => undefined);
+  }
+
+  /** Copies the cached preset into the support folder and hands it to KLWP. */
+  async applyPreset(fileName: string): Promise<void> {
+    const { fs, dirs, intents } = this.app.platform;
+    const { log, messages } = this.app;
+    const cached = this.presetCacheFile(fileName);
+    if (cached === null || !(await fs.info(cached)).exists) {
+      this.setState({ dialog: { kind: 'notReady' } });
+      return;
+    }
+    try {
+      const support = await dirs.supportDir();
+      const target = joinPath(support, fileName);
+      log.debug(`Copying KLWP from cache: ${cached}`);
+      log.debug(`To app support directory for intent: ${target}`);
+      await copyFileAtomic(fs, cached, target);
+      log.debug('KLWP file copied successfully for intent.');
+      const uri = kustomContentUri(fileName);
+      log.debug(`Constructed Content URI for Intent: ${uri}`);
+      await intents.startActivity(presetIntent(KLWP_PACKAGE, fileName));
+      if (this.isShown) messages.showShortToast('Opening KLWP to import...');
+      log.debug('AndroidIntent launched successfully.');
+    } catch (error) {
+      log.debug(`Error launching KLWP intent: ${errorText(error)}`);
+      if (this.isShown) messages.showShortToast(`Failed to open KLWP: ${errorText(error)}`, ERROR_SNACK_COLOR);
+    }
+  }
+}

@@ -1,0 +1,184 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useModel } from '../app/AppContext';
+import type { RootStackParamList } from '../app/routes';
+import { HEADING_FONT_FAMILY, type AppTheme } from '../app/themes';
+import { AppBar } from '../app/ui/AppBar';
+import { Pager } from '../app/ui/Pager';
+import { AppImage } from '../platform/ui/AppImage';
+import { DepthWallsModel, type DepthWall } from './DepthWallsModel';
+import { ScrollingDots } from './ScrollingDots';
+import { useFileUri } from './useFileUri';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DepthWalls'>;
+
+/** Each page takes this share of the width, so the neighbours peek in. */
+const PAGE_SHARE = 0.9;
+
+function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail: string | null | undefined; model: DepthWallsModel }) {
+  // Building the page starts its preset and thumbnail work, once per name.
+  useEffect(() => model.requestThumbnail(wall), [model, wall]);
+  const uri = useFileUri(thumbnail);
+  return (
+    <View style={styles.cardShadow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={wall.name}
+        accessibilityHint="Tap to apply"
+        onPress={() => model.askToApply(wall)}
+        style={styles.card}
+      >
+        {uri ? (
+          <AppImage source={{ uri }} accessibilityLabel={`${wall.name} preview`} style={StyleSheet.absoluteFill} contentFit="cover" />
+        ) : (
+          <View style={styles.cardCentre}>
+            <ActivityIndicator color="#FFFFFF" accessibilityLabel={`Loading ${wall.name}`} />
+          </View>
+        )}
+        <View style={styles.band}>
+          <Text numberOfLines={1} style={styles.name}>
+            {wall.name}
+          </Text>
+          <Text numberOfLines={1} style={styles.author}>
+            {wall.author}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+export function DepthWallsScreen({ navigation }: Props) {
+  const theme = useTheme<AppTheme>();
+  const insets = useSafeAreaInsets();
+  const { width: W } = useWindowDimensions();
+  const model = useModel((app) => new DepthWallsModel(app));
+  const { items, thumbnailFiles, isLoading, hasError, dialog } = model.state;
+  const [page, setPage] = useState(0);
+  const [pagerHeight, setPagerHeight] = useState(0);
+
+  useEffect(() => {
+    void model.initStorageAndLoad();
+  }, [model]);
+
+  const textColor = theme.colors.onSurface;
+  const bodyFont = theme.fonts.bodyMedium.fontFamily;
+
+  let body;
+  if (isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading depth walls" />
+      </View>
+    );
+  } else if (hasError) {
+    body = (
+      <View style={[styles.centred, styles.padded]}>
+        <Text style={{ color: textColor, fontFamily: bodyFont, fontSize: 16, textAlign: 'center' }}>
+          Failed to load Depth Walls metadata. Please check your internet connection.
+        </Text>
+        <View style={{ height: 12 }} />
+        <Button mode="contained" accessibilityLabel="Retry" onPress={() => void model.initStorageAndLoad()}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else if (items.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={{ color: textColor, fontFamily: bodyFont, fontSize: 16, textAlign: 'center' }}>No Depth Walls found.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.fill}>
+        <View style={{ height: 30 }} />
+        <View style={styles.fill} onLayout={(e) => setPagerHeight(e.nativeEvent.layout.height)}>
+          {pagerHeight > 0 ? (
+            <Pager
+              count={items.length}
+              pageWidth={PAGE_SHARE * W}
+              height={pagerHeight}
+              initialPage={Math.min(page, items.length - 1)}
+              onPageChange={setPage}
+              accessibilityLabel="Depth wallpaper pages"
+              renderPage={(index) => {
+                const wall = items[index];
+                return wall ? <DepthWallCard wall={wall} thumbnail={thumbnailFiles.get(wall.name)} model={model} /> : null;
+              }}
+            />
+          ) : null}
+        </View>
+        <View style={{ height: 20 }} />
+        <ScrollingDots count={items.length} current={page} />
+        <View style={{ height: 10 }} />
+        <Text style={[styles.hint, { color: textColor, fontFamily: bodyFont }]}>Tap to apply</Text>
+        <View style={{ height: 20 + insets.bottom }} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
+      <AppBar title="Depth Walls" onBack={() => navigation.goBack()} titleStyle={{ fontFamily: HEADING_FONT_FAMILY }} />
+      {body}
+      <Portal>
+        <Dialog visible={dialog.kind === 'apply'} onDismiss={() => model.closeDialog()}>
+          <Dialog.Title>Apply KLWP</Dialog.Title>
+          <Dialog.Content>
+            <Text style={{ color: textColor, fontFamily: bodyFont }}>Have you installed KLWP on your device?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button accessibilityLabel="No" onPress={() => model.answerApply(false)}>
+              No
+            </Button>
+            <Button accessibilityLabel="Yes" onPress={() => model.answerApply(true)}>
+              Yes
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={dialog.kind === 'notReady'} onDismiss={() => model.closeDialog()}>
+          <Dialog.Title>File Not Ready</Dialog.Title>
+          <Dialog.Content>
+            <Text style={{ color: textColor, fontFamily: bodyFont }}>
+              The KLWP file is still downloading or failed to download. Please wait and try again.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button accessibilityLabel="OK" onPress={() => model.closeDialog()}>
+              OK
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  padded: { paddingHorizontal: 24 },
+  hint: { fontSize: 16, fontWeight: '500', textAlign: 'center' },
+  cardShadow: {
+    flex: 1,
+    marginHorizontal: 8,
+    borderRadius: 40,
+    backgroundColor: '#000000',
+    shadowColor: '#000000',
+    shadowOpacity: 0.26,
+    shadowOffset: { width: 0, height: 4 },
+    shadowRadius: 8,
+    elevation: 6,
+  },
+  card: { flex: 1, borderRadius: 40, overflow: 'hidden', backgroundColor: '#000000' },
+  cardCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  band: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 10, backgroundColor: 'rgba(0,0,0,0.55)' },
+  name: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  author: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
+});

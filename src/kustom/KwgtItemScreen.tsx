@@ -1,0 +1,94 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
+
+import { useModel } from '../app/AppContext';
+import type { RootStackParamList } from '../app/routes';
+import { HEADING_FONT_FAMILY, type AppTheme } from '../app/themes';
+import { AppBar } from '../app/ui/AppBar';
+import { AppImage } from '../platform/ui/AppImage';
+import { KwgtItemModel } from './KwgtItemModel';
+import { useFileUri } from './useFileUri';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'KwgtItem'>;
+
+export function KwgtItemScreen({ navigation, route }: Props) {
+  const theme = useTheme<AppTheme>();
+  const model = useModel((app) => new KwgtItemModel(app, route.params.item));
+  const { thumbnailFile, dialogOpen } = model.state;
+  const uri = useFileUri(thumbnailFile);
+  const name = model.item.name;
+
+  useEffect(() => {
+    void model.open();
+  }, [model]);
+
+  const textColor = theme.colors.onSurface;
+  const bodyFont = theme.fonts.bodyMedium.fontFamily;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
+      <AppBar title={name} onBack={() => navigation.goBack()} titleStyle={{ fontFamily: HEADING_FONT_FAMILY }} />
+      <ScrollView contentContainerStyle={styles.body}>
+        {thumbnailFile ? (
+          <View style={styles.frame}>
+            {uri ? (
+              <AppImage source={{ uri }} accessibilityLabel={`${name} preview`} style={styles.picture} contentFit="contain" />
+            ) : (
+              <View style={styles.picture} />
+            )}
+          </View>
+        ) : (
+          <View style={styles.waiting}>
+            <ActivityIndicator color={theme.colors.primary} accessibilityLabel={`Loading ${name}`} />
+          </View>
+        )}
+        <View style={{ height: 30 }} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Apply"
+          onPress={() => model.askToApply()}
+          style={[styles.apply, { backgroundColor: theme.colors.primary }]}
+        >
+          <MaterialIcons name="widgets" size={22} color={theme.colors.onPrimary} />
+          <View style={{ width: 8 }} />
+          <Text style={[styles.applyLabel, { color: theme.colors.onPrimary }]}>Apply</Text>
+        </Pressable>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={dialogOpen} onDismiss={() => model.answerApply(null)}>
+          <Dialog.Title>Apply Widget</Dialog.Title>
+          <Dialog.Content>
+            <Text style={{ color: textColor, fontFamily: bodyFont }}>Do you have KWGT installed on your device?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button accessibilityLabel="No" onPress={() => model.answerApply(false)}>
+              No
+            </Button>
+            <Button accessibilityLabel="Yes" onPress={() => model.answerApply(true)}>
+              Yes
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingHorizontal: 16, paddingVertical: 20 },
+  frame: { backgroundColor: '#000000', borderRadius: 40, padding: 12, width: '100%' },
+  picture: { width: '100%', aspectRatio: 9 / 16, borderRadius: 16, overflow: 'hidden' },
+  waiting: { width: '100%', height: 300, alignItems: 'center', justifyContent: 'center' },
+  apply: {
+    marginHorizontal: 24,
+    paddingVertical: 14,
+    borderRadius: 30,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  applyLabel: { fontFamily: HEADING_FONT_FAMILY, fontWeight: 'bold', fontSize: 16 },
+});
