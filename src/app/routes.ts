@@ -1,4 +1,5 @@
 import type { IconifySetup, IconPack } from '../downloads/records';
+import type { KwgtItem } from '../kustom/KwgtCatalogModel';
 
 /**
  * Every page of the one navigation stack and what it is opened with.
@@ -29,6 +30,7 @@ export type RootStackParamList = {
   // kustom
   DepthWalls: undefined;
   Widgets: undefined;
+  KwgtItem: { item: KwgtItem };
   // font module
   FontModules: undefined;
   // downloads
