@@ -1,6 +1,148 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
 
-/** The Favourites tab. */
+import { useModel } from '../app/AppContext';
+import type { RootStackParamList } from '../app/routes';
+import type { AppTheme } from '../app/themes';
+import { AppBar } from '../app/ui/AppBar';
+import { Pager } from '../app/ui/Pager';
+import { AppImage } from '../platform/ui/AppImage';
+import { favouriteBadge, FavouritesModel } from './FavouritesModel';
+import { useLocalImage } from './useLocalImage';
+import { abandonViewerResult, expectViewerResult } from './viewerResults';
+
+/** The name the viewer shows for a favourite: the list keeps nothing but the file's path. */
+export const FAVOURITE_VIEWER_NAME = 'Favorite';
+
+/** The Favourites tab: one favourite wallpaper per page, from its cached full image. */
 export function FavouritesScreen() {
-  return <View style={{ flex: 1 }} accessibilityLabel="Favourites" />;
+  const theme = useTheme<AppTheme>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const model = useModel((app) => new FavouritesModel(app));
+  const { favourites, loaded } = model.state;
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+
+  useEffect(() => {
+    void model.loadFavourites();
+  }, [model]);
+
+  const open = useCallback(
+    (path: string) => {
+      const pending = expectViewerResult();
+      try {
+        navigation.push('WallpaperViewer', { full_url: '', local_full_path: path, name: FAVOURITE_VIEWER_NAME, resultKey: pending.key });
+      } catch {
+        abandonViewerResult(pending.key);
+      }
+      void pending.result.then((changed) => {
+        if (changed && model.isShown) void model.loadFavourites();
+      });
+    },
+    [navigation, model],
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
+      <AppBar title="Favourite Wallpapers" />
+      {favourites.length === 0 ? (
+        loaded ? (
+          <View style={styles.centre}>
+            <Text style={{ color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily, fontSize: 16 }}>No favorites yet</Text>
+          </View>
+        ) : null
+      ) : (
+        <View style={styles.page} onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+          {size ? (
+            <Pager
+              count={favourites.length}
+              height={size.height}
+              accessibilityLabel="Favourite wallpapers"
+              renderPage={(index) => {
+                const path = favourites[index];
+                if (path === undefined) return null;
+                return (
+                  <FavouritePage
+                    key={path}
+                    path={path}
+                    badge={favouriteBadge(index, favourites.length)}
+                    height={size.height}
+                    onOpen={open}
+                    onRemove={(p) => void model.removeFavourite(p)}
+                  />
+                );
+              }}
+            />
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
 }
+
+function FavouritePage({
+  path,
+  badge,
+  height,
+  onOpen,
+  onRemove,
+}: {
+  path: string;
+  badge: string;
+  height: number;
+  onOpen: (path: string) => void;
+  onRemove: (path: string) => void;
+}) {
+  const theme = useTheme<AppTheme>();
+  const image = useLocalImage(path, true);
+  if (image.status !== 'ready') {
+    return (
+      <View style={styles.centre}>
+        <Text style={{ color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily, fontSize: 16 }}>Image not found</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <View style={[styles.imageBox, { height: Math.max(200, height - 130) }]}>
+        <Pressable accessibilityRole="imagebutton" accessibilityLabel={`Favourite ${badge}`} onPress={() => onOpen(path)} style={styles.fill}>
+          <AppImage source={{ uri: image.uri }} style={styles.fill} contentFit="cover" accessibilityIgnoresInvertColors />
+        </Pressable>
+        <View style={styles.badge} pointerEvents="none">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      </View>
+      <View style={{ height: 20 }} />
+      <View style={styles.centreRow}>
+        <IconButton
+          icon="delete-outline"
+          size={40}
+          iconColor={theme.dark ? '#EF9A9A' : '#D32F2F'}
+          accessibilityLabel="Remove from favourites"
+          onPress={() => onRemove(path)}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centreRow: { alignItems: 'center' },
+  column: { paddingHorizontal: 20, paddingTop: 16 },
+  fill: { width: '100%', height: '100%' },
+  imageBox: { width: '100%', borderRadius: 20, overflow: 'hidden', boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)' },
+  badge: {
+    position: 'absolute',
+    top: 15,
+    right: 15,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+});

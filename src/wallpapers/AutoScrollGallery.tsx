@@ -1,0 +1,105 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { useModel } from '../app/AppContext';
+import type { AppTheme } from '../app/themes';
+import { Pager, type PagerHandle } from '../app/ui/Pager';
+import { AutoScrollGalleryModel, type GalleryPager } from './AutoScrollGalleryModel';
+import type { WallpaperCatalog } from './WallpaperCatalog';
+import type { WallpaperEntry, WallpaperRecord } from './WallpaperRecord';
+import { WallpaperThumbnail } from './WallpaperThumbnail';
+
+/** Cards take 0.6 of the width, so both neighbours of the centred one show. */
+export const GALLERY_PAGE_FRACTION = 0.6;
+
+/**
+ * The gallery above the grid for "All": cards that advance by themselves every
+ * 3 s, grow and brighten as they reach the centre, and open the viewer only
+ * when centred.
+ */
+export function AutoScrollGallery({
+  catalog,
+  entries,
+  onOpen,
+}: {
+  catalog: WallpaperCatalog;
+  entries: readonly WallpaperEntry[];
+  onOpen: (record: WallpaperRecord) => void;
+}) {
+  const theme = useTheme<AppTheme>();
+  const { width } = useWindowDimensions();
+  const model = useModel((app) => new AutoScrollGalleryModel(app, catalog, entries));
+  const { items } = model.state;
+  const position = useRef(new Animated.Value(0)).current;
+  const pagerRef = useRef<PagerHandle | null>(null);
+
+  useEffect(() => {
+    void model.start();
+  }, [model]);
+
+  useEffect(() => {
+    const id = position.addListener(({ value }) => model.onPosition(value));
+    return () => position.removeListener(id);
+  }, [model, position]);
+
+  const showsPager = items.length >= 2;
+  useEffect(() => {
+    if (!showsPager) return undefined;
+    const pager: GalleryPager = { scrollToPage: (index, animated) => pagerRef.current?.scrollToPage(index, animated) };
+    model.attachPager(pager);
+    return () => model.detachPager(pager);
+  }, [model, showsPager]);
+
+  if (items.length === 0) return null;
+  if (items.length === 1) {
+    return (
+      <Text style={[styles.notEnough, { fontFamily: theme.fonts.bodyMedium.fontFamily }]}>
+        Not enough wallpapers for auto-scroll gallery.
+      </Text>
+    );
+  }
+
+  const cardWidth = width * GALLERY_PAGE_FRACTION;
+  const cardHeight = (cardWidth * 4) / 3;
+  return (
+    <Pager
+      ref={pagerRef}
+      count={items.length}
+      pageWidth={cardWidth}
+      height={cardHeight + 50}
+      position={position}
+      accessibilityLabel="Wallpaper gallery"
+      testID="wallpaper-gallery"
+      renderPage={(index, offset) => {
+        const record = items[index];
+        if (!record) return null;
+        const scale = offset.interpolate({ inputRange: [-1, 0, 1], outputRange: [0.85, 1, 0.85] });
+        const opacity = offset.interpolate({ inputRange: [-1, 0, 1], outputRange: [0.6, 1, 0.6] });
+        return (
+          <View style={styles.page}>
+            <Animated.View style={{ transform: [{ scale }], opacity }}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={record.name}
+                testID="gallery-card"
+                onPress={() => {
+                  if (model.canOpen(index)) onOpen(record);
+                }}
+                style={[styles.card, { width: cardWidth, height: cardHeight }]}
+              >
+                <WallpaperThumbnail catalog={catalog} record={record} />
+              </Pressable>
+            </Animated.View>
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { borderRadius: 20, overflow: 'hidden' },
+  notEnough: { color: '#9E9E9E', fontStyle: 'italic', textAlign: 'center', marginVertical: 16 },
+});

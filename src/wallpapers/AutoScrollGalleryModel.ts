@@ -1,0 +1,137 @@
+import type { AppServices } from '../app/AppServices';
+import { Model } from '../services/Model';
+import type { WallpaperCatalog } from './WallpaperCatalog';
+import { recordOf, trimDocumentsPath, type WallpaperEntry, type WallpaperRecord } from './WallpaperRecord';
+
+export const GALLERY_BATCH_SIZE = 12;
+export const GALLERY_PERIOD_MS = 3000;
+export const GALLERY_ANIMATION_MS = 600;
+/** The ease-in-out curve of a page change: cubic Bézier (0.42, 0), (0.58, 1). */
+export const GALLERY_EASING = [0.42, 0, 0.58, 1] as const;
+/** A further batch is built when the shown page is this close to the end. */
+export const GALLERY_PREFETCH_DISTANCE = 3;
+
+/** What the gallery needs of its pager. */
+export interface GalleryPager {
+  scrollToPage(index: number, animated?: boolean): void;
+}
+
+export interface AutoScrollGalleryState {
+  items: readonly WallpaperRecord[];
+  /** Index in the catalog entries where the next batch starts. */
+  resumeIndex: number;
+  /** The page shown: the pager's position rounded. */
+  currentIndex: number;
+  loadingMore: boolean;
+  /** Whether the auto-advance timer runs. */
+  autoAdvancing: boolean;
+}
+
+/**
+ * The auto-scrolling gallery shown above the grid for "All": its own records
+ * built 12 at a time from every catalog entry, an auto-advance every 3 s, and
+ * a next batch when the pager nears the end.
+ */
+export class AutoScrollGalleryModel extends Model<AutoScrollGalleryState> {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private pager: GalleryPager | null = null;
+  /** The pager's continuous position in pages; null before it first moved. */
+  private position: number | null = null;
+  private documentsPath: Promise<string> | null = null;
+
+  constructor(
+    private readonly app: AppServices,
+    private readonly catalog: Pick<WallpaperCatalog, 'ensureThumbnails'>,
+    private readonly entries: readonly WallpaperEntry[],
+  ) {
+    super({ items: [], resumeIndex: 0, currentIndex: 0, loadingMore: false, autoAdvancing: false });
+    this.onDispose(() => this.stopTimer());
+  }
+
+  /** Builds the first batch, then runs the auto-advance if there are at least two cards. */
+  async start(): Promise<void> {
+    this.stopTimer();
+    this.position = null;
+    this.setState({ items: [], resumeIndex: 0, currentIndex: 0, loadingMore: false });
+    this.documentsPath = this.app.platform.dirs.documentsDir().then(trimDocumentsPath);
+    try {
+      await this.loadBatch();
+    } catch {
+      // Without a documents folder there is nothing to show; the gallery stays empty.
+      return;
+    }
+    if (this.disposed) return;
+    if (this.state.items.length >= 2) this.startTimer();
+  }
+
+  /** Appends up to 12 records built from the entries after `resumeIndex`. */
+  async loadBatch(): Promise<void> {
+    const documentsPath = await (this.documentsPath ?? Promise.reject(new Error('Gallery not started')));
+    if (this.disposed) return;
+    const batch: WallpaperRecord[] = [];
+    let index = this.state.resumeIndex;
+    while (index < this.entries.length && batch.length < GALLERY_BATCH_SIZE) {
+      const outcome = recordOf(this.entries[index], documentsPath);
+      if (outcome.kind === 'record') batch.push(outcome.record);
+      index += 1;
+    }
+    this.setState({ items: [...this.state.items, ...batch], resumeIndex: index });
+    void this.catalog.ensureThumbnails(batch);
+    this.app.log.debug(`AutoScrollGallery: Loaded ${index} items so far.`);
+  }
+
+  attachPager(pager: GalleryPager): void {
+    this.pager = pager;
+  }
+
+  detachPager(pager: GalleryPager): void {
+    if (this.pager === pager) this.pager = null;
+  }
+
+  private startTimer(): void {
+    this.stopTimer();
+    this.timer = setInterval(() => this.advance(), GALLERY_PERIOD_MS);
+    this.setState({ autoAdvancing: true });
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.setState({ autoAdvancing: false });
+  }
+
+  /** One tick of the auto-advance: the next page, or back to the first after the last. */
+  advance(): void {
+    const { items, currentIndex } = this.state;
+    if (!this.pager || items.length === 0) {
+      this.stopTimer();
+      return;
+    }
+    this.pager.scrollToPage(currentIndex >= items.length - 1 ? 0 : currentIndex + 1, true);
+  }
+
+  /** The pager moved (continuous position in pages). */
+  onPosition(position: number): void {
+    this.position = position;
+    const page = Math.round(position);
+    if (page === this.state.currentIndex) return;
+    this.setState({ currentIndex: page });
+    if (page >= this.state.items.length - GALLERY_PREFETCH_DISTANCE && !this.state.loadingMore) {
+      this.setState({ loadingMore: true });
+      this.loadBatch()
+        .catch(() => undefined)
+        .finally(() => this.setState({ loadingMore: false }));
+    }
+  }
+
+  /** How centred a card is: 1 in the middle, 0 a page or more away. */
+  nearness(index: number): number {
+    if (this.position === null) return index === this.state.currentIndex ? 1 : 0;
+    return Math.max(0, Math.min(1, 1 - Math.abs(this.position - index)));
+  }
+
+  /** Only the centred card opens the viewer. */
+  canOpen(index: number): boolean {
+    return this.nearness(index) > 0.95;
+  }
+}

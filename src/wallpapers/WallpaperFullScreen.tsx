@@ -1,0 +1,43 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../app/routes';
+import { ZoomableView } from '../app/ui/ZoomableView';
+import { AppImage } from '../platform/ui/AppImage';
+import { useLocalImage } from './useLocalImage';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WallpaperFullScreen'>;
+
+/** The cached full image on black, centred, to pinch-zoom and pan; a back button and no title. */
+export function WallpaperFullScreen({ navigation, route }: Props) {
+  const insets = useSafeAreaInsets();
+  const image = useLocalImage(route.params.path);
+  return (
+    <View style={styles.page}>
+      {image.status === 'ready' ? (
+        <ZoomableView minScale={1} maxScale={5} accessibilityLabel="Zoomable wallpaper">
+          <AppImage source={{ uri: image.uri }} style={styles.fill} contentFit="contain" accessibilityIgnoresInvertColors />
+        </ZoomableView>
+      ) : (
+        <View style={[styles.fill, styles.centre]}>
+          <ActivityIndicator color="#FFFFFF" />
+        </View>
+      )}
+      <View style={[styles.bar, { paddingTop: insets.top }]} pointerEvents="box-none">
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} hitSlop={8} style={styles.back}>
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  fill: { width: '100%', height: '100%' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', paddingBottom: 4 },
+  back: { width: 48, height: 48, marginTop: 4, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,57 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppImage } from '../platform/ui/AppImage';
+import type { WallpaperCatalog } from './WallpaperCatalog';
+import type { WallpaperRecord } from './WallpaperRecord';
+import { useLocalImage } from './useLocalImage';
+
+export const PLACEHOLDER_GREY = '#9E9E9E';
+
+/**
+ * A record's cached thumbnail, scaled to cover its box; a grey placeholder
+ * with a progress indicator until the file is there, an error icon when it
+ * cannot be decoded. Redraws itself when its own thumbnail arrives.
+ */
+export function WallpaperThumbnail({ catalog, record }: { catalog: WallpaperCatalog; record: WallpaperRecord }) {
+  const path = record.local_thumbnail_path;
+  const exists = useSyncExternalStore(
+    catalog.subscribe,
+    () => catalog.thumbnailExists(record),
+    () => catalog.thumbnailExists(record),
+  );
+  const image = useLocalImage(exists ? path : null);
+  const [brokenPath, setBrokenPath] = useState<string | null>(null);
+
+  if (exists && (brokenPath === path || image.status === 'missing')) {
+    return (
+      <View style={[styles.fill, styles.centre, styles.broken]} accessibilityLabel="Image could not be shown">
+        <MaterialIcons name="broken-image" size={32} color="#E53935" />
+      </View>
+    );
+  }
+  if (image.status === 'ready') {
+    return (
+      <AppImage
+        source={{ uri: image.uri }}
+        style={styles.fill}
+        contentFit="cover"
+        transition={150}
+        onError={() => setBrokenPath(path)}
+        accessibilityIgnoresInvertColors
+      />
+    );
+  }
+  return (
+    <View style={[styles.fill, styles.centre, { backgroundColor: PLACEHOLDER_GREY }]} accessibilityLabel="Loading thumbnail">
+      <ActivityIndicator color="#FFFFFF" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  broken: { backgroundColor: '#EEEEEE' },
+});

@@ -1,0 +1,155 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+
+import { useModel } from '../app/AppContext';
+import type { RootStackParamList } from '../app/routes';
+import type { AppTheme } from '../app/themes';
+import { AppBar } from '../app/ui/AppBar';
+import type { WallpaperLocation } from '../platform/types';
+import { AppImage } from '../platform/ui/AppImage';
+import { useLocalImage } from './useLocalImage';
+import { reportViewerResult } from './viewerResults';
+import { APPLY_FIRST_DIALOG_TEXT, APPLY_SECOND_DIALOG_TEXT, WallpaperViewerModel } from './WallpaperViewerModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WallpaperViewer'>;
+
+const SHEET_ENTRIES: { label: string; icon: keyof typeof MaterialIcons.glyphMap; location: WallpaperLocation | 'share' }[] = [
+  { label: 'Set as Home Screen', icon: 'home', location: 'home' },
+  { label: 'Set as Lock Screen', icon: 'lock', location: 'lock' },
+  { label: 'Set as Both', icon: 'wallpaper', location: 'both' },
+  { label: 'Share', icon: 'share', location: 'share' },
+];
+
+/** One still wallpaper, large: apply it, share it, mark it as a favourite. */
+export function WallpaperViewer({ navigation, route }: Props) {
+  const theme = useTheme<AppTheme>();
+  const { full_url, local_full_path, name, resultKey } = route.params;
+  const model = useModel((app) => new WallpaperViewerModel(app, { full_url, local_full_path, name }));
+  const { loading, failed, imageFile, isFavourite, sheetOpen, applyingDialog, applyingDetailDialog } = model.state;
+  const image = useLocalImage(imageFile);
+  const font = theme.fonts.bodyMedium.fontFamily;
+  const ready = imageFile !== null;
+
+  useEffect(() => {
+    void model.open();
+  }, [model]);
+  // However the page goes away, the opener learns whether the favourite changed.
+  useEffect(() => () => reportViewerResult(resultKey, model.state.favouriteChanged), [model, resultKey]);
+
+  const openFullScreen = () => {
+    if (imageFile !== null) navigation.push('WallpaperFullScreen', { path: imageFile });
+  };
+
+  let content;
+  if (loading) {
+    content = <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading image" />;
+  } else if (failed) {
+    content = (
+      <View style={styles.centre}>
+        <MaterialIcons name="error" size={48} color="#F44336" />
+        <View style={{ height: 10 }} />
+        <Text style={{ color: theme.colors.onSurface, fontFamily: font, fontSize: 16 }}>Failed to load image.</Text>
+        <Button mode="text" accessibilityLabel="Retry" onPress={() => void model.loadImage()} style={{ marginTop: 8 }}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else if (image.status === 'ready') {
+    content = (
+      <Pressable accessibilityRole="imagebutton" accessibilityLabel={`${name}, full screen`} onPress={openFullScreen} style={styles.fill}>
+        <AppImage source={{ uri: image.uri }} style={styles.fill} contentFit="cover" accessibilityIgnoresInvertColors />
+      </Pressable>
+    );
+  } else {
+    content = <ActivityIndicator size="large" color={theme.colors.primary} />;
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
+      <AppBar title={name} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={[styles.imageBox, { backgroundColor: theme.dark ? theme.extra.darkCard : '#EEEEEE' }]}>{content}</View>
+        <View style={{ height: 30 }} />
+        <Button
+          mode="contained"
+          icon="wallpaper"
+          disabled={!ready}
+          accessibilityLabel="Apply Wallpaper"
+          onPress={() => model.openSheet()}
+          contentStyle={styles.buttonContent}
+        >
+          Apply Wallpaper
+        </Button>
+        <View style={{ height: 12 }} />
+        <Button
+          mode="outlined"
+          icon={({ size, color }) => <MaterialCommunityIcons name={isFavourite ? 'heart' : 'heart-outline'} size={size} color={color} />}
+          disabled={!ready}
+          accessibilityLabel={isFavourite ? 'Unfavorite' : 'Favorite'}
+          onPress={() => void model.toggleFavourite()}
+          contentStyle={styles.buttonContent}
+        >
+          {isFavourite ? 'Unfavorite' : 'Favorite'}
+        </Button>
+        <View style={{ height: 20 }} />
+      </ScrollView>
+      <Portal>
+        <Modal visible={sheetOpen} onDismiss={() => model.closeSheet()} style={styles.sheetHolder} contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
+          {SHEET_ENTRIES.map((entry) => (
+            <Pressable
+              key={entry.label}
+              accessibilityRole="button"
+              accessibilityLabel={entry.label}
+              onPress={() => (entry.location === 'share' ? void model.shareWallpaper() : void model.applyWallpaper(entry.location))}
+              style={styles.sheetEntry}
+            >
+              <MaterialIcons name={entry.icon} size={24} color={theme.colors.onSurface} />
+              <Text style={[styles.sheetLabel, { color: theme.colors.onSurface, fontFamily: font }]}>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </Modal>
+        <ProgressDialog visible={applyingDialog} text={APPLY_FIRST_DIALOG_TEXT} />
+        <ProgressDialog visible={applyingDetailDialog} text={APPLY_SECOND_DIALOG_TEXT} />
+      </Portal>
+    </View>
+  );
+}
+
+/** A dialog that a tap outside does not close, with a spinner and a text. */
+function ProgressDialog({ visible, text }: { visible: boolean; text: string }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={{ borderRadius: 16 }}>
+      <Dialog.Content style={styles.progressRow}>
+        <ActivityIndicator color={theme.colors.primary} />
+        <Text style={[styles.progressText, { color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }]}>{text}</Text>
+      </Dialog.Content>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { padding: 20 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
+  imageBox: {
+    height: 600,
+    width: '100%',
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)',
+  },
+  buttonContent: { paddingVertical: 6 },
+  sheetHolder: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 12 },
+  sheetEntry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 14 },
+  sheetLabel: { fontSize: 16, marginLeft: 20 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', paddingTop: 24 },
+  progressText: { marginLeft: 20, fontSize: 16, flexShrink: 1 },
+});

@@ -1,0 +1,152 @@
+import type { AppServices } from '../app/AppServices';
+import { readFavorites, writeWallpaperPending } from '../app/preferences';
+import { downloadFileAtomic } from '../services/files';
+import { errorText } from '../services/log';
+import { Model } from '../services/Model';
+import type { WallpaperLocation } from '../platform/types';
+import { changeFavourites, removeFirst } from './favouritesList';
+
+export const APPLY_WAIT_MS = 700;
+export const SHARE_TEXT = 'Set this wallpaper with your preferred app';
+export const APPLY_FIRST_DIALOG_TEXT = 'Please wait...\nWallpaper is being applied.';
+export const APPLY_SECOND_DIALOG_TEXT = 'Applying wallpaper...';
+
+/** What the viewer is opened with, taken from a `WallpaperRecord`. */
+export interface WallpaperViewerTarget {
+  /** Empty or absent when opened from the favourites: only the cached file is used. */
+  full_url?: string;
+  local_full_path: string;
+  name: string;
+}
+
+export interface WallpaperViewerState {
+  loading: boolean;
+  failed: boolean;
+  /** Path of the cached full image, once available. */
+  imageFile: string | null;
+  isFavourite: boolean;
+  /** The favourite state was toggled at least once during this visit. */
+  favouriteChanged: boolean;
+  /** The "Apply Wallpaper" sheet. */
+  sheetOpen: boolean;
+  /** "Please wait..." while a wallpaper is being applied. */
+  applyingDialog: boolean;
+  /** "Applying wallpaper...", above the first. */
+  applyingDetailDialog: boolean;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The wallpaper viewer: the cached full image, the favourite toggle, apply and share. */
+export class WallpaperViewerModel extends Model<WallpaperViewerState> {
+  private togglingFavourite = false;
+
+  constructor(
+    private readonly app: AppServices,
+    readonly target: WallpaperViewerTarget,
+  ) {
+    super({
+      loading: true,
+      failed: false,
+      imageFile: null,
+      isFavourite: false,
+      favouriteChanged: false,
+      sheetOpen: false,
+      applyingDialog: false,
+      applyingDetailDialog: false,
+    });
+  }
+
+  /** Opening: the image and the favourite state, side by side. */
+  async open(): Promise<void> {
+    await Promise.all([this.loadImage(), this.loadFavouriteState()]);
+  }
+
+  /** Uses the cached full image, or downloads it into the cache path first. */
+  async loadImage(): Promise<void> {
+    this.setState({ loading: true, failed: false });
+    const { fs } = this.app.platform;
+    const path = this.target.local_full_path;
+    try {
+      const info = await fs.info(path);
+      if (!(info.exists && !info.isDirectory)) {
+        const url = this.target.full_url;
+        if (!url) throw new Error('No image address');
+        // Written whole under a temporary name: a file at the cache path is always complete.
+        await downloadFileAtomic(fs, url, path);
+      }
+      this.setState({ imageFile: path, loading: false });
+    } catch {
+      this.setState({ failed: true, loading: false });
+    }
+  }
+
+  async loadFavouriteState(): Promise<void> {
+    try {
+      const store = await this.app.preferences.open();
+      this.setState({ isFavourite: readFavorites(store).includes(this.target.local_full_path) });
+    } catch {
+      // The favourite button keeps its last state.
+    }
+  }
+
+  /** Appends to or removes from "favorites"; one toggle at a time, so a double tap cannot add twice. */
+  async toggleFavourite(): Promise<void> {
+    if (this.state.imageFile === null || this.togglingFavourite) return;
+    this.togglingFavourite = true;
+    const path = this.target.local_full_path;
+    try {
+      const wasFavourite = this.state.isFavourite;
+      await changeFavourites(this.app.preferences, (list) => {
+        if (wasFavourite) removeFirst(list, path);
+        else list.push(path);
+      });
+      this.setState({ isFavourite: !wasFavourite, favouriteChanged: true });
+    } catch {
+      // A failed read or write leaves the favourite state as it was.
+    } finally {
+      this.togglingFavourite = false;
+    }
+  }
+
+  openSheet(): void {
+    if (this.state.imageFile === null) return;
+    this.setState({ sheetOpen: true });
+  }
+
+  closeSheet(): void {
+    this.setState({ sheetOpen: false });
+  }
+
+  /** Sets the cached image as the wallpaper of `location`, with the two progress dialogs. */
+  async applyWallpaper(location: WallpaperLocation): Promise<void> {
+    const file = this.state.imageFile;
+    if (file === null) return;
+    this.setState({ sheetOpen: false, applyingDialog: true });
+    try {
+      const store = await this.app.preferences.open();
+      await writeWallpaperPending(store, true);
+      this.setState({ applyingDetailDialog: true });
+      const answer = await this.app.platform.wallpaper.setImage(file, location, false);
+      if (typeof answer !== 'boolean') throw new Error(`Unexpected answer from the wallpaper service: ${String(answer)}`);
+      await wait(APPLY_WAIT_MS);
+      this.setState({ applyingDetailDialog: false });
+    } catch (error) {
+      this.setState({ applyingDetailDialog: false });
+      this.app.messages.showSnack(this, `Failed to set wallpaper: ${errorText(error)}`, 'plain');
+    } finally {
+      this.setState({ applyingDialog: false });
+    }
+  }
+
+  async shareWallpaper(): Promise<void> {
+    const file = this.state.imageFile;
+    this.setState({ sheetOpen: false });
+    if (file === null) return;
+    try {
+      await this.app.platform.share.shareFileWithText(file, SHARE_TEXT);
+    } catch (error) {
+      this.app.messages.showSnack(this, `Failed to share image: ${errorText(error)}`, 'plain');
+    }
+  }
+}

@@ -1,0 +1,149 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
+
+import { useModel } from '../app/AppContext';
+import type { RootStackParamList } from '../app/routes';
+import type { AppTheme } from '../app/themes';
+import { AppBar } from '../app/ui/AppBar';
+import { AutoScrollGallery } from './AutoScrollGallery';
+import { CategoryChips } from './CategoryChips';
+import { WallpaperCatalog } from './WallpaperCatalog';
+import { ALL_CATEGORY, type WallpaperRecord } from './WallpaperRecord';
+import { WallpaperThumbnail } from './WallpaperThumbnail';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Wallpapers'>;
+
+/** Space between the grid's columns and rows, and at both sides. */
+const GAP = 15;
+/** Width ÷ height of a grid tile. */
+const TILE_ASPECT = 9 / 16;
+
+const GridTile = memo(function GridTile({
+  catalog,
+  record,
+  column,
+  tileWidth,
+  onOpen,
+}: {
+  catalog: WallpaperCatalog;
+  record: WallpaperRecord;
+  column: number;
+  tileWidth: number;
+  onOpen: (record: WallpaperRecord) => void;
+}) {
+  return (
+    <View style={{ paddingLeft: column === 0 ? GAP : GAP / 2, paddingRight: column === 0 ? GAP / 2 : GAP, paddingBottom: GAP }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={record.name}
+        testID="wallpaper-tile"
+        onPress={() => onOpen(record)}
+        style={[styles.tile, { width: tileWidth, height: tileWidth / TILE_ASPECT }]}
+      >
+        <WallpaperThumbnail catalog={catalog} record={record} />
+      </Pressable>
+    </View>
+  );
+});
+
+/** The still-wallpaper browser: category chips, the gallery for "All", and the grid that grows by pages of 30. */
+export function WallpapersScreen({ navigation }: Props) {
+  const theme = useTheme<AppTheme>();
+  const { width } = useWindowDimensions();
+  const catalog = useModel((app) => new WallpaperCatalog(app));
+  const { loading, failed, selectedCategory, displayed, entries } = catalog.state;
+  const font = theme.fonts.bodyMedium.fontFamily;
+
+  useEffect(() => {
+    void catalog.load();
+  }, [catalog]);
+
+  const openViewer = useCallback(
+    (record: WallpaperRecord) =>
+      navigation.push('WallpaperViewer', { full_url: record.full_url, local_full_path: record.local_full_path, name: record.name }),
+    [navigation],
+  );
+
+  const tileWidth = (width - GAP * 3) / 2;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<WallpaperRecord>) => (
+      <GridTile catalog={catalog} record={item} column={index % 2} tileWidth={tileWidth} onOpen={openViewer} />
+    ),
+    [catalog, tileWidth, openViewer],
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading wallpapers" />
+      </View>
+    );
+  } else if (failed) {
+    body = (
+      <View style={[styles.centre, { padding: 24 }]}>
+        <Text style={[styles.message, { color: theme.colors.onSurface, fontFamily: font }]}>
+          Failed to load wallpapers. Please check your internet connection.
+        </Text>
+        <Button mode="contained" accessibilityLabel="Retry" onPress={() => void catalog.load()} style={{ marginTop: 16 }}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <FlashList
+        data={displayed as WallpaperRecord[]}
+        renderItem={renderItem}
+        keyExtractor={(record) => record.local_full_path}
+        numColumns={2}
+        extraData={tileWidth}
+        ListHeaderComponent={
+          <View style={{ paddingBottom: GAP }}>
+            <CategoryChips selected={selectedCategory} onSelect={(label) => catalog.selectCategory(label)} />
+            {selectedCategory === ALL_CATEGORY ? <AutoScrollGallery catalog={catalog} entries={entries} onOpen={openViewer} /> : null}
+          </View>
+        }
+        ListEmptyComponent={
+          <Text style={[styles.message, { color: theme.colors.onSurface, fontFamily: font, marginTop: 40 }]}>
+            No wallpapers found for this category.
+          </Text>
+        }
+        ListFooterComponent={
+          catalog.hasMore ? (
+            <View style={styles.footer}>
+              <Button mode="contained" icon="arrow-down" accessibilityLabel="Load More" onPress={() => catalog.loadMore()}>
+                Load More
+              </Button>
+            </View>
+          ) : displayed.length > 0 ? (
+            <View style={styles.footer}>
+              <Text style={[styles.allLoaded, { color: theme.dark ? '#BDBDBD' : '#616161', fontFamily: font }]}>All wallpapers loaded!</Text>
+            </View>
+          ) : null
+        }
+        accessibilityLabel="Wallpapers"
+        testID="wallpaper-grid"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
+      <AppBar title="Wallpapers" onBack={() => navigation.goBack()} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { fontSize: 16, textAlign: 'center' },
+  tile: { borderRadius: 16, overflow: 'hidden' },
+  footer: { alignItems: 'center', paddingVertical: 20 },
+  allLoaded: { fontStyle: 'italic', fontSize: 16 },
+});
