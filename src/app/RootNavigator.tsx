@@ -7,6 +7,9 @@ import { IconifySetupViewPage } from '../downloads/IconifySetupViewPage';
 import { IconPackPreviewPage } from '../downloads/IconPackPreviewPage';
 import { IconPacksScreen } from '../downloads/IconPacksScreen';
 import { FontModuleScreen } from '../font_module/FontModuleScreen';
+import { DepthWallsScreen } from '../kustom/DepthWallsScreen';
+import { KwgtItemScreen } from '../kustom/KwgtItemScreen';
+import { KwgtScreen } from '../kustom/KwgtScreen';
 import { LiveWallpaperPreviewScreen } from '../live_wallpapers/LiveWallpaperPreviewScreen';
 import { LiveWallpapersScreen } from '../live_wallpapers/LiveWallpapersScreen';
 import { GuidePage } from '../shell/GuidePage';
@@ -34,8 +37,9 @@ export function RootNavigator() {
       <Stack.Screen name="LiveWallpapers" component={LiveWallpapersScreen} />
       <Stack.Screen name="LiveWallpaperPreview" component={LiveWallpaperPreviewScreen} />
       {/* kustom */}
-      <Stack.Screen name="DepthWalls" component={PageNotFound} />
-      <Stack.Screen name="Widgets" component={PageNotFound} />
+      <Stack.Screen name="DepthWalls" component={DepthWallsScreen} />
+      <Stack.Screen name="Widgets" component={KwgtScreen} />
+      <Stack.Screen name="KwgtItem" component={KwgtItemScreen} />
       {/* font module */}
       <Stack.Screen name="FontModules" component={FontModuleScreen} />
       {/* downloads */}
