@@ -17,6 +17,9 @@ import { MainShell } from '../shell/MainShell';
 import { PageNotFound } from '../shell/PageNotFound';
 import { PrivacyPolicyPage } from '../shell/PrivacyPolicyPage';
 import { WelcomePage } from '../shell/WelcomePage';
+import { WallpaperFullScreen } from '../wallpapers/WallpaperFullScreen';
+import { WallpapersScreen } from '../wallpapers/WallpapersScreen';
+import { WallpaperViewer } from '../wallpapers/WallpaperViewer';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -32,7 +35,9 @@ export function RootNavigator() {
       <Stack.Screen name="Guide" component={GuidePage} />
       <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyPage} />
       {/* wallpapers */}
-      <Stack.Screen name="Wallpapers" component={PageNotFound} />
+      <Stack.Screen name="Wallpapers" component={WallpapersScreen} />
+      <Stack.Screen name="WallpaperViewer" component={WallpaperViewer} />
+      <Stack.Screen name="WallpaperFullScreen" component={WallpaperFullScreen} options={{ animation: 'fade' }} />
       {/* live wallpapers */}
       <Stack.Screen name="LiveWallpapers" component={LiveWallpapersScreen} />
       <Stack.Screen name="LiveWallpaperPreview" component={LiveWallpaperPreviewScreen} />
