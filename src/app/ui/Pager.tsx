@@ -1,6 +1,7 @@
-import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, type ReactElement } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactElement } from 'react';
 import {
   Animated,
+  Platform,
   View,
   useWindowDimensions,
   type NativeScrollEvent,
@@ -74,6 +75,18 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     currentPage: () => current.current,
   }));
 
+  const settleAt = (x: number) => settle(Math.max(0, Math.min(count - 1, Math.round(x / page))));
+  const latestSettleAt = useRef(settleAt);
+  latestSettleAt.current = settleAt;
+  // The browser's scroll view reports no end of a drag or of its momentum: there a page settles once scrolling pauses.
+  const webPause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (webPause.current) clearTimeout(webPause.current);
+    },
+    [],
+  );
+
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
@@ -81,14 +94,16 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
         listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
           const x = event.nativeEvent.contentOffset.x;
           position?.setValue(x / page);
+          if (Platform.OS === 'web') {
+            if (webPause.current) clearTimeout(webPause.current);
+            webPause.current = setTimeout(() => latestSettleAt.current(x), 150);
+          }
         },
       }),
     [scrollX, position, page],
   );
 
-  const onSettled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    settle(Math.max(0, Math.min(count - 1, Math.round(event.nativeEvent.contentOffset.x / page))));
-  };
+  const onSettled = (event: NativeSyntheticEvent<NativeScrollEvent>) => settleAt(event.nativeEvent.contentOffset.x);
 
   return (
     <View style={[{ height }, style]} accessibilityLabel={accessibilityLabel} testID={testID}>
