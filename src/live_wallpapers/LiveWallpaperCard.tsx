@@ -44,7 +44,12 @@ export function LiveWallpaperCard({
       style={[styles.card, { width, height: (width * 16) / 9 }]}
     >
       {thumbnail ? (
-        <AppImage source={{ uri: jpegDataUri(thumbnail) }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel={`${name} still`} />
+        <AppImage
+          source={{ uri: jpegDataUri(thumbnail) }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessibilityLabel={`${name} still`}
+        />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.waiting]}>
           {percent === null ? (

@@ -39,7 +39,12 @@ export function LiveWallpaperPreviewScreen({ navigation, route }: Props) {
                 accessibilityLabel={`${previewTitle} preview`}
               />
             ) : (
-              <LoopingVideo uri={displayUri} onReady={onReady} style={StyleSheet.absoluteFill} accessibilityLabel={`${previewTitle} preview`} />
+              <LoopingVideo
+                uri={displayUri}
+                onReady={onReady}
+                style={StyleSheet.absoluteFill}
+                accessibilityLabel={`${previewTitle} preview`}
+              />
             )}
           </View>
           <View style={styles.flex} />

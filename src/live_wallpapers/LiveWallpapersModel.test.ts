@@ -80,7 +80,15 @@ describe('loading the catalog', () => {
   });
 
   it('skips the header and entries whose name is not one file name, and loads the rest', async () => {
-    serveDocument([{ name: 'header is never an entry', url: 'x' }, entry('../escape'), entry('a/b'), entry('.'), entry('..'), entry(''), entry('Neon Rain', 'b')]);
+    serveDocument([
+      { name: 'header is never an entry', url: 'x' },
+      entry('../escape'),
+      entry('a/b'),
+      entry('.'),
+      entry('..'),
+      entry(''),
+      entry('Neon Rain', 'b'),
+    ]);
     const state = await loaded(open());
     expect(names(state.allItems)).toEqual(['Neon Rain']);
     expect(state.allItems[0]).toEqual({ name: 'Neon Rain', url: `${server.origin}/media/test/b.mp4` });

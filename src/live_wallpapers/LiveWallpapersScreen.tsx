@@ -59,7 +59,9 @@ export function LiveWallpapersScreen({ navigation }: Props) {
           </View>
         ) : hasError ? (
           <View style={styles.centred}>
-            <Text style={{ color: textColor, fontFamily: theme.fonts.bodyMedium.fontFamily, fontSize: 16 }}>Failed to load live wallpapers</Text>
+            <Text style={{ color: textColor, fontFamily: theme.fonts.bodyMedium.fontFamily, fontSize: 16 }}>
+              Failed to load live wallpapers
+            </Text>
             <View style={{ height: 12 }} />
             <Pressable
               accessibilityRole="button"
