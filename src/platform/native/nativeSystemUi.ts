@@ -1,5 +1,5 @@
 import { setStatusBarStyle } from 'expo-status-bar';
-import * as NavigationBar from 'expo-navigation-bar';
+import { NavigationBar } from 'expo-navigation-bar';
 import { BackHandler } from 'react-native';
 
 import type { BarStyle, SystemUiPort } from '../types';
