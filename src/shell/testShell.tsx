@@ -1,0 +1,46 @@
+// Test support for the shell's screen tests: the shell on a stack of its own,
+// with a plain probe page for every category screen so these tests do not
+// depend on the feature screens.
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Pressable, Text, View } from 'react-native';
+
+import { renderWithApp } from '../../test-support/render';
+import type { AppServices } from '../app/AppServices';
+import type { RootStackParamList } from '../app/routes';
+import { darkTheme, lightTheme } from '../app/themes';
+import { categories } from './categories';
+import { GuidePage } from './GuidePage';
+import { MainShell } from './MainShell';
+import { PageNotFound } from './PageNotFound';
+import { PrivacyPolicyPage } from './PrivacyPolicyPage';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Probe({ route, navigation }: NativeStackScreenProps<RootStackParamList>) {
+  return (
+    <View>
+      <Text>{`Opened ${route.name}`}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
+        <Text>Back</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ShellStack() {
+  return (
+    <Stack.Navigator initialRouteName="MainShell" screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name="MainShell" component={MainShell} />
+      <Stack.Screen name="PageNotFound" component={PageNotFound} />
+      <Stack.Screen name="Guide" component={GuidePage} />
+      <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyPage} />
+      {categories.map((c) => (
+        <Stack.Screen key={c.route} name={c.route} component={Probe} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+export function renderShell(services: AppServices, dark = false) {
+  return renderWithApp(<ShellStack />, services, dark ? darkTheme : lightTheme);
+}
