@@ -18,6 +18,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'DepthWalls'>;
 
 /** Each page takes this share of the width, so the neighbours peek in. */
 const PAGE_SHARE = 0.9;
+const APP_BAR_HEIGHT = 56;
+/** The gaps, the dots and "Tap to apply" around the pager. */
+const FIXED_ROOM = 30 + 20 + 11 + 10 + 22 + 20;
 
 function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail: string | null | undefined; model: DepthWallsModel }) {
   // Building the page starts its preset and thumbnail work, once per name.
@@ -55,11 +58,12 @@ function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail:
 export function DepthWallsScreen({ navigation }: Props) {
   const theme = useTheme<AppTheme>();
   const insets = useSafeAreaInsets();
-  const { width: W } = useWindowDimensions();
+  const { width: W, height: H } = useWindowDimensions();
   const model = useModel((app) => new DepthWallsModel(app));
   const { items, thumbnailFiles, isLoading, hasError, dialog } = model.state;
   const [page, setPage] = useState(0);
-  const [pagerHeight, setPagerHeight] = useState(0);
+  // The pager's height, known after the first layout; estimated from the window until then.
+  const [pagerHeight, setPagerHeight] = useState(Math.max(0, H - insets.top - insets.bottom - APP_BAR_HEIGHT - FIXED_ROOM));
 
   useEffect(() => {
     void model.initStorageAndLoad();
@@ -98,20 +102,18 @@ export function DepthWallsScreen({ navigation }: Props) {
       <View style={styles.fill}>
         <View style={{ height: 30 }} />
         <View style={styles.fill} onLayout={(e) => setPagerHeight(e.nativeEvent.layout.height)}>
-          {pagerHeight > 0 ? (
-            <Pager
-              count={items.length}
-              pageWidth={PAGE_SHARE * W}
-              height={pagerHeight}
-              initialPage={Math.min(page, items.length - 1)}
-              onPageChange={setPage}
-              accessibilityLabel="Depth wallpaper pages"
-              renderPage={(index) => {
-                const wall = items[index];
-                return wall ? <DepthWallCard wall={wall} thumbnail={thumbnailFiles.get(wall.name)} model={model} /> : null;
-              }}
-            />
-          ) : null}
+          <Pager
+            count={items.length}
+            pageWidth={PAGE_SHARE * W}
+            height={pagerHeight}
+            initialPage={Math.min(page, items.length - 1)}
+            onPageChange={setPage}
+            accessibilityLabel="Depth wallpaper pages"
+            renderPage={(index) => {
+              const wall = items[index];
+              return wall ? <DepthWallCard wall={wall} thumbnail={thumbnailFiles.get(wall.name)} model={model} /> : null;
+            }}
+          />
         </View>
         <View style={{ height: 20 }} />
         <ScrollingDots count={items.length} current={page} />

@@ -38,7 +38,7 @@ export function ScrollingDots({ count, current }: { count: number; current: numb
       style={styles.row}
       accessibilityRole="adjustable"
       accessibilityLabel={`Page ${Math.min(count, current + 1)} of ${count}`}
-      testID="page-dots"
+      testID="dot-indicator"
     >
       {dots.map((dot) => {
         const size = DOT_SIZE * dot.scale;
