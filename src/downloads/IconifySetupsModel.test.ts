@@ -115,7 +115,7 @@ describe('download', () => {
     expect(model.state.downloadedDialog).toBe(false);
   });
 
-  it.each([
+  it.each<[string, IconifySetup, string]>([
     ['a 404', { name: 'Gone', url: 'ORIGIN/media/iconify/missing.iconify', images: [] }, 'Download failed: Server returned 404'],
     ['no name', { url: 'ORIGIN/media/iconify/aurora-clean.iconify', images: [] }, 'Download failed: This setup has no name'],
     ['no url', { name: 'Linkless', images: [] }, 'Download failed: This setup has no download link'],
