@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
+import { LIVE_WALLPAPER_SAMPLE } from '../../demo/catalog/liveWallpapers';
+import type { CatalogBody } from '../../demo/server';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { createTestApp, waitFor, type TestApp } from '../../test-support/testApp';
 import { LiveWallpapersModel, type LiveWallpapersState } from './LiveWallpapersModel';
@@ -18,6 +20,7 @@ const CLIPS: Record<string, Uint8Array> = {
 };
 
 let server: CatalogServer;
+let sampleDocument: CatalogBody | undefined;
 let app: TestApp;
 let models: LiveWallpapersModel[] = [];
 
@@ -25,9 +28,11 @@ beforeAll(async () => {
   server = await startSampleServer((files) => {
     for (const [path, body] of Object.entries(CLIPS)) files.set(path, body);
   });
+  sampleDocument = server.files.get(DOC);
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  if (sampleDocument !== undefined) server.files.set(DOC, sampleDocument);
   app = createTestApp(server.origin);
   server.clearFaults();
   server.requests.length = 0;
@@ -62,6 +67,16 @@ const names = (items: readonly { name: string }[]) => items.map((i) => i.name);
 const settled = (model: LiveWallpapersModel) => waitFor(() => model.downloadsInProgress.size === 0, 'preparations finished');
 
 describe('loading the catalog', () => {
+  it('offers the first two of the sample catalog and caches their videos', async () => {
+    const model = open();
+    const state = await loaded(model);
+    expect(names(state.allItems)).toEqual(LIVE_WALLPAPER_SAMPLE.names);
+    expect(names(state.shownItems)).toEqual(LIVE_WALLPAPER_SAMPLE.names.slice(0, 2));
+    await waitFor(() => model.state.thumbnails.size === 2, 'two stills');
+    expect(readdirSync(cacheDir()).sort()).toEqual(LIVE_WALLPAPER_SAMPLE.names.slice(0, 2).sort());
+    expect(holds(cached(LIVE_WALLPAPER_SAMPLE.names[0]), readFileSync(LIVE_WALLPAPER_SAMPLE.clipPath))).toBe(true);
+  });
+
   it('shows nothing and no error for a document with only its header', async () => {
     serveDocument([HEADER]);
     const state = await loaded(open());
