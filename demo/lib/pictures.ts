@@ -15,7 +15,8 @@
  *
  * Shapes (anti-aliased, described by signed distance: negative inside, in pixels)
  * - `circle`, `ellipse`, `roundRect`, `capsule` (a thick line with round ends), `polygon`;
- *   combinators `outline(shape, width)`, `union(...)`, `subtract(a, b)`, `translate(shape, dx, dy)`.
+ *   combinators `outline(shape, width)`, `union(...)`, `subtract(a, b)`, `intersect(a, b)`, `inflate(shape, r)`,
+ *   `translate(shape, dx, dy)`.
  * - `paint(raster, shape, fill, { opacity?, soft? })` composites a shape over the raster; `fill` is a
  *   colour or a `(x, y) => Rgb` function such as `linearFill(...)`; `soft` widens the edge (glows, shadows).
  *
@@ -298,6 +299,22 @@ export function union(...shapes: Shape[]): Shape {
       Math.max(...shapes.map((s) => s.bounds[3])),
     ],
   };
+}
+
+/** The part of `shape` that is also inside `mask`. */
+export function intersect(shape: Shape, mask: Shape): Shape {
+  const [l, t, r, b] = shape.bounds;
+  const [ml, mt, mr, mb] = mask.bounds;
+  return {
+    sdf: (x, y) => Math.max(shape.sdf(x, y), mask.sdf(x, y)),
+    bounds: [Math.max(l, ml), Math.max(t, mt), Math.min(r, mr), Math.min(b, mb)],
+  };
+}
+
+/** `shape` grown by `radius` on every side, which also rounds its corners. */
+export function inflate(shape: Shape, radius: number): Shape {
+  const [l, t, r, b] = shape.bounds;
+  return { sdf: (x, y) => shape.sdf(x, y) - radius, bounds: [l - radius, t - radius, r + radius, b + radius] };
 }
 
 /** `shape` with `hole` cut out of it. */
