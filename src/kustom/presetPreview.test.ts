@@ -124,6 +124,15 @@ describe('finding the preview in a preset', () => {
       { zip64: true },
     ],
     ['an archive comment', [{ name: PREVIEW, data: picture('dd') }], { comment: 'made by hand PK\u0005\u0006' }],
+    ['a local header longer than its directory entry', [{ name: PREVIEW, data: picture('dd'), localPadding: 3000 }], {}],
+    [
+      'a directory too large to sit in the end of the file',
+      [
+        ...Array.from({ length: 1200 }, (_, i) => ({ name: `fonts/${'long-name-'.repeat(5)}${i}.ttf`, data: new Uint8Array([i & 0xff]), method: 0 as const })),
+        { name: PREVIEW, data: picture('dd') },
+      ],
+      {},
+    ],
   ])('reads an archive with %s', async (_, entries, options) => {
     const { result, written } = await extract(buildZip(entries, options));
     expect(result).toBe(true);

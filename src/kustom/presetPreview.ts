@@ -69,9 +69,15 @@ interface Directory {
   offset: number;
   size: number;
   entries: number;
+  /** The file's tail as read, which often holds the whole directory. */
+  tail: Uint8Array;
+  tailStart: number;
 }
 
 interface CentralEntry {
+  /** Name and extra field lengths in the directory; the local header usually repeats them. */
+  nameLength: number;
+  extraLength: number;
   flags: number;
   method: number;
   compressedSize: number;
@@ -129,7 +135,7 @@ async function readDirectoryLocation(fs: FileSystemPort, path: string, fileSize:
   if (entriesOnDisk !== entries) throw new PresetArchiveError('Multi-part ZIP archives are not supported');
   if (offset + size > recordsStart) throw new PresetArchiveError('Corrupt ZIP archive: central directory out of bounds');
   if (size < entries * CENTRAL_HEADER_SIZE) throw new PresetArchiveError('Corrupt ZIP archive: central directory too short');
-  return { offset, size, entries };
+  return { offset, size, entries, tail, tailStart };
 }
 
 /** Reads the ZIP64 extended fields that stand in for saturated header fields. */
@@ -182,6 +188,8 @@ function findPreview(dir: Uint8Array, entries: number): CentralEntry | null {
     const name = at + CENTRAL_HEADER_SIZE;
     if (found === null && endsWithPreviewName(dir, name, nameLength)) {
       const entry: CentralEntry = {
+        nameLength,
+        extraLength,
         flags: u16(dir, at + 8),
         method: u16(dir, at + 10),
         compressedSize: u32(dir, at + 20),
@@ -207,13 +215,21 @@ async function readEntry(fs: FileSystemPort, path: string, entry: CentralEntry, 
     throw new PresetArchiveError('Corrupt ZIP archive: impossible compression ratio');
   }
 
-  const header = await fs.readRange(path, entry.localHeaderOffset, LOCAL_HEADER_SIZE);
-  if (header.length !== LOCAL_HEADER_SIZE || u32(header, 0) !== SIG_LOCAL) throw new PresetArchiveError('Corrupt ZIP archive: bad local header');
-  const dataStart = entry.localHeaderOffset + LOCAL_HEADER_SIZE + u16(header, 26) + u16(header, 28);
+  // One read for the local header and the data, on the guess that the header's
+  // name and extra field are as long as the directory's; a second read if not.
+  if (entry.localHeaderOffset + LOCAL_HEADER_SIZE > dataLimit) throw new PresetArchiveError('Corrupt ZIP archive: local header out of bounds');
+  const guess = LOCAL_HEADER_SIZE + entry.nameLength + entry.extraLength;
+  const first = await fs.readRange(path, entry.localHeaderOffset, Math.min(guess + entry.compressedSize, dataLimit - entry.localHeaderOffset));
+  if (first.length < LOCAL_HEADER_SIZE || u32(first, 0) !== SIG_LOCAL) throw new PresetArchiveError('Corrupt ZIP archive: bad local header');
+  const headerLength = LOCAL_HEADER_SIZE + u16(first, 26) + u16(first, 28);
+  const dataStart = entry.localHeaderOffset + headerLength;
   if (dataStart + entry.compressedSize > dataLimit) throw new PresetArchiveError('Corrupt ZIP archive: entry data out of bounds');
   if (entry.compressedSize === 0) return new Uint8Array(0);
 
-  const data = await fs.readRange(path, dataStart, entry.compressedSize);
+  const data =
+    headerLength + entry.compressedSize <= first.length
+      ? first.subarray(headerLength, headerLength + entry.compressedSize)
+      : await fs.readRange(path, dataStart, entry.compressedSize);
   if (data.length !== entry.compressedSize) throw new PresetArchiveError('Corrupt ZIP archive: entry data truncated');
   if (entry.method === 0) return data;
 
@@ -238,7 +254,11 @@ export async function extractPresetPreview(fs: FileSystemPort, presetPath: strin
   const info = await fs.info(presetPath);
   if (!info.exists || info.isDirectory) throw new PresetArchiveError(`Preset file not found: ${presetPath}`);
   const location = await readDirectoryLocation(fs, presetPath, info.size);
-  const directory = location.size === 0 ? new Uint8Array(0) : await fs.readRange(presetPath, location.offset, location.size);
+  const inTail = location.offset - location.tailStart;
+  const directory =
+    inTail >= 0
+      ? location.tail.subarray(inTail, inTail + location.size)
+      : await fs.readRange(presetPath, location.offset, location.size);
   if (directory.length !== location.size) throw new PresetArchiveError('Corrupt ZIP archive: central directory truncated');
   const entry = findPreview(directory, location.entries);
   if (!entry) return false;

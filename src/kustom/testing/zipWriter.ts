@@ -18,6 +18,8 @@ export interface ZipFixtureEntry {
   descriptor?: boolean;
   /** The uncompressed size the directory claims, when it should not be the true one. */
   declaredSize?: number;
+  /** Bytes of padding in an extra field of the local header only (as alignment tools add). */
+  localPadding?: number;
 }
 
 export interface ZipFixtureOptions {
@@ -115,9 +117,15 @@ export function buildZip(entries: ZipFixtureEntry[], options: ZipFixtureOptions 
     out.u32(descriptor ? 0 : record.crc);
     out.u32(zip64 ? 0xffffffff : descriptor ? 0 : record.compressedSize);
     out.u32(zip64 ? 0xffffffff : descriptor ? 0 : record.size);
+    const padding = entry.localPadding ?? 0;
     out.u16(name.length);
-    out.u16(zip64 ? 20 : 0);
+    out.u16((zip64 ? 20 : 0) + (padding > 0 ? 4 + padding : 0));
     out.bytes(name);
+    if (padding > 0) {
+      out.u16(0xd935);
+      out.u16(padding);
+      out.bytes(new Uint8Array(padding));
+    }
     if (zip64) {
       out.u16(0x0001);
       out.u16(16);
