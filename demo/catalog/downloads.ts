@@ -35,7 +35,11 @@ function iconifyFile(name: string, index: number): string {
       format: 'lumora-hub-sample',
       name,
       version: 1,
-      qsPanel: { style: SETUP_STYLES[index % SETUP_STYLES.length].toLowerCase(), cornerRadius: 12 + (index % 4) * 4, blur: index % 2 === 0 },
+      qsPanel: {
+        style: SETUP_STYLES[index % SETUP_STYLES.length].toLowerCase(),
+        cornerRadius: 12 + (index % 4) * 4,
+        blur: index % 2 === 0,
+      },
       colors: { accentHue: hue, monet: index % 3 !== 0 },
       iconShape: ['circle', 'squircle', 'teardrop'][index % 3],
     },
@@ -73,7 +77,10 @@ export function addDownloads(catalog: CatalogBuilder): void {
   // Sixty-five header pictures: pages of 30, 60 and 65.
   const headers = Array.from({ length: 65 }, (_, i) => {
     const name = `header_${String(i + 1).padStart(2, '0')}`;
-    return { name, url: catalog.media(`headers/${name}.jpg`, jpeg(200, 120, name, String(i + 1), HEADER_STYLES[i % HEADER_STYLES.length])) };
+    return {
+      name,
+      url: catalog.media(`headers/${name}.jpg`, jpeg(200, 120, name, String(i + 1), HEADER_STYLES[i % HEADER_STYLES.length])),
+    };
   });
   catalog.document('headers', 'vestrel15.json', headers);
 }

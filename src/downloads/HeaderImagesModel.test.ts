@@ -83,7 +83,9 @@ describe('fetchHeaderImage', () => {
         `Image downloaded and cached: ${a}`,
       ]),
     );
-    expect(Buffer.from(await fsp.readFile(a)).equals(Buffer.from(server.files.get('/media/headers/header_01.jpg') as Uint8Array))).toBe(true);
+    expect(Buffer.from(await fsp.readFile(a)).equals(Buffer.from(server.files.get('/media/headers/header_01.jpg') as Uint8Array))).toBe(
+      true,
+    );
 
     expect(await model.fetchHeaderImage(url, 'header_01')).toBe(a);
     expect(server.count('/media/headers/header_01.jpg')).toBe(1);

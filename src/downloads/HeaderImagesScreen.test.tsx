@@ -96,6 +96,6 @@ describe('header images screen', () => {
     await fsp.rm(path);
     await fireEvent.press(screen.getByRole('button', { name: 'Load More' }));
     await waitForScreen(() => expect(server.count('/media/headers/header_06.jpg')).toBe(before + 1));
-    await waitForScreen(() => expect((platform.log.lines.filter((l) => l === `Image downloaded and cached: ${path}`))).toHaveLength(2));
+    await waitForScreen(() => expect(platform.log.lines.filter((l) => l === `Image downloaded and cached: ${path}`)).toHaveLength(2));
   });
 });

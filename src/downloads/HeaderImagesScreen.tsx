@@ -69,7 +69,15 @@ type Outcome = { kind: 'pending' } | { kind: 'failed' } | { kind: 'ready'; path:
  * for again whenever the screen redraws, so a deleted file comes back and a
  * failed download is tried again.
  */
-function PictureCard({ picture, model, screenState }: { picture: HeaderPicture; model: HeaderImagesModel; screenState: HeaderImagesState }) {
+function PictureCard({
+  picture,
+  model,
+  screenState,
+}: {
+  picture: HeaderPicture;
+  model: HeaderImagesModel;
+  screenState: HeaderImagesState;
+}) {
   const theme = useTheme<AppTheme>();
   const app = useServices();
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'pending' });
@@ -131,8 +139,23 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 32 },
   card: { borderRadius: 16, marginBottom: 16, overflow: 'hidden' },
-  picture: { width: '100%', aspectRatio: 3 / 2, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden', backgroundColor: '#E0E0E0' },
+  picture: {
+    width: '100%',
+    aspectRatio: 3 / 2,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: '#E0E0E0',
+  },
   pictureCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   download: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
-  loadMore: { alignSelf: 'center', minWidth: 140, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 20, marginTop: 4 },
+  loadMore: {
+    alignSelf: 'center',
+    minWidth: 140,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 20,
+    marginTop: 4,
+  },
 });

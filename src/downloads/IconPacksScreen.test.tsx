@@ -27,7 +27,13 @@ async function swipeTo(page: number) {
   const list = pager.children[0];
   if (typeof list === 'string') throw new Error('pager without a list');
   const width = Dimensions.get('window').width;
-  await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: page * width, y: 0 }, contentSize: { width: 2000 * width, height: 1 }, layoutMeasurement: { width, height: 1 } } });
+  await fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: page * width, y: 0 },
+      contentSize: { width: 2000 * width, height: 1 },
+      layoutMeasurement: { width, height: 1 },
+    },
+  });
 }
 
 describe('icon packs screen', () => {

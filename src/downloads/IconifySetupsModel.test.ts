@@ -119,7 +119,11 @@ describe('download', () => {
     ['a 404', { name: 'Gone', url: 'ORIGIN/media/iconify/missing.iconify', images: [] }, 'Download failed: Server returned 404'],
     ['no name', { url: 'ORIGIN/media/iconify/aurora-clean.iconify', images: [] }, 'Download failed: This setup has no name'],
     ['no url', { name: 'Linkless', images: [] }, 'Download failed: This setup has no download link'],
-    ['a name with "/"', { name: '../escape', url: 'ORIGIN/media/iconify/aurora-clean.iconify', images: [] }, 'Download failed: Invalid setup name: "../escape"'],
+    [
+      'a name with "/"',
+      { name: '../escape', url: 'ORIGIN/media/iconify/aurora-clean.iconify', images: [] },
+      'Download failed: Invalid setup name: "../escape"',
+    ],
     ['no connection', { name: 'Far', url: `${REFUSED_ORIGIN}/a.iconify`, images: [] }, 'Download failed: '],
   ])('fails through the normal path with %s and leaves no file', async (_, raw, message) => {
     const { model, configs, settled, services, platform } = open();
@@ -133,7 +137,9 @@ describe('download', () => {
     expect(platform.log.lines).toContain(shown[0].message);
     expect(model.state.downloadedDialog).toBe(false);
     expect(await fsp.readdir(configs).catch(() => [])).toEqual([]);
-    expect(await fsp.readdir(nodePath.join(platform.folders.external, 'Download/lumora_hub')).catch(() => [])).not.toContain('escape.iconify');
+    expect(await fsp.readdir(nodePath.join(platform.folders.external, 'Download/lumora_hub')).catch(() => [])).not.toContain(
+      'escape.iconify',
+    );
   });
 
   it('keeps no partial file when the connection breaks mid-body', async () => {

@@ -112,5 +112,13 @@ const styles = StyleSheet.create({
   author: { fontSize: 14, color: 'grey', marginTop: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 12, gap: 10 },
   button: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 12 },
-  loadMore: { alignSelf: 'center', minWidth: 140, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 20, marginTop: 4 },
+  loadMore: {
+    alignSelf: 'center',
+    minWidth: 140,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 20,
+    marginTop: 4,
+  },
 });
