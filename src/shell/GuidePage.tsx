@@ -57,7 +57,7 @@ function SectionCard({ section, open, onPress }: { section: GuideSection; open: 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={section.title}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onPress}
         android_ripple={{ color: theme.dark ? 'rgba(255, 255, 255, 0.2)' : 'rgba(0, 0, 0, 0.12)' }}
         style={styles.inner}

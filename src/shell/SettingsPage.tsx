@@ -30,7 +30,7 @@ export function SettingsPage() {
         <Pressable
           accessibilityRole="switch"
           accessibilityLabel="Dark Mode"
-          accessibilityState={{ checked: isDark }}
+          aria-checked={isDark}
           onPress={() => model.toggleDarkMode()}
           style={[styles.tile, styles.darkRow, tile]}
         >
@@ -41,7 +41,7 @@ export function SettingsPage() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Check for Updates"
-          accessibilityState={{ busy: isChecking }}
+          aria-busy={isChecking}
           onPress={() => void model.checkForUpdates()}
           style={[styles.tile, styles.listTile, tile]}
         >

@@ -29,7 +29,7 @@ function TabItem({ label, icon, selected, onPress }: { label: string; icon: Icon
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={`${label} tab`}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.item}
     >

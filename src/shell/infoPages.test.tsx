@@ -25,7 +25,7 @@ describe('the guide', () => {
     await openShellWith();
     await fireEvent.press(screen.getByRole('button', { name: 'Guide' }));
     expect(await screen.findByText('🎨 Iconify (Root)')).toBeTruthy();
-    expect(guideSections.map((s) => section(s.title).props.accessibilityState.expanded)).toEqual([false, false, false, false, false]);
+    for (const s of guideSections) expect(section(s.title)).not.toBeExpanded();
     const kwgt = guideSections[2];
     const iconify = guideSections[4];
 
@@ -41,7 +41,7 @@ describe('the guide', () => {
     await waitFor(() => expect(screen.queryByText(kwgt.content)).toBeNull());
 
     await fireEvent.press(section(iconify.title));
-    expect(guideSections.every((s) => !section(s.title).props.accessibilityState.expanded)).toBe(true);
+    for (const s of guideSections) expect(section(s.title)).not.toBeExpanded();
     await waitFor(() => expect(screen.queryByText(iconify.content)).toBeNull());
   });
 });

@@ -172,11 +172,13 @@ export function PageDots({
   return (
     <View style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }} accessibilityRole="adjustable">
       {dots.map((i) => {
-        const nearness = local.interpolate({
-          inputRange: [i - 1, i, i + 1],
-          outputRange: [0, 1, 0],
-          extrapolate: 'clamp',
-        });
+        // Wrapped, the first dot is also near `count` (the last page sliding back to the first,
+        // or a position a rounding error below a multiple of `count`).
+        const nearness = local.interpolate(
+          wrap && i === 0 && count > 1
+            ? { inputRange: [-1, 0, 1, count - 1, count, count + 1], outputRange: [0, 1, 0, 0, 1, 0], extrapolate: 'clamp' }
+            : { inputRange: [i - 1, i, i + 1], outputRange: [0, 1, 0], extrapolate: 'clamp' },
+        );
         return (
           <Animated.View
             key={i}

@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+
+import { describeInBrowser, startJourney, type Journey } from './support/app';
+
+const UPDATER = '/main/refs/heads/main/updater.json';
+
+/** Passes the welcome page and waits for the Home tab. */
+async function enterShell(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Hey! Welcome back,').waitFor();
+}
+
+async function reloadIntoShell(page: Page): Promise<void> {
+  await page.reload();
+  await enterShell(page);
+}
+
+const backgroundOf = (page: Page, name: string) =>
+  page.getByRole('switch', { name }).evaluate((element) => getComputedStyle(element).backgroundColor);
+
+describeInBrowser('the app shell in the browser', () => {
+  let journey: Journey;
+
+  afterEach(async () => {
+    await journey?.close();
+  });
+
+  it('switches Home from the grid to the carousel and keeps the carousel after a reload', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await journey.open();
+    await enterShell(page);
+    await page.getByLabel('Category grid').waitFor();
+    await page.getByRole('button', { name: 'Toggle' }).click();
+    await page.getByLabel('Category carousel').waitFor();
+    expect(await page.getByLabel('Category grid').count()).toBe(0);
+
+    await reloadIntoShell(page);
+    await page.getByLabel('Category carousel').waitFor();
+    // Page 1000 is the first card: "Wallpapers" opens its screen.
+    await page.getByRole('button', { name: 'Wallpapers', exact: true }).first().waitFor();
+    expect(journey.errors).toEqual([]);
+  });
+
+  it('saves a name typed with blanks around it, trimmed, across a reload', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await journey.open();
+    await enterShell(page);
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    const field = page.getByLabel('Username');
+    await field.fill('   Noor   ');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Noor', { exact: true }).waitFor();
+    expect(await page.getByLabel('User name').textContent()).toBe('Noor');
+
+    await reloadIntoShell(page);
+    await page.getByText('Noor', { exact: true }).waitFor();
+    expect(await page.getByLabel('User name').textContent()).toBe('Noor');
+  });
+
+  it('re-themes at once with Dark Mode and keeps it after a reload', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await journey.open();
+    await enterShell(page);
+    await page.getByRole('tab', { name: 'Settings tab' }).click();
+    const darkMode = page.getByRole('switch', { name: 'Dark Mode' });
+    expect(await darkMode.getAttribute('aria-checked')).toBe('false');
+    expect(await backgroundOf(page, 'Dark Mode')).toBe('rgb(236, 236, 236)');
+    await darkMode.click();
+    expect(await darkMode.getAttribute('aria-checked')).toBe('true');
+    expect(await backgroundOf(page, 'Dark Mode')).toBe('rgb(43, 43, 43)');
+
+    await reloadIntoShell(page);
+    await page.getByRole('tab', { name: 'Settings tab' }).click();
+    expect(await page.getByRole('switch', { name: 'Dark Mode' }).getAttribute('aria-checked')).toBe('true');
+    expect(await backgroundOf(page, 'Dark Mode')).toBe('rgb(43, 43, 43)');
+  });
+
+  it('checks for updates against the server answering true, false and 503', async () => {
+    journey = await startJourney();
+    const { page, server } = journey;
+    await journey.open();
+    await enterShell(page);
+    await page.getByRole('tab', { name: 'Settings tab' }).click();
+    const check = page.getByRole('button', { name: 'Check for Updates' });
+
+    server.fault(UPDATER, { body: '{"update": true}' }, 1);
+    await check.click();
+    await page.getByText('A new update is available!').waitFor();
+    expect(await page.getByText('Update Found').count()).toBe(1);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('A new update is available!').waitFor({ state: 'detached' });
+
+    server.fault(UPDATER, { body: '{"update": false}' }, 1);
+    await check.click();
+    await page.getByText('App is up to date').waitFor();
+
+    server.fault(UPDATER, { status: 503 }, 1);
+    await check.click();
+    await page.getByText('Server error: 503').waitFor();
+    expect(server.count(UPDATER)).toBe(3);
+    expect(await page.getByLabel('Checking for updates').count()).toBe(0);
+  });
+});
