@@ -72,6 +72,20 @@ describe('icon packs screen', () => {
     expect(await screen.findByLabelText('No preview pictures')).toBeTruthy();
   });
 
+  it('shows the placeholder for a picture that cannot be loaded, in the pager and full-screen', async () => {
+    server.fault(DOCUMENT, { body: `[{"name":"Broken","image1":"${server.origin}/media/missing.jpg"}]` });
+    await openScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Preview Broken' }));
+    const pager = await screen.findByLabelText('Preview pictures');
+    await fireEvent(within(pager).getAllByTestId('network-picture')[0], 'error', { nativeEvent: { error: 'not found' } });
+    expect(within(pager).getAllByLabelText('Picture not available').length).toBeGreaterThan(0);
+
+    await fireEvent.press(within(pager).getAllByRole('button', { name: 'Open picture 1' })[0]);
+    const viewer = await screen.findByLabelText('Full-screen picture');
+    await fireEvent(within(viewer).getByTestId('network-picture'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(within(viewer).getByLabelText('Picture not available')).toBeTruthy();
+  });
+
   it('offers Retry under the spinner after a failed fetch', async () => {
     server.fault(DOCUMENT, { status: 503 }, 1);
     await openScreen();
