@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { useModel } from '../app/AppContext';
@@ -23,7 +23,10 @@ export function FavouritesScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const model = useModel((app) => new FavouritesModel(app));
   const { favourites, loaded } = model.state;
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const window = useWindowDimensions();
+  // Until the page has been laid out, a guess from the window keeps the first frame useful.
+  const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
+  const height = measuredHeight ?? window.height * 0.75;
 
   useEffect(() => {
     void model.loadFavourites();
@@ -50,32 +53,32 @@ export function FavouritesScreen() {
       {favourites.length === 0 ? (
         loaded ? (
           <View style={styles.centre}>
-            <Text style={{ color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily, fontSize: 16 }}>No favorites yet</Text>
+            <Text style={{ color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily, fontSize: 16 }}>
+              No favorites yet
+            </Text>
           </View>
         ) : null
       ) : (
-        <View style={styles.page} onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
-          {size ? (
-            <Pager
-              count={favourites.length}
-              height={size.height}
-              accessibilityLabel="Favourite wallpapers"
-              renderPage={(index) => {
-                const path = favourites[index];
-                if (path === undefined) return null;
-                return (
-                  <FavouritePage
-                    key={path}
-                    path={path}
-                    badge={favouriteBadge(index, favourites.length)}
-                    height={size.height}
-                    onOpen={open}
-                    onRemove={(p) => void model.removeFavourite(p)}
-                  />
-                );
-              }}
-            />
-          ) : null}
+        <View style={styles.page} onLayout={(e) => setMeasuredHeight(e.nativeEvent.layout.height)}>
+          <Pager
+            count={favourites.length}
+            height={height}
+            accessibilityLabel="Favourite wallpapers"
+            renderPage={(index) => {
+              const path = favourites[index];
+              if (path === undefined) return null;
+              return (
+                <FavouritePage
+                  key={path}
+                  path={path}
+                  badge={favouriteBadge(index, favourites.length)}
+                  height={height}
+                  onOpen={open}
+                  onRemove={(p) => void model.removeFavourite(p)}
+                />
+              );
+            }}
+          />
         </View>
       )}
     </View>
@@ -107,7 +110,12 @@ function FavouritePage({
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <View style={[styles.imageBox, { height: Math.max(200, height - 130) }]}>
-        <Pressable accessibilityRole="imagebutton" accessibilityLabel={`Favourite ${badge}`} onPress={() => onOpen(path)} style={styles.fill}>
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel={`Favourite ${badge}`}
+          onPress={() => onOpen(path)}
+          style={styles.fill}
+        >
           <AppImage source={{ uri: image.uri }} style={styles.fill} contentFit="cover" accessibilityIgnoresInvertColors />
         </Pressable>
         <View style={styles.badge} pointerEvents="none">

@@ -182,8 +182,11 @@ describe('categories and pages', () => {
 describe('the thumbnail cache', () => {
   it('downloads the missing thumbnails of a page whole, and later visits reuse them without a request', async () => {
     const { catalog, lines, services } = await openCatalog();
+    let redraws = 0;
+    catalog.subscribeThumbnails(() => (redraws += 1));
     const page = catalog.state.displayed;
     await waitFor(thumbnailsSettled(lines, page), 'thumbnails');
+    expect(redraws).toBeGreaterThan(0);
     const record = page[0];
     expect(catalog.thumbnailExists(record)).toBe(true);
     expect(lines).toContain(`Downloaded thumbnail for ${record.name} in Anime`);
@@ -268,10 +271,11 @@ describe('the thumbnail cache', () => {
     const path = new URL(record.thumbnail_url ?? '').pathname;
     server.fault(path, { trickle: { chunk: 2000, everyMs: 5 } });
     const download = catalog.ensureThumbnails([record]);
-    const version = catalog.state.thumbnailsVersion;
+    let redraws = 0;
+    catalog.subscribeThumbnails(() => (redraws += 1));
     catalog.dispose();
     await download;
     expect(existsSync(record.local_thumbnail_path)).toBe(true);
-    expect(catalog.state.thumbnailsVersion).toBe(version);
+    expect(redraws).toBe(0);
   });
 });

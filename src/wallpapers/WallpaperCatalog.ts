@@ -26,8 +26,6 @@ export interface WallpaperCatalogState {
   page: number;
   loading: boolean;
   failed: boolean;
-  /** Grows with every thumbnail that became available, so tiles redraw. */
-  thumbnailsVersion: number;
 }
 
 /**
@@ -38,6 +36,8 @@ export interface WallpaperCatalogState {
 export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   /** Thumbnail files known to exist, from the checks and downloads of this visit. */
   private readonly thumbnails = new Set<string>();
+  /** Tiles listen here: a thumbnail arriving redraws its tiles, not the whole list. */
+  private readonly thumbnailListeners = new Set<() => void>();
 
   constructor(private readonly app: AppServices) {
     super({
@@ -49,8 +49,8 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
       page: 0,
       loading: true,
       failed: false,
-      thumbnailsVersion: 0,
     });
+    this.onDispose(() => this.thumbnailListeners.clear());
   }
 
   private log(line: string): void {
@@ -159,7 +159,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
       }),
     );
     // One redraw for all the files that were already there.
-    if (found) this.setState({ thumbnailsVersion: this.state.thumbnailsVersion + 1 });
+    if (found) this.thumbnailsChanged();
     await Promise.all(downloads);
   }
 
@@ -169,10 +169,21 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
       await downloadFileAtomic(this.app.platform.fs, record.thumbnail_url, record.local_thumbnail_path);
       this.thumbnails.add(record.local_thumbnail_path);
       this.log(`Downloaded thumbnail for ${record.name} in ${record.category}`);
-      this.setState({ thumbnailsVersion: this.state.thumbnailsVersion + 1 });
+      this.thumbnailsChanged();
     } catch (error) {
       this.log(`Failed to download thumbnail for ${record.name}: ${errorText(error)}`);
     }
+  }
+
+  readonly subscribeThumbnails = (listener: () => void): (() => void) => {
+    this.thumbnailListeners.add(listener);
+    return () => this.thumbnailListeners.delete(listener);
+  };
+
+  /** Redraws the tiles, while the screen is shown. */
+  private thumbnailsChanged(): void {
+    if (!this.isShown) return;
+    for (const listener of [...this.thumbnailListeners]) listener();
   }
 
   /** Whether the record's thumbnail file is there, as last seen by a check or a download. */

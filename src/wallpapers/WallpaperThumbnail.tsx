@@ -17,7 +17,7 @@ export const PLACEHOLDER_GREY = '#9E9E9E';
 export function WallpaperThumbnail({ catalog, record }: { catalog: WallpaperCatalog; record: WallpaperRecord }) {
   const path = record.local_thumbnail_path;
   const exists = useSyncExternalStore(
-    catalog.subscribe,
+    catalog.subscribeThumbnails,
     () => catalog.thumbnailExists(record),
     () => catalog.thumbnailExists(record),
   );

@@ -1,0 +1,145 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { WALLPAPER_SAMPLE } from '../../demo/catalog/wallpapers';
+import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
+import { createTestApp } from '../../test-support/testApp';
+import { renderWallpaperPages } from './testing/renderWallpaperPages';
+
+const DOCUMENT = '/main/refs/heads/main/final_wallpapers.json';
+let server: CatalogServer;
+
+beforeAll(async () => {
+  server = await startSampleServer();
+});
+afterAll(() => server.close());
+afterEach(() => server.clearFaults());
+
+async function openBrowser() {
+  const app = createTestApp(server.origin);
+  await renderWallpaperPages(app.services, 'Wallpapers');
+  await screen.findAllByTestId('wallpaper-tile');
+  return app;
+}
+
+const tileNames = () => screen.getAllByTestId('wallpaper-tile').map((tile) => tile.props.accessibilityLabel as string);
+
+async function loadAll() {
+  while (screen.queryByRole('button', { name: 'Load More' })) {
+    await fireEvent.press(screen.getByRole('button', { name: 'Load More' }));
+  }
+}
+
+describe('the wallpapers browser', () => {
+  it('shows the chips, the gallery and the grid of "All", which grows by pages until everything is loaded', async () => {
+    await openBrowser();
+    expect(screen.getByRole('header', { name: 'Wallpapers' })).toBeTruthy();
+    for (const chip of ['All', 'Anime', 'Aesthetic', 'Manga', 'Minimal', 'Cars']) expect(screen.getByRole('button', { name: chip })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('wallpaper-gallery')).toBeTruthy();
+    expect(tileNames()).toHaveLength(30);
+    expect(tileNames()[0]).toBe(WALLPAPER_SAMPLE.first);
+    expect(screen.queryByText('All wallpapers loaded!')).toBeNull();
+
+    await loadAll();
+    expect(tileNames()).toHaveLength(WALLPAPER_SAMPLE.usable);
+    expect(screen.getByText('All wallpapers loaded!')).toBeTruthy();
+  });
+
+  it('switches to a category without the gallery, and back to "All" with a fresh one', async () => {
+    const app = await openBrowser();
+    const fetches = server.count(DOCUMENT);
+    await fireEvent.press(screen.getByRole('button', { name: 'Anime' }));
+    expect(screen.queryByTestId('wallpaper-gallery')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Anime' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(tileNames()).toHaveLength(30);
+    expect(tileNames()).toContain(WALLPAPER_SAMPLE.lowerCaseCategory);
+    await loadAll();
+    expect(tileNames()).toHaveLength(WALLPAPER_SAMPLE.byCategory.Anime);
+    expect(screen.getByText('All wallpapers loaded!')).toBeTruthy();
+
+    const galleryLines = () => app.platform.log.lines.filter((l) => l.startsWith('AutoScrollGallery: ')).length;
+    const before = galleryLines();
+    await fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    expect(await screen.findByTestId('wallpaper-gallery')).toBeTruthy();
+    await waitFor(() => expect(galleryLines()).toBe(before + 1));
+    expect(tileNames()).toHaveLength(30);
+    expect(server.count(DOCUMENT)).toBe(fetches);
+  });
+
+  it('says so when a category has no wallpapers', async () => {
+    server.fault(DOCUMENT, { body: JSON.stringify([{ name: 'Only', collections: 'Anime' }]), contentType: 'application/json' });
+    await openBrowser();
+    // One entry: the gallery has nothing to scroll.
+    expect(screen.getByText('Not enough wallpapers for auto-scroll gallery.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cars' }));
+    expect(screen.getByText('No wallpapers found for this category.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Load More' })).toBeNull();
+    expect(screen.queryByText('All wallpapers loaded!')).toBeNull();
+  });
+
+  it('shows the failure and loads again with Retry', async () => {
+    server.fault(DOCUMENT, { status: 404 }, 1);
+    const app = createTestApp(server.origin);
+    await renderWallpaperPages(app.services, 'Wallpapers');
+    expect(await screen.findByText('Failed to load wallpapers. Please check your internet connection.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect((await screen.findAllByTestId('wallpaper-tile')).length).toBe(30);
+  });
+
+  it('draws a thumbnail once its download completes', async () => {
+    await openBrowser();
+    const first = screen.getAllByTestId('wallpaper-tile')[0];
+    await waitFor(() => expect(first.queryAll((n) => n.props.accessibilityLabel === 'Loading thumbnail')).toHaveLength(0));
+    expect(first.queryAll((n) => n.type === 'ViewManagerAdapter_ExpoImage').length).toBe(1);
+  });
+});
+
+describe('the wallpaper viewer', () => {
+  it('opens from a tile, downloads the full image, and sets it on the lock screen from the cached file', async () => {
+    const app = await openBrowser();
+    expect(tileNames()[1]).toBe('Neon 02');
+    await fireEvent.press(screen.getAllByTestId('wallpaper-tile')[1]);
+    expect(await screen.findByRole('header', { name: 'Neon 02' })).toBeTruthy();
+    const apply = screen.getByRole('button', { name: 'Apply Wallpaper' });
+    await waitFor(() => expect(screen.queryByLabelText('Loading image')).toBeNull());
+    expect(apply.props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByRole('button', { name: 'Favorite' })).toBeTruthy();
+
+    await fireEvent.press(apply);
+    for (const entry of ['Set as Home Screen', 'Set as Lock Screen', 'Set as Both', 'Share']) {
+      expect(screen.getByRole('button', { name: entry })).toBeTruthy();
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Set as Lock Screen' }));
+    // Dialogs are modal: RNTL counts the lower one as hidden behind the upper one.
+    const shown = { includeHiddenElements: true };
+    expect(await screen.findByText('Applying wallpaper...', shown)).toBeTruthy();
+    expect(screen.getByText('Please wait...\nWallpaper is being applied.', shown)).toBeTruthy();
+    expect(app.platform.wallpaper.calls).toEqual([
+      { op: 'image', path: `${app.platform.folders.files}/Wallpapers/Anime/Neon 02`, location: 'lock', goToHome: false },
+    ]);
+    await waitFor(() => expect(screen.queryByText('Applying wallpaper...', shown)).toBeNull(), { timeout: 3000 });
+    expect(screen.queryByText('Please wait...\nWallpaper is being applied.', shown)).toBeNull();
+    expect(app.services.messages.history).toEqual([]);
+  });
+
+  it('keeps "Apply Wallpaper" and the favourite button disabled while the image loads, and offers Retry on a failure', async () => {
+    server.fault('/media/wallpapers/anime/2.jpg', { trickle: { chunk: 1000, everyMs: 20 } }, 1);
+    await openBrowser();
+    await fireEvent.press(screen.getAllByTestId('wallpaper-tile')[1]);
+    await screen.findByRole('header', { name: 'Neon 02' });
+    expect(screen.getByLabelText('Loading image')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Favorite' }).props.accessibilityState).toMatchObject({ disabled: true });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: false }), {
+      timeout: 5000,
+    });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    server.fault('/media/wallpapers/anime/3.jpg', { status: 404 }, 1);
+    await fireEvent.press(screen.getAllByTestId('wallpaper-tile')[2]);
+    expect(await screen.findByText('Failed to load image.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText('Failed to load image.')).toBeNull());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: false }));
+  });
+});
