@@ -21,7 +21,7 @@ async function openCategory(page: Page, title: string): Promise<void> {
 /** Moves the pager's scroll view to a page, as a swipe does. */
 async function swipeTo(pager: Locator, index: number): Promise<void> {
   await pager.evaluate((root, page) => {
-    const scroller = [root, ...root.querySelectorAll('div')].find((el) => el.scrollWidth > el.clientWidth + 1);
+    const scroller = [root, ...Array.from(root.querySelectorAll('div'))].find((el) => el.scrollWidth > el.clientWidth + 1);
     if (!scroller) throw new Error('no scroll view in the pager');
     scroller.scrollLeft = page * scroller.clientWidth;
   }, index);
@@ -30,7 +30,7 @@ async function swipeTo(pager: Locator, index: number): Promise<void> {
 /** Background colours of the dots, in order. */
 function dotColours(dots: Locator): Promise<string[]> {
   return dots.evaluate((row) =>
-    [...row.querySelectorAll('div')]
+    Array.from(row.querySelectorAll('div'))
       .filter((el) => el.childElementCount === 0 && el.getBoundingClientRect().height === 10)
       .map((el) => getComputedStyle(el).backgroundColor),
   );
