@@ -52,11 +52,11 @@ describeInBrowser('the app shell in the browser', () => {
     await field.fill('   Noor   ');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Noor', { exact: true }).waitFor();
-    expect(await page.getByLabel('User name').textContent()).toBe('Noor');
+    expect(await page.getByTestId('username').textContent()).toBe('Noor');
 
     await reloadIntoShell(page);
     await page.getByText('Noor', { exact: true }).waitFor();
-    expect(await page.getByLabel('User name').textContent()).toBe('Noor');
+    expect(await page.getByTestId('username').textContent()).toBe('Noor');
   });
 
   it('re-themes at once with Dark Mode and keeps it after a reload', async () => {

@@ -103,7 +103,7 @@ function ContactCarousel({ cardColor }: { cardColor: string }) {
       height={200}
       initialPage={CONTACT_START}
       onTouchStateChange={onTouchStateChange}
-      accessibilityLabel="Follow Me"
+      accessibilityLabel="Contact carousel"
       renderPage={(index, offset) => (
         <View style={styles.contactPage}>
           <Animated.View style={{ transform: [{ scale: offset.interpolate({ inputRange: [-1, 0, 1], outputRange: [0.7, 1, 0.7] }) }] }}>

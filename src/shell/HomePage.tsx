@@ -60,7 +60,7 @@ function Header({ model, onGuide }: { model: HomeModel; onGuide: () => void }) {
         <View style={styles.greeting}>
           <Text style={{ fontSize: 20, color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }}>Hey! Welcome back,</Text>
           <Text
-            accessibilityLabel="User name"
+            testID="username"
             style={[theme.fonts.titleMedium, { fontSize: 28, lineHeight: 36, fontWeight: '700', color: theme.colors.onSurface }]}
           >
             {username}

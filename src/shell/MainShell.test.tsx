@@ -39,7 +39,7 @@ describe('the shell', () => {
   it('starts on Home: the grid, "User" and the built-in avatar, under a root labelled "Home"', async () => {
     await openShell();
     expect(screen.getByLabelText('Home')).toBeTruthy();
-    expect(screen.getByLabelText('User name')).toHaveTextContent('User');
+    expect(screen.getByTestId('username')).toHaveTextContent('User');
     expect(screen.getByLabelText('Built-in avatar')).toBeTruthy();
     expect(screen.getByLabelText('Category grid')).toBeTruthy();
     expect(tab('Home')).toBeSelected();
@@ -155,14 +155,14 @@ describe('the home page', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Edit Profile' }));
     await fireEvent.changeText(await screen.findByLabelText('Username'), '   Ria  ');
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(screen.getByLabelText('User name')).toHaveTextContent('Ria'));
+    await waitFor(() => expect(screen.getByTestId('username')).toHaveTextContent('Ria'));
     expect(t.platform.keyValue.values[PreferenceKey.username]).toBe('"Ria"');
     expect(screen.getByLabelText('Built-in avatar')).toBeTruthy();
 
     // Home is created anew on its tab and reads the stored profile again.
     await fireEvent.press(tab('Settings'));
     await fireEvent.press(tab('Home'));
-    await waitFor(() => expect(screen.getByLabelText('User name')).toHaveTextContent('Ria'));
+    await waitFor(() => expect(screen.getByTestId('username')).toHaveTextContent('Ria'));
   });
 
   it('shows a saved picture at once', async () => {
