@@ -3,15 +3,17 @@
  *   1. the Hermes bundle compiles (`expo export --platform android`);
  *   2. `expo prebuild` in a scratch copy of the project generates the manifest and resources
  *      the native side needs (package, provider, paths, permissions, service, queries);
- *   3. autolinking finds our lumora-system module.
+ *   3. autolinking finds our lumora-system module;
+ *   4. the export keeps to the bundle budget (scripts/check-bundle.ts).
  * Run with `npx tsx scripts/check-android.ts`; exits non-zero when a check fails.
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { exportChecks, prebuildChecks } from './androidBuild';
+import { exportChecks, prebuildChecks, projectRoot } from './androidBuild';
 import type { Check } from './androidChecks';
+import { bundleBudgetChecks } from './check-bundle';
 
 function report(checks: Check[]): Check[] {
   for (const c of checks) {
@@ -24,7 +26,10 @@ async function main(): Promise<number> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-android-check-'));
   const checks: Check[] = [];
   try {
-    checks.push(...report(exportChecks(scratch)));
+    const exported = report(exportChecks(scratch));
+    checks.push(...exported);
+    // The bundle budget reads the same export, so `npm test` exports only once.
+    if (exported.every((c) => c.ok)) checks.push(...report(bundleBudgetChecks({ exportDir: path.join(scratch, 'export'), projectRoot })));
     checks.push(...report(await prebuildChecks(scratch)));
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
