@@ -26,6 +26,8 @@ const DEPTH_WALLS: SampleWall[] = [
 
 /** A depth wall whose preset is missing on the server (404): its card keeps loading and applying says "File Not Ready". */
 export const MISSING_DEPTH_WALL = 'Lost Signal';
+/** Where its preset would be (the demo's web server answers unknown paths with the app's page, so journeys make it a 404). */
+export const MISSING_PRESET_PATH = '/media/kustom/klwp/Lost Signal.klwp';
 
 interface SampleCategory {
   category: string;
@@ -102,7 +104,7 @@ export function addKustomPresets(catalog: CatalogBuilder): void {
     url: catalog.media(`kustom/klwp/${wall.name}.klwp`, presetArchive(wall.name, wall.style, wall.previewFolder)),
   }));
   // Listed, but its preset was never uploaded.
-  walls.splice(4, 0, { name: MISSING_DEPTH_WALL, author: 'Lumora', url: '{{origin}}/media/kustom/klwp/Lost%20Signal.klwp' });
+  walls.splice(4, 0, { name: MISSING_DEPTH_WALL, author: 'Lumora', url: `{{origin}}${encodeURI(MISSING_PRESET_PATH)}` });
   catalog.document('kustom', 'klwp.json', walls);
 
   catalog.document(
