@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentProps } from 'react';
 import { AppState, View, type StyleProp, type ViewStyle } from 'react-native';
 
 type ExpoVideo = typeof import('expo-video');
@@ -14,6 +14,8 @@ function loadExpoVideo(): ExpoVideo | null {
 }
 
 const expoVideo = loadExpoVideo();
+
+const fill = { width: '100%', height: '100%' } as const;
 
 export interface LoopingVideoProps {
   /** A URI from `fs.displayUri`. */
@@ -37,6 +39,8 @@ function NoPlayer({ style, accessibilityLabel }: LoopingVideoProps) {
 }
 
 type Player = ReturnType<ExpoVideo['createVideoPlayer']>;
+/** The web build types its view's player as the browser player, which is what `useVideoPlayer` makes there. */
+type ViewPlayer = ComponentProps<ExpoVideo['VideoView']>['player'];
 
 /** Once the player has loaded: tell the screen, then play, loop and silence, in that order. */
 function startWhenReady(player: Player, onReady: () => void) {
@@ -74,14 +78,10 @@ function PlayingVideo({ uri, onReady, style, accessibilityLabel }: LoopingVideoP
   });
   useEffect(() => startWhenReady(player, () => ready.current?.()), [player]);
 
+  // The browser's <video> does not stretch between offsets like a view does: it fills a wrapper instead.
   return (
-    <VideoView
-      player={player}
-      style={style}
-      contentFit="cover"
-      nativeControls={false}
-      surfaceType="textureView"
-      accessibilityLabel={accessibilityLabel}
-    />
+    <View style={style} accessibilityLabel={accessibilityLabel}>
+      <VideoView player={player as ViewPlayer} style={fill} contentFit="cover" nativeControls={false} surfaceType="textureView" />
+    </View>
   );
 }
