@@ -70,10 +70,14 @@ export function buildWeb(log: (line: string) => void = console.log): string {
   return WEB_BUILD_DIR;
 }
 
+const CATALOG_PREFIXES = [...Object.values(CATALOG_BASES).map((base) => `${base}/`), '/media/'];
+
 /** Serves the web build's files, and its index page for every other path. */
 export function webFallback(dir: string) {
   return (req: http.IncomingMessage, res: http.ServerResponse): boolean => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    // Catalog and media paths the catalog does not hold are real 404s, never the app's page.
+    if (CATALOG_PREFIXES.some((prefix) => path.startsWith(prefix))) return false;
     let file = nodePath.join(dir, nodePath.normalize(path).replace(/^(\.\.[/\\])+/, ''));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = nodePath.join(dir, 'index.html');
     const body = readFileSync(file);
