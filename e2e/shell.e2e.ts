@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { createRaster, encodePng } from '../demo/lib/pictures';
 import { describeInBrowser, startJourney, type Journey } from './support/app';
 
 const UPDATER = '/main/refs/heads/main/updater.json';
@@ -57,6 +58,27 @@ describeInBrowser('the app shell in the browser', () => {
     await reloadIntoShell(page);
     await page.getByText('Noor', { exact: true }).waitFor();
     expect(await page.getByTestId('username').textContent()).toBe('Noor');
+  });
+
+  it('shows a picked picture at once and after a reload', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await journey.open();
+    await enterShell(page);
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Pick a profile picture' }).click();
+    const raster = createRaster(32, 32, [200, 80, 120]);
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(encodePng(raster.data, 32, 32)) });
+    // The dialog shows the picked picture before anything is saved.
+    await page.locator('img[alt="Profile picture"][src^="blob:"]').waitFor();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByAltText('Your picture').waitFor();
+
+    await reloadIntoShell(page);
+    await page.getByAltText('Your picture').waitFor();
+    expect(await page.getByAltText('Built-in avatar').count()).toBe(0);
+    expect(journey.errors).toEqual([]);
   });
 
   it('re-themes at once with Dark Mode and keeps it after a reload', async () => {
