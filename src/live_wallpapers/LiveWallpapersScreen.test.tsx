@@ -96,6 +96,15 @@ describe('live wallpapers screen', () => {
     expect(screen.queryByText('Failed to load live wallpapers')).toBeNull();
   });
 
+  it('shows the download percentage on a card while its video arrives, then the still', async () => {
+    serveEntries(['Neon Rain']);
+    server.fault('/media/test/v.mp4', { trickle: { chunk: 500, everyMs: 20 } });
+    await openScreen();
+    expect(await screen.findByLabelText(/^Downloading Neon Rain: \d+%$/)).toBeTruthy();
+    expect(await screen.findByLabelText('Neon Rain still', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByLabelText(/^Downloading/)).toBeNull();
+  });
+
   it('opens a card only once its video is cached, titled with the name', async () => {
     serveEntries(['Neon Rain']);
     server.fault('/media/test/v.mp4', { status: 404 });
@@ -129,7 +138,7 @@ describe('live wallpapers screen', () => {
     expect(await screen.findByRole('header', { name: 'clip.mp4' })).toBeTruthy();
     expect(screen.getByLabelText('Loading preview')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Set as Wallpaper' })).toBeNull();
-    await fireEvent.press(screen.getByLabelText(`player for file://${copy}`));
+    await fireEvent.press(await screen.findByLabelText(`player for file://${copy}`));
     expect(screen.queryByLabelText('Loading preview')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Set as Wallpaper' }));
