@@ -6,7 +6,11 @@ const tsParser = require('@typescript-eslint/parser');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist*/**', 'android/**', 'ios/**', '.expo/**', 'modules/**/android/**', 'coverage/**'],
+    ignores: ['node_modules/**', '.tmp/**', '**/*.json', 'dist*/**', 'android/**', 'ios/**', '.expo/**', 'modules/**/android/**', 'coverage/**'],
+  },
+  {
+    files: ['*.js', 'scripts/**/*.js', 'plugins/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
