@@ -71,8 +71,8 @@ export class AutoScrollGalleryModel extends Model<AutoScrollGalleryState> {
     const batch: WallpaperRecord[] = [];
     let index = this.state.resumeIndex;
     while (index < this.entries.length && batch.length < GALLERY_BATCH_SIZE) {
-      const outcome = recordOf(this.entries[index], documentsPath);
-      if (outcome.kind === 'record') batch.push(outcome.record);
+      const record = recordOf(this.entries[index], documentsPath);
+      if (typeof record !== 'string') batch.push(record);
       index += 1;
     }
     this.setState({ items: [...this.state.items, ...batch], resumeIndex: index });

@@ -12,35 +12,63 @@ export const UNCATEGORIZED = 'Uncategorized';
 export const WALLPAPERS_FOLDER = 'Wallpapers';
 
 /**
- * One still wallpaper: its addresses and its two cache files. The cache paths
- * are built when first read, not for every record a filter makes; the full
- * path is the favourite's identity, so its form never changes:
- * "<documents>/Wallpapers/<category>/<name>" and the same with "_thumbnail".
+ * One still wallpaper: its addresses and its two cache files. The full path is
+ * the favourite's identity and its form never changes:
+ * "<documents>/Wallpapers/<category>/<name>", and the same with "_thumbnail".
  */
-export class WallpaperRecord {
-  private fullPath: string | undefined;
+export interface WallpaperRecord {
+  /** The entry's "thumbnail". */
+  readonly thumbnail_url: string | undefined;
+  /** The entry's "url". */
+  readonly full_url: string | undefined;
+  readonly local_thumbnail_path: string;
+  readonly local_full_path: string;
+  readonly name: string;
+  /** As the entry spells it. */
+  readonly category: string;
+}
 
-  constructor(
-    private readonly documentsPath: string,
-    readonly thumbnail_url: string | undefined,
-    readonly full_url: string | undefined,
-    readonly name: string,
-    readonly category: string,
-  ) {}
+/** What a record object holds itself. */
+interface RecordData {
+  readonly documentsPath: string;
+  readonly entry: WallpaperEntry;
+  readonly name: string;
+  readonly category: string;
+  fullPath?: string;
+}
 
+/**
+ * The parts of every record that are read from its entry or built when first
+ * asked for: a filter makes tens of thousands of records, and only the few
+ * shown ever need their addresses and paths.
+ */
+const recordPrototype = {
+  get thumbnail_url(): string | undefined {
+    return textOf(dataOf(this).entry.thumbnail);
+  },
+  get full_url(): string | undefined {
+    return textOf(dataOf(this).entry.url);
+  },
+  get local_full_path(): string {
+    const data = dataOf(this);
+    data.fullPath ??= `${data.documentsPath}/${WALLPAPERS_FOLDER}/${data.category}/${data.name}`;
+    return data.fullPath;
+  },
   get local_thumbnail_path(): string {
     return `${this.local_full_path}_thumbnail`;
-  }
+  },
+};
 
-  get local_full_path(): string {
-    this.fullPath ??= `${this.documentsPath}/${WALLPAPERS_FOLDER}/${this.category}/${this.name}`;
-    return this.fullPath;
-  }
+function dataOf(record: object): RecordData {
+  return record as RecordData;
+}
 
-  /** The folder both cache files live in. */
-  get cacheFolder(): string {
-    return `${this.documentsPath}/${WALLPAPERS_FOLDER}/${this.category}`;
-  }
+/** A record for an entry whose name and category have been checked. */
+export function makeWallpaperRecord(documentsPath: string, entry: WallpaperEntry, name: string, category: string): WallpaperRecord {
+  // A plain object literal on the shared prototype: in a filter over 50,000
+  // entries it costs a fraction of a class instance.
+  const data = { __proto__: recordPrototype, documentsPath, entry, name, category };
+  return data as unknown as WallpaperRecord;
 }
 
 /** The documents path as the records use it: absolute, without a trailing separator. */
@@ -48,9 +76,14 @@ export function trimDocumentsPath(path: string): string {
   return path.length > 1 ? path.replace(/\/+$/, '') : path;
 }
 
+/** A value in text form; catalog values nearly always are text already, which a filter over thousands of entries notices. */
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : textOf(value);
+}
+
 /** The entry's category in text form; "Uncategorized" when missing or null. */
 export function categoryOf(entry: WallpaperEntry): string {
-  return textOf(entry.collections) ?? UNCATEGORIZED;
+  return text(entry.collections) ?? UNCATEGORIZED;
 }
 
 /** The object elements of the document, in order; every other element is dropped. */
@@ -60,22 +93,27 @@ export function entriesOf(document: readonly unknown[]): WallpaperEntry[] {
   return entries;
 }
 
-export type RecordOutcome =
-  | { kind: 'record'; record: WallpaperRecord }
+/** Why an entry has no record. */
+export type Skip =
   /** The name is missing, null or empty. */
-  | { kind: 'noName' }
+  | 'noName'
   /** The name or the category would leave its cache folder ("a/b", ".", ".."). */
-  | { kind: 'badPath' };
+  | 'badPath';
 
-/** Builds an entry's record, or says why it has none. */
-export function recordOf(entry: WallpaperEntry, documentsPath: string, category: string = categoryOf(entry)): RecordOutcome {
-  const name = textOf(entry.name) ?? '';
-  if (name === '') return { kind: 'noName' };
-  if (!isSinglePathComponent(name) || !isSinglePathComponent(category)) return { kind: 'badPath' };
-  return {
-    kind: 'record',
-    record: new WallpaperRecord(documentsPath, textOf(entry.thumbnail), textOf(entry.url), name, category),
-  };
+/**
+ * Builds an entry's record, or says why it has none. A filter that has
+ * already checked the category passes its verdict.
+ */
+export function recordOf(
+  entry: WallpaperEntry,
+  documentsPath: string,
+  category: string = categoryOf(entry),
+  categoryUsable: boolean = isSinglePathComponent(category),
+): WallpaperRecord | Skip {
+  const name = text(entry.name) ?? '';
+  if (name === '') return 'noName';
+  if (!categoryUsable || !isSinglePathComponent(name)) return 'badPath';
+  return makeWallpaperRecord(documentsPath, entry, name, category);
 }
 
 /**
@@ -91,14 +129,32 @@ export function filterWallpapers(
 ): WallpaperRecord[] {
   const all = category === ALL_CATEGORY;
   const wanted = category.toLowerCase();
+  // Catalogs hold thousands of entries but only a handful of categories: each
+  // distinct category text is lower-cased and checked once per filter run.
+  const verdicts = new Map<string, Verdict>();
   const records: WallpaperRecord[] = [];
   for (const entry of entries) {
     const entryCategory = categoryOf(entry);
-    if (!all && entryCategory !== category && entryCategory.toLowerCase() !== wanted) continue;
-    const outcome = recordOf(entry, documentsPath, entryCategory);
-    if (outcome.kind === 'record') records.push(outcome.record);
-    else if (outcome.kind === 'noName') log('Skipping wallpaper with empty name in filtering.');
+    let verdict = verdicts.get(entryCategory);
+    if (verdict === undefined) {
+      verdict = {
+        matches: all || entryCategory.toLowerCase() === wanted,
+        usable: isSinglePathComponent(entryCategory),
+      };
+      verdicts.set(entryCategory, verdict);
+    }
+    if (!verdict.matches) continue;
+    const record = recordOf(entry, documentsPath, entryCategory, verdict.usable);
+    if (typeof record !== 'string') records.push(record);
+    else if (record === 'noName') log('Skipping wallpaper with empty name in filtering.');
   }
   log(`Filtered ${records.length} wallpapers metadata for category '${category}'.`);
   return records;
+}
+
+interface Verdict {
+  /** The category is the one asked for, ignoring letter case. */
+  matches: boolean;
+  /** It can name a cache folder. */
+  usable: boolean;
 }

@@ -1,0 +1,110 @@
+/**
+ * The wallpaper catalog's filter over a 50,000-entry "final_wallpapers.json"
+ * (about 10 MB), against JSON.parse of the same text in the same run.
+ *
+ *   npx tsx bench/catalogFilter.bench.ts
+ *
+ * Floor: JSON.parse alone. Figures: parse plus turning the document into
+ * entries and filtering them into records, for "All" (every entry becomes a
+ * record; target within 1.5×) and for one category (target within 1.3×).
+ */
+import * as v8 from 'node:v8';
+import * as vm from 'node:vm';
+
+import { entriesOf, filterWallpapers } from '../src/wallpapers/WallpaperRecord';
+import { printResults, type BenchResult } from './types';
+
+const ENTRIES = 50_000;
+const RUNS = 15;
+const CATEGORIES = ['Anime', 'Aesthetic', 'Manga', 'Minimal', 'Cars', 'anime', 'Nature'];
+const DOCUMENTS = '/data/user/0/com.lumora.hub/files';
+
+/** A document shaped like the real one: the four keys the app reads and a few it ignores. */
+export function catalogDocument(count = ENTRIES): string {
+  const entries = [];
+  for (let i = 0; i < count; i++) {
+    const category = CATEGORIES[i % CATEGORIES.length];
+    entries.push({
+      name: `${category} wallpaper ${i}`,
+      collections: i % 97 === 0 ? null : category,
+      thumbnail: `https://media.example.org/walls/${category.toLowerCase()}/${i}_thumb.jpg`,
+      url: `https://media.example.org/walls/${category.toLowerCase()}/${i}.jpg`,
+      author: `Artist ${i % 311}`,
+      resolution: '2160x3840',
+    });
+  }
+  return JSON.stringify(entries);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as (options?: { type: 'minor'; execution: 'sync' }) => void;
+
+/**
+ * One run from a clean heap, including the young-generation collection its
+ * allocations make due (with the result still alive). Without it, a parse that
+ * fills the young generation leaves its copying to whatever allocates next, and
+ * the floor would look cheaper than the parse really is.
+ */
+function time(work: () => unknown): number {
+  gc();
+  const start = performance.now();
+  const kept = work();
+  gc({ type: 'minor', execution: 'sync' });
+  const elapsed = performance.now() - start;
+  if (kept === undefined) throw new Error('nothing was produced');
+  return elapsed;
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const text = catalogDocument();
+  const megabytes = text.length / (1024 * 1024);
+  const noLog = () => undefined;
+  const parse = () => JSON.parse(text) as unknown[];
+  const filter = (category: string) => () => filterWallpapers(entriesOf(parse()), DOCUMENTS, category, noLog);
+
+  // Sanity and warm-up: every entry is a record under "All".
+  const all = filter('All')();
+  if (all.length !== ENTRIES) throw new Error(`expected ${ENTRIES} records, got ${all.length}`);
+  filter('Anime')();
+
+  const floor: number[] = [];
+  const allTimes: number[] = [];
+  const oneTimes: number[] = [];
+  // Interleaved, so drift and collector pauses fall on every figure alike.
+  for (let i = 0; i < RUNS; i++) {
+    floor.push(time(parse));
+    allTimes.push(time(filter('All')));
+    oneTimes.push(time(filter('Anime')));
+  }
+  const parseMs = median(floor);
+  const allMs = median(allTimes);
+  const oneMs = median(oneTimes);
+  console.log(`document: ${ENTRIES} entries, ${megabytes.toFixed(1)} MB; JSON.parse alone ${parseMs.toFixed(1)} ms`);
+  return [
+    {
+      name: `parse + filter ${ENTRIES} entries into records for "All"`,
+      value: allMs,
+      floor: parseMs,
+      ratio: allMs / parseMs,
+      target: 1.5,
+      unit: 'ms',
+    },
+    {
+      name: `parse + filter ${ENTRIES} entries for one category ("Anime")`,
+      value: oneMs,
+      floor: parseMs,
+      ratio: oneMs / parseMs,
+      target: 1.3,
+      unit: 'ms',
+    },
+  ];
+}
+
+if (require.main === module) {
+  void run().then(printResults);
+}
