@@ -76,6 +76,16 @@ function toBuffer(body: CatalogBody, origin: string): Buffer {
   return typeof body === 'string' ? Buffer.from(body.replaceAll('{{origin}}', origin), 'utf8') : Buffer.from(body);
 }
 
+/** The request's path with its escapes decoded; a broken escape ("%", "%zz") is kept as sent. */
+function decodedPath(url: string): string {
+  const path = new URL(url, 'http://x').pathname;
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 export async function startCatalogServer(files: CatalogFiles, options: ServeOptions = {}): Promise<CatalogServer> {
   const overrides = new Map<string, Override>();
   const requests: string[] = [];
@@ -91,7 +101,7 @@ export async function startCatalogServer(files: CatalogFiles, options: ServeOpti
   }
 
   const server = http.createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const path = decodedPath(req.url ?? '/');
     requests.push(path);
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Cache-Control', 'no-store');
