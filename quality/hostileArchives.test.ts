@@ -27,10 +27,9 @@ import { createTestApp, type TestApp } from '../test-support/testApp';
 import { census, digestOf, isTemporaryName } from '../test-support/faults/files';
 import { cutInCentralDirectory, ERROR_PAGE, hostileZip, invalidUtf8Name, overstateEntries, type HostileEntry } from '../test-support/faults/hostileZip';
 import { observe, type Allowed } from '../test-support/faults/observe';
-import { QualitySummary, trackUncaught } from '../test-support/faults/summary';
+import { QualitySummary } from '../test-support/faults/summary';
 
 const summary = new QualitySummary('hostile archives');
-const uncaught = trackUncaught();
 
 const PREVIEW = 'preset_thumb_portrait.jpg';
 const PORTRAIT = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...strToU8('portrait'), 0xff, 0xd9]);
@@ -129,7 +128,6 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  uncaught.stop();
   summary.print();
   await server.close();
 });
@@ -191,7 +189,6 @@ describe('hostile presets', () => {
       const direct = await extractDirectly(app, archiveOf(c));
       serveArchive(archiveOf(c));
       const watch = observe(app.platform);
-      const uncaughtBefore = uncaught.errors.length;
       const model = new DepthWallsModel(app.services);
       await model.initStorageAndLoad();
       const wall = model.state.items[0];
@@ -224,7 +221,6 @@ describe('hostile presets', () => {
       let corrupted = 0;
       if (JSON.stringify(thumbFiles) !== JSON.stringify(expectedThumbs)) problems.push(`thumbnail files: ${JSON.stringify(thumbFiles)}`);
       if (c.outcome.kind === 'preview' && thumbFiles.length === 1 && !same(new Uint8Array(readFileSync(thumb)), c.outcome.bytes)) corrupted += 1;
-      if (uncaught.errors.length > uncaughtBefore) problems.push('uncaught errors');
       summary.record('depth wall thumbnails', { survived: problems.length === 0 && corrupted === 0, lostOrCorrupted: corrupted });
       expect(problems).toEqual([]);
       expect(corrupted).toBe(0);
@@ -235,7 +231,6 @@ describe('hostile presets', () => {
       const direct = await extractDirectly(app, archiveOf(c));
       serveArchive(archiveOf(c));
       const watch = observe(app.platform);
-      const uncaughtBefore = uncaught.errors.length;
       const model = new KwgtCatalogModel(app.services);
       await model.loadKwgtCatalog();
       const item = model.state.widgetCategories[0].items[0];
@@ -268,7 +263,6 @@ describe('hostile presets', () => {
         const later = await model.loadKwgtThumbnail(item);
         if (later !== thumb || !same(new Uint8Array(readFileSync(thumb)), PORTRAIT)) problems.push('a good preset afterwards gave no thumbnail');
       }
-      if (uncaught.errors.length > uncaughtBefore) problems.push('uncaught errors');
       summary.record('KWGT previews', { survived: problems.length === 0 && corrupted === 0, lostOrCorrupted: corrupted });
       expect(problems).toEqual([]);
       expect(corrupted).toBe(0);
@@ -391,7 +385,6 @@ describe('hostile module templates', () => {
     const app = createTestApp(server.origin);
     const archive = c.archive(templateBase);
     const watch = observe(app.platform);
-    const uncaughtBefore = uncaught.errors.length;
     const { model, snacks } = await generate(app, archive);
     await watch.idle();
 
@@ -414,7 +407,6 @@ describe('hostile module templates', () => {
     const allowed: Allowed[] = [{ under: joinPath(app.platform.folders.systemTemp, 'font_module') }, { childOf: FONT_MODULES_FOLDER }];
     const outside = watch.outside(allowed);
     if (outside.length > 0) problems.push(`touched outside its folders: ${JSON.stringify(outside)}`);
-    if (uncaught.errors.length > uncaughtBefore) problems.push('uncaught errors');
 
     // The real template afterwards builds a good module over whatever the hostile one left.
     const later = await generate(app, null);

@@ -56,22 +56,3 @@ export class QualitySummary {
     if (lines.length > 0) process.stdout.write(`\n${lines.join('\n')}\n`);
   }
 }
-
-/**
- * Collects errors that escape every handler (rejections nobody awaited,
- * exceptions thrown from timers) while a suite runs.
- */
-export function trackUncaught(): { errors: unknown[]; stop: () => void } {
-  const errors: unknown[] = [];
-  const onRejection = (reason: unknown) => errors.push(reason);
-  const onException = (error: unknown) => errors.push(error);
-  process.on('unhandledRejection', onRejection);
-  process.on('uncaughtException', onException);
-  return {
-    errors,
-    stop: () => {
-      process.off('unhandledRejection', onRejection);
-      process.off('uncaughtException', onException);
-    },
-  };
-}
