@@ -2,11 +2,43 @@
  * Runs every benchmark in this folder and prints one table: each figure, its
  * floor measured in the same run, and its ratio against the target. Exits
  * non-zero when a ratio misses its target, so a regression can be looked at by hand.
+ *
+ * Each benchmark file runs in a process of its own: memory figures are growth
+ * of the process's live memory, and a process that earlier benchmarks have
+ * already grown (and that keeps the pages it freed) would hide the growth.
+ *
+ *   npm run bench                 every benchmark
+ *   npm run bench -- preview      only the files whose name contains "preview"
  */
-import { readdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import { meets, printResults, type BenchResult } from './types';
+
+const CHILD_FLAG = '--bench-file';
+
+/** In the child: runs one benchmark file and writes its results as JSON. */
+async function runOne(file: string, resultsPath: string): Promise<void> {
+  const bench = (await import(nodePath.join(__dirname, file))) as { run: () => Promise<BenchResult[]> };
+  writeFileSync(resultsPath, JSON.stringify(await bench.run()));
+}
+
+/** Runs one benchmark file in a fresh process with the same loader; its output shows as it comes. */
+function runInChild(file: string, resultsPath: string): Promise<BenchResult[]> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...process.execArgv, __filename, CHILD_FLAG, file, resultsPath], { stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0) {
+        reject(new Error(`${file} exited with ${code}`));
+        return;
+      }
+      resolve(JSON.parse(readFileSync(resultsPath, 'utf8')) as BenchResult[]);
+    });
+  });
+}
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
@@ -14,22 +46,42 @@ async function main(): Promise<void> {
     .filter((name) => name.endsWith('.bench.ts'))
     .filter((name) => only.length === 0 || only.some((o) => name.includes(o)))
     .sort();
+  const scratch = mkdtempSync(nodePath.join(os.tmpdir(), 'lumora-bench-'));
   const results: BenchResult[] = [];
-  for (const file of files) {
-    console.log(`\n▶ ${file}`);
-    const bench = (await import(nodePath.join(__dirname, file))) as { run: () => Promise<BenchResult[]> };
-    results.push(...(await bench.run()));
+  const failed: string[] = [];
+  try {
+    for (const [i, file] of files.entries()) {
+      console.log(`\n▶ ${file}`);
+      try {
+        results.push(...(await runInChild(file, nodePath.join(scratch, `${i}.json`))));
+      } catch (error) {
+        console.error(error instanceof Error ? error.message : error);
+        failed.push(file);
+      }
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
   }
   console.log('\nAll figures:');
   printResults(results);
   const missed = results.filter((r) => !meets(r));
-  if (missed.length > 0) {
-    console.log(`\n${missed.length} figure(s) missed their target: ${missed.map((r) => r.name).join('; ')}`);
-    process.exitCode = 1;
-  }
+  if (missed.length > 0) console.log(`\n${missed.length} figure(s) missed their target: ${missed.map((r) => r.name).join('; ')}`);
+  if (failed.length > 0) console.log(`\n${failed.length} benchmark(s) did not finish: ${failed.join(', ')}`);
+  if (missed.length > 0 || failed.length > 0) process.exitCode = 1;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+const childAt = process.argv.indexOf(CHILD_FLAG);
+if (childAt >= 0) {
+  runOne(process.argv[childAt + 1], process.argv[childAt + 2]).then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+} else {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
