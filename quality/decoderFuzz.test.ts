@@ -108,7 +108,10 @@ function modelRuns(...documents: unknown[]): { numRuns: number; examples: [strin
 
 /** The body the server sends: the document as JSON, or now and then text that is no JSON at all. */
 function bodies(document: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
-  return fc.oneof({ arbitrary: document.map((d) => JSON.stringify(d) ?? 'null'), weight: 9 }, { arbitrary: fc.string({ maxLength: 40 }), weight: 1 });
+  return fc.oneof(
+    { arbitrary: document.map((d) => JSON.stringify(d) ?? 'null'), weight: 9 },
+    { arbitrary: fc.string({ maxLength: 40 }), weight: 1 },
+  );
 }
 
 function serve(base: CatalogBase, fileName: string, body: string): void {
@@ -136,7 +139,8 @@ const reached = new Map<string, number>();
  */
 async function finishRun(family: string, run: Run, allowed: Allowed[]): Promise<void> {
   await run.watch.idle();
-  if (run.watch.touches.some((t) => t.op === 'download' || t.op === 'write' || t.op === 'copy')) reached.set(family, (reached.get(family) ?? 0) + 1);
+  if (run.watch.touches.some((t) => t.op === 'download' || t.op === 'write' || t.op === 'copy'))
+    reached.set(family, (reached.get(family) ?? 0) + 1);
   await new Promise((resolve) => setImmediate(resolve));
   const outside = run.watch.outside(allowed);
   if (outside.length > 0) summary.add(family, 0, 0, outside.length);
@@ -194,7 +198,11 @@ describe('the wallpaper catalog decoder', () => {
           await finishRun('wallpapers', run, [{ under: joinPath(run.app.platform.folders.files, 'Wallpapers') }]);
         }),
       ),
-      modelRuns([{ name: 'Dune', collections: 'Minimal', thumbnail: PICTURE, url: PICTURE }, { name: '..', collections: 'x', thumbnail: PICTURE }, { name: 'a', collections: '../..', url: PICTURE }]),
+      modelRuns([
+        { name: 'Dune', collections: 'Minimal', thumbnail: PICTURE, url: PICTURE },
+        { name: '..', collections: 'x', thumbnail: PICTURE },
+        { name: 'a', collections: '../..', url: PICTURE },
+      ]),
     );
   }, 60000);
 });
@@ -343,7 +351,15 @@ describe('the KWGT decoder', () => {
           ]);
         }),
       ),
-      modelRuns([{ category: 'Widget Setups', items: [{ name: 'Clock', url: PRESET, author: 'A' }, { name: '../x', url: PRESET, author: 'B' }] }]),
+      modelRuns([
+        {
+          category: 'Widget Setups',
+          items: [
+            { name: 'Clock', url: PRESET, author: 'A' },
+            { name: '../x', url: PRESET, author: 'B' },
+          ],
+        },
+      ]),
     );
   }, 60000);
 });
@@ -389,7 +405,12 @@ describe('the download catalog decoders', () => {
   }, 60000);
 
   it('Iconify setups: every page and every download write only into the configs folder', async () => {
-    const document = typedDocument({ name: field(), url: field(hostileUrl), author: field(), images: fc.array(field(hostileUrl), { maxLength: 2 }) });
+    const document = typedDocument({
+      name: field(),
+      url: field(hostileUrl),
+      author: field(),
+      images: fc.array(field(hostileUrl), { maxLength: 2 }),
+    });
     await fc.assert(
       fc.asyncProperty(
         bodies(document),
@@ -425,7 +446,11 @@ describe('the download catalog decoders', () => {
           await finishRun('header images', run, [{ childOf: run.app.platform.folders.cache }]);
         }),
       ),
-      modelRuns([{ name: 'Header', url: PICTURE }, { name: '../escape', url: PICTURE }, { name: 'Header', url: PRESET }]),
+      modelRuns([
+        { name: 'Header', url: PICTURE },
+        { name: '../escape', url: PICTURE },
+        { name: 'Header', url: PRESET },
+      ]),
     );
   }, 60000);
 });
@@ -444,7 +469,10 @@ describe('the status and update documents', () => {
     return typeof value.active === 'boolean' ? value.active : 'error';
   }
 
-  const objects = fc.oneof(catalogEntry, fc.record({ active: fc.jsonValue({ maxDepth: 1 }), update: fc.jsonValue({ maxDepth: 1 }) }, { requiredKeys: [] }));
+  const objects = fc.oneof(
+    catalogEntry,
+    fc.record({ active: fc.jsonValue({ maxDepth: 1 }), update: fc.jsonValue({ maxDepth: 1 }) }, { requiredKeys: [] }),
+  );
 
   it('parseActive answers a boolean or rejects with an Error', async () => {
     await fc.assert(

@@ -93,7 +93,9 @@ function noLineStarting(s: Step, prefix: string): string[] {
 
 function messages(s: Step, expected: string[]): string[] {
   const got = s.messages.map((m) => `${m.kind}: ${m.message}`);
-  return JSON.stringify(got) === JSON.stringify(expected) ? [] : [`expected the messages ${JSON.stringify(expected)}, got ${JSON.stringify(got)}`];
+  return JSON.stringify(got) === JSON.stringify(expected)
+    ? []
+    : [`expected the messages ${JSON.stringify(expected)}, got ${JSON.stringify(got)}`];
 }
 
 function check(condition: boolean, problem: string): string[] {
@@ -169,7 +171,10 @@ const statusGate: DocumentFamily<WelcomeModel> = {
       ...check(model.state.dialog !== 'terminated', 'the Terminated dialog opened'),
       ...(mode.kind === 'status'
         ? [...messages(s, ['plain: Server Error']), ...check(fetchErrors.length === 0, `Fetch error lines: ${JSON.stringify(fetchErrors)}`)]
-        : [...messages(s, ['plain: Check Internet Connection']), ...check(fetchErrors.length === 3, `expected 3 dated "Fetch error: " lines, got ${JSON.stringify(s.lines)}`)]),
+        : [
+            ...messages(s, ['plain: Check Internet Connection']),
+            ...check(fetchErrors.length === 3, `expected 3 dated "Fetch error: " lines, got ${JSON.stringify(s.lines)}`),
+          ]),
     ];
   },
   works(model, s) {
@@ -199,11 +204,18 @@ const updateCheck: DocumentFamily<SettingsModel> = {
     return model;
   },
   failed(model, s, mode) {
-    const common = [...check(!model.state.isChecking, 'the spinner is still on'), ...check(!model.state.updateDialog, 'the update dialog opened')];
+    const common = [
+      ...check(!model.state.isChecking, 'the spinner is still on'),
+      ...check(!model.state.updateDialog, 'the update dialog opened'),
+    ];
     if (mode.kind === 'status') return [...common, ...messages(s, [`plain: Server error: ${mode.status}`])];
-    if (mode.kind === 'shape') return [...common, ...messages(s, ['plain: Failed to fetch JSON: the update document is not a JSON object'])];
+    if (mode.kind === 'shape')
+      return [...common, ...messages(s, ['plain: Failed to fetch JSON: the update document is not a JSON object'])];
     const m = s.messages.map((x) => x.message);
-    return [...common, ...check(m.length === 1 && m[0].startsWith('Failed to fetch JSON: ') && m[0].length > 22, `messages: ${JSON.stringify(m)}`)];
+    return [
+      ...common,
+      ...check(m.length === 1 && m[0].startsWith('Failed to fetch JSON: ') && m[0].length > 22, `messages: ${JSON.stringify(m)}`),
+    ];
   },
   works(model, s) {
     return [...check(!model.state.isChecking, 'the spinner is still on'), ...messages(s, ['plain: App is up to date'])];
@@ -255,7 +267,10 @@ const liveWallpapers: DocumentFamily<LiveWallpapersModel> = {
   },
   failed(model, s) {
     // The error view; the exception text is not shown and no line is named.
-    return [...check(model.state.hasError && !model.state.isLoading && model.state.shownItems.length === 0, 'not the error view'), ...messages(s, [])];
+    return [
+      ...check(model.state.hasError && !model.state.isLoading && model.state.shownItems.length === 0, 'not the error view'),
+      ...messages(s, []),
+    ];
   },
   works(model, s) {
     return [...check(!model.state.hasError && model.state.shownItems.length === 2, 'not the pager with 2 items'), ...messages(s, [])];
@@ -310,7 +325,10 @@ const widgets: DocumentFamily<KwgtCatalogModel> = {
   failed(model, s, mode) {
     const prefix = 'Failed to fetch or parse widget.json: ';
     return [
-      ...check(!model.state.isLoading && model.state.widgetCategories.length === 0 && model.state.setupCategories.length === 0, 'the tabs are not empty'),
+      ...check(
+        !model.state.isLoading && model.state.widgetCategories.length === 0 && model.state.setupCategories.length === 0,
+        'the tabs are not empty',
+      ),
       // Another status, or another JSON shape, leaves the tabs empty silently.
       ...(mode.kind === 'status' || mode.kind === 'shape' ? noLineStarting(s, prefix) : lineStarting(s, prefix)),
       ...messages(s, []),
@@ -413,41 +431,60 @@ const headerImages: DocumentFamily<HeaderImagesModel> = {
   },
 };
 
-const DOCUMENT_FAMILIES = [statusGate, updateCheck, wallpapers, liveWallpapers, depthWalls, widgets, iconPacks, iconifySetups, headerImages] as DocumentFamily<unknown>[];
+const DOCUMENT_FAMILIES = [
+  statusGate,
+  updateCheck,
+  wallpapers,
+  liveWallpapers,
+  depthWalls,
+  widgets,
+  iconPacks,
+  iconifySetups,
+  headerImages,
+] as DocumentFamily<unknown>[];
 
 describe.each(DOCUMENT_FAMILIES.map((family) => [family.name, family] as const))('%s', (_name, family) => {
   const bigDocument = () => paddedDocument(JSON.parse(goodDocumentText(family.document, server.origin)));
   const modes = documentModes(family.wrongShape, bigDocument);
 
-  it.each(modes.map((mode) => [mode.name, mode] as const))('%s', async (_mode, mode) => {
-    const app = createTestApp(server.origin);
-    const watch = observe(app.platform);
-    const path = DOCUMENTS[family.document];
-    const requestsBefore = server.count(path);
-    server.fault(path, mode.fault(strToU8(goodDocumentText(family.document, server.origin))));
+  it.each(modes.map((mode) => [mode.name, mode] as const))(
+    '%s',
+    async (_mode, mode) => {
+      const app = createTestApp(server.origin);
+      const watch = observe(app.platform);
+      const path = DOCUMENTS[family.document];
+      const requestsBefore = server.count(path);
+      server.fault(path, mode.fault(strToU8(goodDocumentText(family.document, server.origin))));
 
-    let handle: unknown;
-    const faulted = await step(app, watch, async () => {
-      handle = await family.open(app);
-    });
-    const problems = mode.kind === 'fine' ? family.works(handle, faulted, app) : family.failed(handle, faulted, mode, app);
-    // The status gate makes its three attempts on a fault, the others one request.
-    const expectedRequests = family === statusGate && mode.kind !== 'fine' ? 3 : 1;
-    problems.push(...check(server.count(path) - requestsBefore === expectedRequests, `${server.count(path) - requestsBefore} requests for the document`));
-    const files = fileProblems(app, goodDigests);
-    problems.push(...files.problems);
+      let handle: unknown;
+      const faulted = await step(app, watch, async () => {
+        handle = await family.open(app);
+      });
+      const problems = mode.kind === 'fine' ? family.works(handle, faulted, app) : family.failed(handle, faulted, mode, app);
+      // The status gate makes its three attempts on a fault, the others one request.
+      const expectedRequests = family === statusGate && mode.kind !== 'fine' ? 3 : 1;
+      problems.push(
+        ...check(
+          server.count(path) - requestsBefore === expectedRequests,
+          `${server.count(path) - requestsBefore} requests for the document`,
+        ),
+      );
+      const files = fileProblems(app, goodDigests);
+      problems.push(...files.problems);
 
-    server.clearFaults();
-    const later = await step(app, watch, async () => {
-      handle = await family.again(handle, app);
-    });
-    problems.push(...family.works(handle, later, app).map((p) => `afterwards: ${p}`));
-    const filesLater = fileProblems(app, goodDigests);
-    problems.push(...filesLater.problems.map((p) => `afterwards: ${p}`));
+      server.clearFaults();
+      const later = await step(app, watch, async () => {
+        handle = await family.again(handle, app);
+      });
+      problems.push(...family.works(handle, later, app).map((p) => `afterwards: ${p}`));
+      const filesLater = fileProblems(app, goodDigests);
+      problems.push(...filesLater.problems.map((p) => `afterwards: ${p}`));
 
-    summary.record(family.name, { survived: problems.length === 0, lostOrCorrupted: files.corrupted + filesLater.corrupted });
-    expect(problems).toEqual([]);
-  }, 30000);
+      summary.record(family.name, { survived: problems.length === 0, lostOrCorrupted: files.corrupted + filesLater.corrupted });
+      expect(problems).toEqual([]);
+    },
+    30000,
+  );
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -505,7 +542,11 @@ const thumbnails: DownloadFamily<ThumbnailContext> = {
     const prefix = `Failed to download thumbnail for ${FIRST}: `;
     return [
       ...check(!c.catalog.thumbnailExists(c.record()), 'the tile shows a thumbnail'),
-      ...(mode.kind === 'status' ? line(s, `${prefix}${SERVER_RETURNED(mode)}`) : mode.name === 'empty body' ? line(s, `${prefix}Empty response body`) : lineStarting(s, prefix)),
+      ...(mode.kind === 'status'
+        ? line(s, `${prefix}${SERVER_RETURNED(mode)}`)
+        : mode.name === 'empty body'
+          ? line(s, `${prefix}Empty response body`)
+          : lineStarting(s, prefix)),
     ];
   },
   works(c, s, bytes) {
@@ -545,7 +586,10 @@ const fullImages: DownloadFamily<ViewerContext> = {
   failed(c, s) {
     const { failed, loading, imageFile } = c.viewer.state;
     // "Failed to load image." with Retry; nothing is logged.
-    return [...check(failed && !loading && imageFile === null, 'not the failed state'), ...check(s.lines.length === 0, `log lines: ${JSON.stringify(s.lines)}`)];
+    return [
+      ...check(failed && !loading && imageFile === null, 'not the failed state'),
+      ...check(s.lines.length === 0, `log lines: ${JSON.stringify(s.lines)}`),
+    ];
   },
   works(c, _s, bytes) {
     return [
@@ -588,7 +632,10 @@ const videos: DownloadFamily<LiveContext> = {
   works(c, _s, bytes, app) {
     const model = c.model as LiveWallpapersModel;
     return [
-      ...check(sameBytes(fileBytes(nodePath.join(app.platform.folders.files, 'LiveWallpapers', FIRST)), bytes), 'the cached video is not the served clip'),
+      ...check(
+        sameBytes(fileBytes(nodePath.join(app.platform.folders.files, 'LiveWallpapers', FIRST)), bytes),
+        'the cached video is not the served clip',
+      ),
       ...check(model.state.thumbnails.has(FIRST), 'the card has no still'),
     ];
   },
@@ -633,13 +680,19 @@ const depthPresets: DownloadFamily<DepthContext> = {
     if (bytes.length === 0) {
       // Kept as the preset, as the section says of a complete download; not an archive, so no thumbnail.
       return [
-        ...check(sameBytes(fileBytes(nodePath.join(files, 'depthwall_cache', `${FIRST}.klwp`)), bytes), 'the cached preset is not the served body'),
+        ...check(
+          sameBytes(fileBytes(nodePath.join(files, 'depthwall_cache', `${FIRST}.klwp`)), bytes),
+          'the cached preset is not the served body',
+        ),
         ...line(s, `Error loading/extracting thumbnail for ${FIRST}: Not a ZIP archive: file too short`),
       ];
     }
     return [
       ...check(c.answer === thumb, `answered ${String(c.answer)}`),
-      ...check(sameBytes(fileBytes(nodePath.join(files, 'depthwall_cache', `${FIRST}.klwp`)), bytes), 'the cached preset is not the served preset'),
+      ...check(
+        sameBytes(fileBytes(nodePath.join(files, 'depthwall_cache', `${FIRST}.klwp`)), bytes),
+        'the cached preset is not the served preset',
+      ),
       ...check(sameBytes(fileBytes(thumb), PORTRAIT), 'the thumbnail is not the preset preview'),
       ...line(s, `Thumbnail extracted and saved: ${FIRST}`),
     ];
@@ -728,7 +781,8 @@ const kwgtApply: DownloadFamily<KwgtApplyContext> = {
     return [
       ...(mode.kind === 'status' ? line(s, `KWGT apply failed: ${SERVER_RETURNED(mode)}`) : lineStarting(s, 'KWGT apply failed: ')),
       ...check(
-        JSON.stringify(s.messages) === JSON.stringify([{ message: 'Failed to import to KWGT.', kind: 'toast', backgroundColor: ERROR_SNACK_COLOR }]),
+        JSON.stringify(s.messages) ===
+          JSON.stringify([{ message: 'Failed to import to KWGT.', kind: 'toast', backgroundColor: ERROR_SNACK_COLOR }]),
         `messages: ${JSON.stringify(s.messages)}`,
       ),
       ...check(app.platform.intents.sent.length === c.intents, 'an intent was sent'),
@@ -836,71 +890,88 @@ const headerPictures: DownloadFamily<HeaderContext> = {
   reopen: (c, app) => headerPictures.attempt(c, app),
 };
 
-const DOWNLOAD_FAMILIES = [thumbnails, fullImages, videos, depthPresets, kwgtPreviews, kwgtApply, setupFiles, headerPictures] as DownloadFamily<unknown>[];
+const DOWNLOAD_FAMILIES = [
+  thumbnails,
+  fullImages,
+  videos,
+  depthPresets,
+  kwgtPreviews,
+  kwgtApply,
+  setupFiles,
+  headerPictures,
+] as DownloadFamily<unknown>[];
 
 describe.each(DOWNLOAD_FAMILIES.map((family) => [family.name, family] as const))('%s', (_name, family) => {
   const good = () => server.files.get(family.media) as Uint8Array;
   const modes = downloadModes(() => bigMedium(family.media, good()));
 
-  it.each(modes.map((mode) => [mode.name, mode] as const))('%s', async (_mode, mode) => {
-    const app = createTestApp(server.origin);
-    const watch = observe(app.platform);
-    let c = await family.open(app);
-    await watch.idle();
-    if (family.prime) {
-      c = await family.prime(c, app);
+  it.each(modes.map((mode) => [mode.name, mode] as const))(
+    '%s',
+    async (_mode, mode) => {
+      const app = createTestApp(server.origin);
+      const watch = observe(app.platform);
+      let c = await family.open(app);
       await watch.idle();
-    }
-    const before: Map<string, FileRecord> = census(app.platform.folders.root);
-
-    const fault = mode.fault(good());
-    const served = bodyOf(fault, good());
-    const fine = mode.kind === 'fine';
-    const keptEmpty = mode.name === 'empty body' && family.emptyBody === 'kept';
-    const kept = fine || keptEmpty;
-    server.fault(family.media, fault);
-    const faulted = await step(app, watch, async () => {
-      c = await family.attempt(c, app);
-    });
-    const problems = kept ? family.works(c, faulted, served, app) : family.failed(c, faulted, mode, app);
-
-    // A whole file that was there before the fault is still whole, unless the answer replaced it as its section says.
-    let lost = 0;
-    const target = family.target(c, app);
-    const previous = before.get(target);
-    if (previous && !kept) {
-      const now = fileBytes(target);
-      if (now === null || digestOf(now) !== previous.digest) {
-        lost += 1;
-        problems.push(`the file that was there before is ${now === null ? 'gone' : 'changed'}: ${target}`);
+      if (family.prime) {
+        c = await family.prime(c, app);
+        await watch.idle();
       }
-    }
-    const allowed = new Set(goodDigests);
-    if (kept) allowed.add(digestOf(served));
-    const files = fileProblems(app, allowed);
-    problems.push(...files.problems);
+      const before: Map<string, FileRecord> = census(app.platform.folders.root);
 
-    // After a failure, or an answer kept although it is no usable file, the good answer must get through.
-    // A complete file from a slow or unusual answer is simply kept (caches are never refreshed).
-    let laterCorrupted = 0;
-    if (!fine) {
-      server.clearFaults();
-      const later = await step(app, watch, async () => {
-        c = keptEmpty ? await (family.reopen ?? family.again)(c, app) : await family.again(c, app);
+      const fault = mode.fault(good());
+      const served = bodyOf(fault, good());
+      const fine = mode.kind === 'fine';
+      const keptEmpty = mode.name === 'empty body' && family.emptyBody === 'kept';
+      const kept = fine || keptEmpty;
+      server.fault(family.media, fault);
+      const faulted = await step(app, watch, async () => {
+        c = await family.attempt(c, app);
       });
-      problems.push(...family.works(c, later, good(), app).map((p) => `afterwards: ${p}`));
-      const filesLater = fileProblems(app, allowed);
-      problems.push(...filesLater.problems.map((p) => `afterwards: ${p}`));
-      laterCorrupted = filesLater.corrupted;
-    }
+      const problems = kept ? family.works(c, faulted, served, app) : family.failed(c, faulted, mode, app);
 
-    const known = family.known?.[mode.name];
-    summary.record(family.name, { survived: problems.length === 0, lostOrCorrupted: lost + files.corrupted + laterCorrupted, known: !!known });
-    if (known) {
-      // Written down as a known failure; when it passes, the note goes.
-      expect(problems).not.toEqual([]);
-    } else {
-      expect(problems).toEqual([]);
-    }
-  }, 30000);
+      // A whole file that was there before the fault is still whole, unless the answer replaced it as its section says.
+      let lost = 0;
+      const target = family.target(c, app);
+      const previous = before.get(target);
+      if (previous && !kept) {
+        const now = fileBytes(target);
+        if (now === null || digestOf(now) !== previous.digest) {
+          lost += 1;
+          problems.push(`the file that was there before is ${now === null ? 'gone' : 'changed'}: ${target}`);
+        }
+      }
+      const allowed = new Set(goodDigests);
+      if (kept) allowed.add(digestOf(served));
+      const files = fileProblems(app, allowed);
+      problems.push(...files.problems);
+
+      // After a failure, or an answer kept although it is no usable file, the good answer must get through.
+      // A complete file from a slow or unusual answer is simply kept (caches are never refreshed).
+      let laterCorrupted = 0;
+      if (!fine) {
+        server.clearFaults();
+        const later = await step(app, watch, async () => {
+          c = keptEmpty ? await (family.reopen ?? family.again)(c, app) : await family.again(c, app);
+        });
+        problems.push(...family.works(c, later, good(), app).map((p) => `afterwards: ${p}`));
+        const filesLater = fileProblems(app, allowed);
+        problems.push(...filesLater.problems.map((p) => `afterwards: ${p}`));
+        laterCorrupted = filesLater.corrupted;
+      }
+
+      const known = family.known?.[mode.name];
+      summary.record(family.name, {
+        survived: problems.length === 0,
+        lostOrCorrupted: lost + files.corrupted + laterCorrupted,
+        known: !!known,
+      });
+      if (known) {
+        // Written down as a known failure; when it passes, the note goes.
+        expect(problems).not.toEqual([]);
+      } else {
+        expect(problems).toEqual([]);
+      }
+    },
+    30000,
+  );
 });

@@ -25,7 +25,14 @@ import { FONT_MODULES_FOLDER } from '../src/services/storage';
 import { startServerWith, type CatalogServer } from '../test-support/catalogServer';
 import { createTestApp, type TestApp } from '../test-support/testApp';
 import { census, digestOf, isTemporaryName } from '../test-support/faults/files';
-import { cutInCentralDirectory, ERROR_PAGE, hostileZip, invalidUtf8Name, overstateEntries, type HostileEntry } from '../test-support/faults/hostileZip';
+import {
+  cutInCentralDirectory,
+  ERROR_PAGE,
+  hostileZip,
+  invalidUtf8Name,
+  overstateEntries,
+  type HostileEntry,
+} from '../test-support/faults/hostileZip';
 import { observe, type Allowed } from '../test-support/faults/observe';
 import { QualitySummary } from '../test-support/faults/summary';
 
@@ -48,17 +55,29 @@ interface PresetCase {
   outcome: PresetOutcome;
 }
 
-const good = () => hostileZip([{ name: 'preset.json', data: text('{}') }, { name: PREVIEW, data: PORTRAIT }]);
+const good = () =>
+  hostileZip([
+    { name: 'preset.json', data: text('{}') },
+    { name: PREVIEW, data: PORTRAIT },
+  ]);
 
 const PRESET_CASES: PresetCase[] = [
   {
     name: 'entries named with "../"',
-    archive: () => hostileZip([{ name: '../../evil.sh', data: text('rm -rf /') }, { name: `../${PREVIEW}`, data: PORTRAIT }]),
+    archive: () =>
+      hostileZip([
+        { name: '../../evil.sh', data: text('rm -rf /') },
+        { name: `../${PREVIEW}`, data: PORTRAIT },
+      ]),
     outcome: { kind: 'preview', bytes: PORTRAIT },
   },
   {
     name: 'absolute entry names',
-    archive: () => hostileZip([{ name: '/etc/passwd', data: text('root') }, { name: `/sdcard/${PREVIEW}`, data: PORTRAIT }]),
+    archive: () =>
+      hostileZip([
+        { name: '/etc/passwd', data: text('root') },
+        { name: `/sdcard/${PREVIEW}`, data: PORTRAIT },
+      ]),
     outcome: { kind: 'preview', bytes: PORTRAIT },
   },
   {
@@ -83,7 +102,11 @@ const PRESET_CASES: PresetCase[] = [
   },
   {
     name: 'a preview whose name is not valid UTF-8',
-    archive: () => hostileZip([{ name: invalidUtf8Name('x.json'), data: text('{}') }, { name: invalidUtf8Name(PREVIEW), data: PORTRAIT }]),
+    archive: () =>
+      hostileZip([
+        { name: invalidUtf8Name('x.json'), data: text('{}') },
+        { name: invalidUtf8Name(PREVIEW), data: PORTRAIT },
+      ]),
     outcome: { kind: 'preview', bytes: PORTRAIT },
   },
   {
@@ -93,7 +116,11 @@ const PRESET_CASES: PresetCase[] = [
   },
   {
     name: 'duplicate preview names: the first in archive order wins',
-    archive: () => hostileZip([{ name: PREVIEW, data: PORTRAIT }, { name: PREVIEW, data: OTHER_PORTRAIT }]),
+    archive: () =>
+      hostileZip([
+        { name: PREVIEW, data: PORTRAIT },
+        { name: PREVIEW, data: OTHER_PORTRAIT },
+      ]),
     outcome: { kind: 'preview', bytes: PORTRAIT },
   },
   {
@@ -220,7 +247,8 @@ describe('hostile presets', () => {
       const expectedThumbs = c.outcome.kind === 'preview' ? [thumb] : [];
       let corrupted = 0;
       if (JSON.stringify(thumbFiles) !== JSON.stringify(expectedThumbs)) problems.push(`thumbnail files: ${JSON.stringify(thumbFiles)}`);
-      if (c.outcome.kind === 'preview' && thumbFiles.length === 1 && !same(new Uint8Array(readFileSync(thumb)), c.outcome.bytes)) corrupted += 1;
+      if (c.outcome.kind === 'preview' && thumbFiles.length === 1 && !same(new Uint8Array(readFileSync(thumb)), c.outcome.bytes))
+        corrupted += 1;
       summary.record('depth wall thumbnails', { survived: problems.length === 0 && corrupted === 0, lostOrCorrupted: corrupted });
       expect(problems).toEqual([]);
       expect(corrupted).toBe(0);
@@ -244,14 +272,19 @@ describe('hostile presets', () => {
       if (c.outcome.kind === 'refused') {
         const error = 'error' in direct && direct.error instanceof Error ? direct.error.message : '?';
         if (answer !== null) problems.push(`answered ${String(answer)}`);
-        if (JSON.stringify(lines) !== JSON.stringify([`Error extracting thumbnail: ${error}`])) problems.push(`log: ${JSON.stringify(lines)}`);
+        if (JSON.stringify(lines) !== JSON.stringify([`Error extracting thumbnail: ${error}`]))
+          problems.push(`log: ${JSON.stringify(lines)}`);
       } else {
         if (answer !== (c.outcome.kind === 'preview' ? thumb : null)) problems.push(`answered ${String(answer)}`);
         if (lines.length > 0) problems.push(`log: ${JSON.stringify(lines)}`);
       }
       const leftovers = [...filesOf(app).keys()].filter((p) => p.startsWith(cache));
       if (leftovers.length > 0) problems.push(`left in the temporary folder: ${JSON.stringify(leftovers)}`);
-      const allowed: Allowed[] = [{ under: nodePath.join(files, 'kwgt_files') }, { under: nodePath.join(files, 'kwgt_thumbs') }, { childOf: cache }];
+      const allowed: Allowed[] = [
+        { under: nodePath.join(files, 'kwgt_files') },
+        { under: nodePath.join(files, 'kwgt_thumbs') },
+        { childOf: cache },
+      ];
       const outside = watch.outside(allowed);
       if (outside.length > 0) problems.push(`touched outside its folders: ${JSON.stringify(outside)}`);
       let corrupted = 0;
@@ -261,7 +294,8 @@ describe('hostile presets', () => {
       if (c.outcome.kind !== 'preview') {
         server.clearFaults();
         const later = await model.loadKwgtThumbnail(item);
-        if (later !== thumb || !same(new Uint8Array(readFileSync(thumb)), PORTRAIT)) problems.push('a good preset afterwards gave no thumbnail');
+        if (later !== thumb || !same(new Uint8Array(readFileSync(thumb)), PORTRAIT))
+          problems.push('a good preset afterwards gave no thumbnail');
       }
       summary.record('KWGT previews', { survived: problems.length === 0 && corrupted === 0, lostOrCorrupted: corrupted });
       expect(problems).toEqual([]);
@@ -283,9 +317,21 @@ const BOMB_PATH = 'system/fonts/Bomb.bin';
 const LIAR_PATH = 'system/fonts/Liar.bin';
 
 const TEMPLATE_CASES: TemplateCase[] = [
-  { name: 'an entry named "../escape.sh"', archive: (base) => hostileZip([...base, { name: '../escape.sh', data: text('#!/bin/sh') }]), outcome: 'refused' },
-  { name: 'an entry climbing out through a folder', archive: (base) => hostileZip([...base, { name: 'common/../../escape.sh', data: text('x') }]), outcome: 'refused' },
-  { name: 'an absolute entry name', archive: (base) => hostileZip([...base, { name: '/system/bin/escape', data: text('x') }]), outcome: 'refused' },
+  {
+    name: 'an entry named "../escape.sh"',
+    archive: (base) => hostileZip([...base, { name: '../escape.sh', data: text('#!/bin/sh') }]),
+    outcome: 'refused',
+  },
+  {
+    name: 'an entry climbing out through a folder',
+    archive: (base) => hostileZip([...base, { name: 'common/../../escape.sh', data: text('x') }]),
+    outcome: 'refused',
+  },
+  {
+    name: 'an absolute entry name',
+    archive: (base) => hostileZip([...base, { name: '/system/bin/escape', data: text('x') }]),
+    outcome: 'refused',
+  },
   { name: 'a backslash name', archive: (base) => hostileZip([...base, { name: '..\\escape.bat', data: text('x') }]), outcome: 'refused' },
   {
     name: 'an inflate bomb declaring 4 GB',
@@ -296,7 +342,8 @@ const TEMPLATE_CASES: TemplateCase[] = [
     name: 'an inflate bomb: 32 MB packed into 32 kB',
     archive: (base) => hostileZip([...base, { name: BOMB_PATH, data: zeros(32 * MB) }]),
     outcome: 'refused',
-    known: 'the builder has no size or ratio limit: it inflates the 32 MB entry, writes it into the working folder and packs it into the module',
+    known:
+      'the builder has no size or ratio limit: it inflates the 32 MB entry, writes it into the working folder and packs it into the module',
   },
   {
     name: 'an inflate bomb that lies: 8 MB declared as 1000 bytes',
@@ -307,7 +354,11 @@ const TEMPLATE_CASES: TemplateCase[] = [
       'the entry is cut to 1000 bytes without an error and the module is built with the cut file',
   },
   { name: 'a central directory cut off halfway', archive: (base) => cutInCentralDirectory(hostileZip(base)), outcome: 'refused' },
-  { name: 'an end record claiming more entries than the directory holds', archive: (base) => overstateEntries(hostileZip(base)), outcome: 'refused' },
+  {
+    name: 'an end record claiming more entries than the directory holds',
+    archive: (base) => overstateEntries(hostileZip(base)),
+    outcome: 'refused',
+  },
   {
     name: 'an entry whose name is not valid UTF-8',
     archive: (base) => hostileZip([...base, { name: invalidUtf8Name('readme.txt'), data: text('hello') }]),
@@ -361,7 +412,8 @@ describe('hostile module templates', () => {
       if (name.startsWith('/') || name.split('/').some((s) => s === '..' || s === '')) problems.push(`entry outside the module: ${name}`);
     }
     if (!same(written[MODULE_FONT_PATH], FONT)) problems.push('files/Font.ttf is not the picked font');
-    if (!strFromU8(written[MODULE_PROP] ?? new Uint8Array()).includes(`name=${MODULE_NAME}`)) problems.push('module.prop does not carry the name');
+    if (!strFromU8(written[MODULE_PROP] ?? new Uint8Array()).includes(`name=${MODULE_NAME}`))
+      problems.push('module.prop does not carry the name');
     // Every file of the template must arrive whole (module.prop is edited, Font.ttf replaced).
     const sources = new Map<string, Uint8Array>();
     for (const entry of templateBase) sources.set(String(entry.name), entry.data as Uint8Array);

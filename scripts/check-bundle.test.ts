@@ -41,9 +41,27 @@ function fixture(source: string, bundleBytes: number, exportedFonts: string[]) {
 describe('bundle budget', () => {
   it.each([
     ['one set imported on its own', "import MaterialIcons from '@expo/vector-icons/MaterialIcons';", ['MaterialIcons.ttf'], true, ''],
-    ['named import of the package', "import { MaterialIcons, MaterialCommunityIcons as C } from '@expo/vector-icons';", ['MaterialIcons.ttf', 'MaterialCommunityIcons.ttf'], true, ''],
-    ['a font no source imports', "import MaterialIcons from '@expo/vector-icons/MaterialIcons';", ['MaterialIcons.ttf', 'FontAwesome5_Brands.ttf'], false, 'FontAwesome5'],
-    ['a set only a test imports', "import MaterialIcons from '@expo/vector-icons/MaterialIcons';", ['MaterialIcons.ttf', 'MaterialCommunityIcons.ttf'], false, 'MaterialCommunityIcons'],
+    [
+      'named import of the package',
+      "import { MaterialIcons, MaterialCommunityIcons as C } from '@expo/vector-icons';",
+      ['MaterialIcons.ttf', 'MaterialCommunityIcons.ttf'],
+      true,
+      '',
+    ],
+    [
+      'a font no source imports',
+      "import MaterialIcons from '@expo/vector-icons/MaterialIcons';",
+      ['MaterialIcons.ttf', 'FontAwesome5_Brands.ttf'],
+      false,
+      'FontAwesome5',
+    ],
+    [
+      'a set only a test imports',
+      "import MaterialIcons from '@expo/vector-icons/MaterialIcons';",
+      ['MaterialIcons.ttf', 'MaterialCommunityIcons.ttf'],
+      false,
+      'MaterialCommunityIcons',
+    ],
   ])('icon fonts: %s', (_case, source, exported, ok, named) => {
     const f = fixture(source, 1000, exported);
     try {
@@ -81,7 +99,10 @@ describe('bundle budget', () => {
 
   it('reads icon set names from imports and font files', () => {
     expect([...importedIconSets(["import { type IconProps } from '@expo/vector-icons/build/createIconSet';"])]).toEqual([]);
-    expect([...importedIconSets(["import {\n  Ionicons,\n  Feather,\n} from '@expo/vector-icons';"])].sort()).toEqual(['Feather', 'Ionicons']);
+    expect([...importedIconSets(["import {\n  Ionicons,\n  Feather,\n} from '@expo/vector-icons';"])].sort()).toEqual([
+      'Feather',
+      'Ionicons',
+    ]);
     expect(iconSetOfFont('/x/FontAwesome6_Solid.ttf')).toBe('FontAwesome6');
   });
 });

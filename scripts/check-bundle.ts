@@ -38,7 +38,10 @@ function megabytes(bytes: number): string {
 
 /** "FontAwesome5_Brands.ttf" → "FontAwesome5": the icon set a font file belongs to. */
 export function iconSetOfFont(fileName: string): string {
-  return path.basename(fileName).replace(/\.[^.]+$/, '').replace(/_.*$/, '');
+  return path
+    .basename(fileName)
+    .replace(/\.[^.]+$/, '')
+    .replace(/_.*$/, '');
 }
 
 /**
@@ -53,7 +56,11 @@ export function importedIconSets(sources: Iterable<string>): Set<string> {
   for (const text of sources) {
     for (const match of text.matchAll(named)) {
       for (const part of match[1].split(',')) {
-        const name = part.trim().split(/\s+as\s+/)[0]?.replace(/^type\s+/, '').trim();
+        const name = part
+          .trim()
+          .split(/\s+as\s+/)[0]
+          ?.replace(/^type\s+/, '')
+          .trim();
         if (name) sets.add(name);
       }
     }

@@ -112,7 +112,10 @@ export const catalogEntry: fc.Arbitrary<Record<string, unknown>> = fc.record(
 export const categoryEntry: fc.Arbitrary<Record<string, unknown>> = fc.record(
   {
     category: field(),
-    items: fc.oneof({ arbitrary: fc.array(catalogEntry, { maxLength: 4 }), weight: 4 }, { arbitrary: fc.jsonValue({ maxDepth: 1 }), weight: 1 }),
+    items: fc.oneof(
+      { arbitrary: fc.array(catalogEntry, { maxLength: 4 }), weight: 4 },
+      { arbitrary: fc.jsonValue({ maxDepth: 1 }), weight: 1 },
+    ),
   },
   { requiredKeys: [] },
 );
@@ -124,7 +127,12 @@ export const categoryEntry: fc.Arbitrary<Record<string, unknown>> = fc.record(
 export function catalogDocument(entry: fc.Arbitrary<Record<string, unknown>> = catalogEntry): fc.Arbitrary<unknown> {
   return fc.oneof(
     { arbitrary: fc.jsonValue({ maxDepth: 3 }), weight: 1 },
-    { arbitrary: fc.array(fc.oneof({ arbitrary: entry, weight: 6 }, { arbitrary: fc.jsonValue({ maxDepth: 1 }), weight: 1 }), { maxLength: 6 }), weight: 5 },
+    {
+      arbitrary: fc.array(fc.oneof({ arbitrary: entry, weight: 6 }, { arbitrary: fc.jsonValue({ maxDepth: 1 }), weight: 1 }), {
+        maxLength: 6,
+      }),
+      weight: 5,
+    },
     { arbitrary: entry, weight: 1 },
   );
 }

@@ -69,14 +69,26 @@ export function documentModes(wrongShape: unknown, big: () => Uint8Array): Fault
     { name: 'slow trickle', kind: 'fine', fault: trickle },
     // No charset: read as Latin-1, so "Café" arrives as "CafÃ©"; still a valid document.
     { name: 'charset missing', kind: 'fine', fault: (good) => ({ body: good, contentType: 'application/json' }) },
-    { name: 'charset wrong: US-ASCII declared, UTF-8 sent', kind: 'malformed', fault: (good) => ({ body: good, contentType: 'application/json; charset=us-ascii' }) },
+    {
+      name: 'charset wrong: US-ASCII declared, UTF-8 sent',
+      kind: 'malformed',
+      fault: (good) => ({ body: good, contentType: 'application/json; charset=us-ascii' }),
+    },
     {
       name: 'charset wrong: UTF-8 declared, Latin-1 sent',
       kind: 'fine',
       fault: (good) => ({ body: latin1(new TextDecoder().decode(good)), contentType: 'application/json; charset=utf-8' }),
     },
-    { name: 'wrong JSON shape', kind: 'shape', fault: () => ({ body: JSON.stringify(wrongShape), contentType: 'application/json; charset=utf-8' }) },
-    { name: 'an HTML page with status 200', kind: 'malformed', fault: () => ({ body: '<!doctype html><h1>Service Unavailable</h1>', contentType: 'text/html; charset=utf-8' }) },
+    {
+      name: 'wrong JSON shape',
+      kind: 'shape',
+      fault: () => ({ body: JSON.stringify(wrongShape), contentType: 'application/json; charset=utf-8' }),
+    },
+    {
+      name: 'an HTML page with status 200',
+      kind: 'malformed',
+      fault: () => ({ body: '<!doctype html><h1>Service Unavailable</h1>', contentType: 'text/html; charset=utf-8' }),
+    },
     { name: 'empty body', kind: 'malformed', fault: () => ({ body: new Uint8Array(0), contentType: 'application/json; charset=utf-8' }) },
     { name: '20 MB document', kind: 'fine', fault: () => ({ body: big(), contentType: 'application/json; charset=utf-8' }) },
   ];

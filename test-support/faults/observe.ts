@@ -24,7 +24,9 @@ export type Allowed = { under: string } | { childOf: string };
 
 export function isAllowed(touch: Touch, allowed: readonly Allowed[]): boolean {
   return allowed.some((a) =>
-    'under' in a ? isUnder(touch.path, a.under) : isDirectChild(touch.path, a.childOf) || normalisePath(touch.path) === normalisePath(a.childOf),
+    'under' in a
+      ? isUnder(touch.path, a.under)
+      : isDirectChild(touch.path, a.childOf) || normalisePath(touch.path) === normalisePath(a.childOf),
   );
 }
 
