@@ -14,6 +14,11 @@ import { favouriteBadge, FavouritesModel } from './FavouritesModel';
 import { useLocalImage } from './useLocalImage';
 import { abandonViewerResult, expectViewerResult } from './viewerResults';
 
+/** Room kept free at the bottom for the shell's floating tab bar, which is drawn over the tab pages. */
+const TAB_BAR_SPACE = 131;
+/** The remove button with its space above, and the column's top padding. */
+const BELOW_IMAGE = 20 + 56 + 16;
+
 /** The name the viewer shows for a favourite: the list keeps nothing but the file's path. */
 export const FAVOURITE_VIEWER_NAME = 'Favorite';
 
@@ -109,7 +114,7 @@ function FavouritePage({
   }
   return (
     <ScrollView contentContainerStyle={styles.column}>
-      <View style={[styles.imageBox, { height: Math.max(200, height - 130) }]}>
+      <View style={[styles.imageBox, { height: Math.max(200, height - TAB_BAR_SPACE - BELOW_IMAGE) }]}>
         <Pressable
           accessibilityRole="imagebutton"
           accessibilityLabel={`Favourite ${badge}`}
@@ -140,7 +145,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centreRow: { alignItems: 'center' },
-  column: { paddingHorizontal: 20, paddingTop: 16 },
+  column: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: TAB_BAR_SPACE },
   fill: { width: '100%', height: '100%' },
   imageBox: { width: '100%', borderRadius: 20, overflow: 'hidden', boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)' },
   badge: {

@@ -249,18 +249,19 @@ describe('the thumbnail cache', () => {
     expect(catalog.thumbnailExists(record!)).toBe(false);
   });
 
-  it('leaves one complete file when two downloads of a thumbnail overlap', async () => {
+  it('makes one request when the gallery and the grid ask for the same thumbnail at once', async () => {
     const app = createTestApp(server.origin);
     const catalog = new WallpaperCatalog(app.services);
     await catalog.load();
+    const record = catalog.filterByCategory('Minimal')[0];
+    const path = new URL(record.thumbnail_url ?? '').pathname;
+    const before = server.count(path);
     catalog.selectCategory('Minimal');
-    const record = catalog.state.displayed[0];
-    // The page's own download is under way; two more start before any has ended.
+    // The page's own download is under way; two more requests arrive before it ends.
     await Promise.all([catalog.ensureThumbnails([record]), catalog.ensureThumbnails([record])]);
-    const served = server.files.get(new URL(record.thumbnail_url ?? '').pathname) as Uint8Array;
-    expect(new Uint8Array(readFileSync(record.local_thumbnail_path))).toEqual(served);
-    await waitFor(thumbnailsSettled(app.platform.log.lines, catalog.state.displayed), 'Minimal page');
-    expect(readdirSync(nodePath.dirname(record.local_thumbnail_path)).filter((n) => n.includes('.part'))).toEqual([]);
+    expect(server.count(path) - before).toBe(1);
+    expect(new Uint8Array(readFileSync(record.local_thumbnail_path))).toEqual(server.files.get(path));
+    expect(readdirSync(nodePath.dirname(record.local_thumbnail_path)).filter((n) => n.startsWith(record.name))).toEqual([`${record.name}_thumbnail`]);
   });
 
   it('completes the files of downloads that outlive the screen, without redrawing it', async () => {

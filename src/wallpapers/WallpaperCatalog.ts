@@ -36,6 +36,12 @@ export interface WallpaperCatalogState {
 export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   /** Thumbnail files known to exist, from the checks and downloads of this visit. */
   private readonly thumbnails = new Set<string>();
+  /**
+   * Downloads under way, by thumbnail path. The gallery and the grid show the
+   * same wallpapers, and a second download would replace a file an image view
+   * may be reading (on the web that breaks the picture), so it joins the first.
+   */
+  private readonly downloading = new Map<string, Promise<void>>();
   /** Tiles listen here: a thumbnail arriving redraws its tiles, not the whole list. */
   private readonly thumbnailListeners = new Set<() => void>();
 
@@ -163,7 +169,17 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     await Promise.all(downloads);
   }
 
-  private async downloadThumbnail(record: WallpaperRecord): Promise<void> {
+  private downloadThumbnail(record: WallpaperRecord): Promise<void> {
+    const path = record.local_thumbnail_path;
+    let download = this.downloading.get(path);
+    if (!download) {
+      download = this.fetchThumbnail(record).finally(() => this.downloading.delete(path));
+      this.downloading.set(path, download);
+    }
+    return download;
+  }
+
+  private async fetchThumbnail(record: WallpaperRecord): Promise<void> {
     try {
       if (!record.thumbnail_url) throw new Error('No thumbnail address');
       await downloadFileAtomic(this.app.platform.fs, record.thumbnail_url, record.local_thumbnail_path);

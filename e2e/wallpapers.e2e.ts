@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+
+import { CatalogBuilder } from '../demo/catalog';
+import { describeInBrowser, startJourney, type Journey } from './support/app';
+
+const DOCUMENT = CatalogBuilder.documentPath('main', 'final_wallpapers.json');
+const WEB_FAILURE = 'Failed to set wallpaper: Setting a wallpaper is not available on the web';
+
+async function openWallpapers(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Wallpapers', exact: true }).first().click();
+  await page.getByTestId('wallpaper-tile').first().waitFor();
+}
+
+const tiles = (page: Page) => page.getByTestId('wallpaper-tile');
+
+async function loadEverything(page: Page): Promise<number> {
+  let presses = 0;
+  const more = page.getByRole('button', { name: 'Load More' });
+  while ((await more.count()) > 0) {
+    await more.click();
+    presses += 1;
+  }
+  await page.getByText('All wallpapers loaded!').waitFor();
+  return presses;
+}
+
+/** Scrolls the grid (one virtualised list with the chips and the gallery above it) to its top or its end. */
+async function scrollGrid(page: Page, to: 'top' | 'end'): Promise<void> {
+  await page.getByTestId('wallpaper-grid').evaluate((root, end) => {
+    const scroller = [root, ...Array.from(root.querySelectorAll('div'))].find((el) => el.scrollHeight > el.clientHeight + 1);
+    if (!scroller) throw new Error('no scroll view in the grid');
+    scroller.scrollTop = end ? scroller.scrollHeight : 0;
+  }, to === 'end');
+}
+
+/** Opens the wallpaper of this name from the grid and waits until its full image is there. */
+async function openWallpaper(page: Page, name: string): Promise<void> {
+  await tiles(page).and(page.getByLabel(name, { exact: true })).click();
+  await page.getByRole('heading', { name }).waitFor();
+  await page.locator('[aria-label="Apply Wallpaper"]:not([aria-disabled="true"])').waitFor();
+}
+
+describeInBrowser('still wallpapers in the browser', () => {
+  let journey: Journey;
+
+  afterEach(async () => {
+    await journey?.close();
+  });
+
+  it('browses "All" and a category, opens a wallpaper, marks it and finds it on the Favourites tab', async () => {
+    journey = await startJourney();
+    const { page, server } = journey;
+    await journey.open();
+    await openWallpapers(page);
+    await page.getByTestId('wallpaper-gallery').waitFor();
+    await page.getByTestId('gallery-card').first().waitFor();
+    // Only the tiles near the screen are in the page.
+    expect(await tiles(page).count()).toBeLessThanOrEqual(30);
+    // Thumbnails arrive and replace their placeholders.
+    await tiles(page).first().locator('img').waitFor();
+
+    await page.getByRole('button', { name: 'Anime', exact: true }).click();
+    await page.getByTestId('wallpaper-gallery').waitFor({ state: 'detached' });
+    // 32 records: the first page of 30 and one more.
+    expect(await loadEverything(page)).toBe(1);
+    expect(server.count(DOCUMENT)).toBe(1);
+
+    await scrollGrid(page, 'top');
+    await openWallpaper(page, 'Neon 02');
+    await page.getByRole('button', { name: 'Favorite', exact: true }).click();
+    await page.getByRole('button', { name: 'Unfavorite' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('tab', { name: 'Favourites tab' }).click();
+    await page.getByRole('heading', { name: 'Favourite Wallpapers' }).waitFor();
+    await page.getByText('01/01').waitFor();
+    await page.getByLabel('Favourite 01/01').locator('img').waitFor();
+    await page.getByRole('button', { name: 'Remove from favourites' }).click();
+    await page.getByText('No favorites yet').waitFor();
+    expect(journey.errors).toEqual([]);
+  });
+
+  it('pages "All" to its end and reports "Set as Both" failing on the web without leaving a dialog open', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await journey.open();
+    await openWallpapers(page);
+    // 99 records: 30, 60, 90, 99.
+    expect(await loadEverything(page)).toBe(3);
+    expect(await page.getByRole('button', { name: 'Load More' }).count()).toBe(0);
+
+    await scrollGrid(page, 'end');
+    await openWallpaper(page, 'Turbo 11');
+    await page.getByRole('button', { name: 'Apply Wallpaper' }).click();
+    await page.getByRole('button', { name: 'Set as Both' }).click();
+    await page.getByText(WEB_FAILURE).waitFor();
+    await page.getByText('Applying wallpaper...').waitFor({ state: 'detached' });
+    expect(await page.getByText('Please wait...').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Set as Both' }).count()).toBe(0);
+    // The viewer stays usable.
+    await page.getByRole('button', { name: 'Favorite', exact: true }).click();
+    await page.getByRole('button', { name: 'Unfavorite' }).waitFor();
+  });
+
+  it('keeps fewer than 100 tiles in the page with 3,000 wallpapers loaded', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => ({ name: `Wall ${i}`, collections: i % 2 ? 'Anime' : 'Cars', url: `{{origin}}/media/none/${i}.jpg` }));
+    journey = await startJourney((files) => files.set(DOCUMENT, JSON.stringify(many)));
+    const { page } = journey;
+    await journey.open();
+    await openWallpapers(page);
+    expect(await loadEverything(page)).toBe(99);
+    expect(await tiles(page).count()).toBeLessThan(100);
+    await scrollGrid(page, 'end');
+    await page.getByLabel('Wall 2999', { exact: true }).waitFor();
+    expect(await tiles(page).count()).toBeLessThan(100);
+  });
+});
