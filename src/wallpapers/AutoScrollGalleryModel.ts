@@ -5,9 +5,6 @@ import { recordOf, trimDocumentsPath, type WallpaperEntry, type WallpaperRecord 
 
 export const GALLERY_BATCH_SIZE = 12;
 export const GALLERY_PERIOD_MS = 3000;
-export const GALLERY_ANIMATION_MS = 600;
-/** The ease-in-out curve of a page change: cubic Bézier (0.42, 0), (0.58, 1). */
-export const GALLERY_EASING = [0.42, 0, 0.58, 1] as const;
 /** A further batch is built when the shown page is this close to the end. */
 export const GALLERY_PREFETCH_DISTANCE = 3;
 
@@ -100,7 +97,11 @@ export class AutoScrollGalleryModel extends Model<AutoScrollGalleryState> {
     this.setState({ autoAdvancing: false });
   }
 
-  /** One tick of the auto-advance: the next page, or back to the first after the last. */
+  /**
+   * One tick of the auto-advance: the next page, or back to the first after the
+   * last, as the pager's own animated scroll (the system's smooth scroll on the
+   * phone, the browser's on the web).
+   */
   advance(): void {
     const { items, currentIndex } = this.state;
     if (!this.pager || items.length === 0) {
