@@ -33,7 +33,14 @@ export function useModel<M extends Observable<unknown> & Disposable>(factory: (s
   if (ref.current === null) ref.current = factory(services);
   const model = ref.current;
   useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(
+    () => () => {
+      model.dispose();
+      // A snack bar belongs to its screen: redraw the host so a closed screen's message goes.
+      services.messages.refresh();
+    },
+    [model, services],
+  );
   return model;
 }
 

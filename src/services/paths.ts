@@ -4,8 +4,10 @@
  * Whether a name taken from a catalog or typed by the user can be used as one
  * file-name stem: not empty, no "/" or "\", not "." or "..", no NUL.
  */
+const SEPARATOR_OR_NUL = /[/\\\0]/;
+
 export function isSinglePathComponent(name: string): boolean {
-  return name.length > 0 && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+  return name.length > 0 && name !== '.' && name !== '..' && !SEPARATOR_OR_NUL.test(name);
 }
 
 /** Joins a folder and a relative path with exactly one "/" between them. */
