@@ -657,7 +657,7 @@ async function openDepthWalls(app: TestApp): Promise<DepthContext> {
 const depthPresets: DownloadFamily<DepthContext> = {
   name: 'depth presets',
   media: MEDIA.depthPreset,
-  emptyBody: 'kept',
+  emptyBody: 'fails',
   open: openDepthWalls,
   async attempt(c) {
     const answer = await c.model.loadThumbnail(c.model.state.items[0]);
@@ -701,11 +701,6 @@ const depthPresets: DownloadFamily<DepthContext> = {
     // Not started again until the screen is opened anew.
     const c = await openDepthWalls(app);
     return depthPresets.attempt(c, app);
-  },
-  known: {
-    'empty body':
-      'an empty 200 is kept as the cached preset (downloaded with allowEmpty), and a cached preset is never fetched again, ' +
-      'so the good preset the server sends afterwards is never read: the thumbnail stays missing for good',
   },
 };
 

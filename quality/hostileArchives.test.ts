@@ -342,16 +342,11 @@ const TEMPLATE_CASES: TemplateCase[] = [
     name: 'an inflate bomb: 32 MB packed into 32 kB',
     archive: (base) => hostileZip([...base, { name: BOMB_PATH, data: zeros(32 * MB) }]),
     outcome: 'refused',
-    known:
-      'the builder has no size or ratio limit: it inflates the 32 MB entry, writes it into the working folder and packs it into the module',
   },
   {
     name: 'an inflate bomb that lies: 8 MB declared as 1000 bytes',
     archive: (base) => hostileZip([...base, { name: LIAR_PATH, data: zeros(8 * MB), declaredSize: 1000 }]),
     outcome: 'refused',
-    known:
-      'the template decoder (fflate unzipSync) inflates into a buffer of the declared size and checks neither the size nor the CRC: ' +
-      'the entry is cut to 1000 bytes without an error and the module is built with the cut file',
   },
   { name: 'a central directory cut off halfway', archive: (base) => cutInCentralDirectory(hostileZip(base)), outcome: 'refused' },
   {

@@ -6,6 +6,7 @@ import { errorText, type Logger } from '../services/log';
 import { isSinglePathComponent, joinPath } from '../services/paths';
 import { FONT_MODULES_FOLDER } from '../services/storage';
 import { loadTemplateAsset } from './templateAsset';
+import { crc32, declaredEntries, MAX_TEMPLATE_ENTRY_BYTES } from './templateIntegrity';
 
 /** The module's working copy, under the system temporary folder. */
 export const WORKING_FOLDER_NAME = 'font_module';
@@ -71,15 +72,21 @@ export function decodeTemplate(archive: Uint8Array): TemplateEntry[] {
   const order: string[] = [];
   const contents = unzipSync(archive, {
     filter: (file) => {
+      if (file.originalSize > MAX_TEMPLATE_ENTRY_BYTES) throw new Error(`Template entry too large: ${JSON.stringify(file.name)}`);
       order.push(file.name);
       return true;
     },
   });
-  return order.map((raw) => ({
-    name: moduleRelativeName(raw),
-    isDirectory: raw.endsWith('/'),
-    content: contents[raw] ?? new Uint8Array(0),
-  }));
+  const declared = declaredEntries(archive);
+  return order.map((raw) => {
+    const content = contents[raw] ?? new Uint8Array(0);
+    const expected = declared.get(raw);
+    // A size or checksum that does not match means the entry was cut or altered.
+    if (!expected || expected.size !== content.length || expected.crc !== crc32(content)) {
+      throw new Error(`Template entry is damaged: ${JSON.stringify(raw)}`);
+    }
+    return { name: moduleRelativeName(raw), isDirectory: raw.endsWith('/'), content };
+  });
 }
 
 /** Every regular file under `root`, depth first in listing order, following links. */

@@ -141,7 +141,8 @@ export class DepthWallsModel extends Model<DepthWallsState> {
       if (!(await fs.info(preset)).exists) {
         log.debug(`Downloading KLWP file for thumbnail extraction: ${name}`);
         try {
-          await downloadFileAtomic(fs, wall.url, preset, { allowEmpty: true });
+          // An empty answer is not a preset: cached, it would never be fetched again.
+          await downloadFileAtomic(fs, wall.url, preset);
         } catch (error) {
           if (error instanceof DownloadStatusError) throw new Error(`Failed to download KLWP for thumbnail: ${error.status}`);
           throw error;
