@@ -31,6 +31,7 @@
  * - `rasterToJpeg(raster, quality?)`, `rasterToPng(raster, options?)` — the same for a `Raster`.
  */
 import { zlibSync } from 'fflate';
+import { crc32 } from '../../src/services/crc32';
 
 export type Rgb = readonly [r: number, g: number, b: number];
 
@@ -1177,22 +1178,6 @@ export function encodeJpeg(rgba: Uint8Array, width: number, height: number, qual
   sink.flushBits();
   sink.word(0xffd9);
   return sink.bytes.slice(0, sink.size);
-}
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array, start: number, end: number): number {
-  let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function pngChunk(type: string, body: Uint8Array): Uint8Array {

@@ -4,24 +4,12 @@
  * directory itself and checks what each entry inflated to.
  */
 
+import { crc32 } from '../services/crc32';
+
+export { crc32 };
+
 /** No template entry is anywhere near this: the scripts are small and the font is the user's. */
 export const MAX_TEMPLATE_ENTRY_BYTES = 16 * 1024 * 1024;
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(data: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (let i = 0; i < data.length; i++) crc = CRC_TABLE[(crc ^ data[i]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
 
 export interface DeclaredEntry {
   crc: number;

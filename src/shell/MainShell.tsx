@@ -1,8 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { useModel } from '../app/AppContext';
-import type { AppTheme } from '../app/themes';
+import { ExitAppDialog } from '../app/ui/ExitAppDialog';
 import { useBackHandler } from '../app/ui/useBackHandler';
 import { FavouritesScreen } from '../wallpapers/FavouritesScreen';
 import { AboutPage } from './AboutPage';
@@ -27,7 +26,6 @@ function TabPage({ index }: { index: number }) {
 
 /** The tabbed shell under every pushed screen: the tab page with the floating tab bar over it. */
 export function MainShell() {
-  const theme = useTheme<AppTheme>();
   const model = useModel((app) => new ShellModel(app));
   const { selectedIndex, exitDialog } = model.state;
   useBackHandler(() => model.onBackPressed());
@@ -36,22 +34,7 @@ export function MainShell() {
     <View style={styles.page} accessibilityLabel={selectedIndex === 0 ? 'Home' : undefined}>
       <TabPage key={selectedIndex} index={selectedIndex} />
       <TabBar selectedIndex={selectedIndex} onSelect={(index) => model.select(index)} />
-      <Portal>
-        <Dialog visible={exitDialog} onDismiss={() => model.stay()} style={{ borderRadius: 20 }}>
-          <Dialog.Title>Exit App?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }}>Do you really want to exit?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button accessibilityLabel="Stay" onPress={() => model.stay()}>
-              Stay
-            </Button>
-            <Button accessibilityLabel="Exit" onPress={() => model.exitApp()}>
-              Exit
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ExitAppDialog visible={exitDialog} onStay={() => model.stay()} onExit={() => model.exitApp()} />
     </View>
   );
 }

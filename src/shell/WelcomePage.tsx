@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../app/routes';
 import type { AppTheme } from '../app/themes';
 import { AppImage } from '../platform/ui/AppImage';
 import { WelcomeModel } from './WelcomeModel';
+import { ExitAppDialog } from '../app/ui/ExitAppDialog';
 import { useBackHandler } from '../app/ui/useBackHandler';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
@@ -94,21 +95,8 @@ export function WelcomePage({ navigation }: Props) {
             </Button>
           </Dialog.Actions>
         </Dialog>
-        <Dialog visible={dialog === 'exit'} onDismiss={() => model.closeDialog()} style={{ borderRadius: 20 }}>
-          <Dialog.Title>Exit App?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: theme.colors.onSurface }}>Do you really want to exit?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button accessibilityLabel="Stay" onPress={() => model.closeDialog()}>
-              Stay
-            </Button>
-            <Button accessibilityLabel="Exit" onPress={() => model.exitApp()}>
-              Exit
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
       </Portal>
+      <ExitAppDialog visible={dialog === 'exit'} onStay={() => model.closeDialog()} onExit={() => model.exitApp()} />
     </View>
   );
 }

@@ -1,4 +1,7 @@
 import { deflateSync, strToU8 } from 'fflate';
+import { crc32 } from '../../services/crc32';
+
+export { crc32 };
 
 /**
  * A small ZIP writer for the preset tests and the extraction benchmark. It can
@@ -26,22 +29,6 @@ export interface ZipFixtureOptions {
   /** Writes ZIP64 extra fields for every entry and the ZIP64 end records. */
   zip64?: boolean;
   comment?: string;
-}
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(data: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 class ByteSink {
