@@ -318,11 +318,11 @@ const CARDS: CardSpec[] = [
   },
 ];
 
-function drawCard(spec: CardSpec, index: number): Raster {
-  const r = drawPicture({ width: CARD_W, height: CARD_H, seed: `card-${spec.file}`, style: spec.style, palette: spec.palette });
+function drawCard(card: CardSpec, index: number): Raster {
+  const r = drawPicture({ width: CARD_W, height: CARD_H, seed: `card-${card.file}`, style: card.style, palette: card.palette });
   // a darker foot keeps any title laid over the card readable
   paint(r, roundRect(-10, CARD_H * 0.7, CARD_W + 20, CARD_H * 0.4, 0), [8, 6, 20], { opacity: 0.28, soft: CARD_H * 0.12 });
-  spec.motif(r, CARD_W / 2, CARD_H * 0.42, CARD_W * 0.6, spec.palette);
+  card.motif(r, CARD_W / 2, CARD_H * 0.42, CARD_W * 0.6, card.palette);
   // a small number tag in the corner, as on printed cards
   const tag = String(index + 1).padStart(2, '0');
   drawText(r, tag, CARD_W - measureText(tag, 4).width - 28, 28, { scale: 4, color: WHITE, opacity: 0.75 });
@@ -498,7 +498,7 @@ function drawBanner(n: number): Raster {
 // ---------------------------------------------------------------------------------------------
 
 function main(): void {
-  CARDS.forEach((spec, i) => savePng(`assets/cards/${spec.file}`, drawCard(spec, i)));
+  CARDS.forEach((card, i) => savePng(`assets/cards/${card.file}`, drawCard(card, i)));
   for (const icon of ICONS) savePng(`assets/icons/${icon.file}`, drawIcon(icon.colours, icon.glyph(ICON / 2)));
 
   saveJpeg('assets/ui_elements/pfp.jpg', drawDefaultAvatar());

@@ -302,7 +302,7 @@ export function union(...shapes: Shape[]): Shape {
   };
 }
 
-/** The part of `shape` that is also inside `mask`. */
+/** What of `shape` lies inside `mask` too. */
 export function intersect(shape: Shape, mask: Shape): Shape {
   const [l, t, r, b] = shape.bounds;
   const [ml, mt, mr, mb] = mask.bounds;
@@ -880,14 +880,14 @@ interface HuffmanCodes {
 }
 
 /** Canonical codes for a table: codes of each length count up, then shift left for the next length. */
-function huffmanCodes(spec: HuffmanSpec): HuffmanCodes {
+function huffmanCodes(huffman: HuffmanSpec): HuffmanCodes {
   const code = new Uint16Array(256);
   const length = new Uint8Array(256);
   let next = 0;
   let k = 0;
   for (let len = 1; len <= 16; len++) {
-    for (let n = 0; n < spec.counts[len - 1]; n++) {
-      const sym = spec.symbols[k++];
+    for (let n = 0; n < huffman.counts[len - 1]; n++) {
+      const sym = huffman.symbols[k++];
       code[sym] = next++;
       length[sym] = len;
     }
@@ -1065,10 +1065,10 @@ function encodeBlock(
   return coeffs[0];
 }
 
-function writeHuffmanTable(sink: ByteSink, tableClass: number, id: number, spec: HuffmanSpec): void {
+function writeHuffmanTable(sink: ByteSink, tableClass: number, id: number, huffman: HuffmanSpec): void {
   sink.byte((tableClass << 4) | id);
-  for (const n of spec.counts) sink.byte(n);
-  for (const s of spec.symbols) sink.byte(s);
+  for (const n of huffman.counts) sink.byte(n);
+  for (const s of huffman.symbols) sink.byte(s);
 }
 
 /** Baseline JPEG; transparent pixels are flattened onto white. */
@@ -1143,8 +1143,8 @@ export function encodeJpeg(rgba: Uint8Array, width: number, height: number, qual
     [1, 1, AC_CHROMA],
   ];
   sink.word(0xffc4);
-  sink.word(2 + specs.reduce((n, [, , spec]) => n + 17 + spec.symbols.length, 0));
-  for (const [cls, id, spec] of specs) writeHuffmanTable(sink, cls, id, spec);
+  sink.word(2 + specs.reduce((n, [, , huffman]) => n + 17 + huffman.symbols.length, 0));
+  for (const [cls, id, huffman] of specs) writeHuffmanTable(sink, cls, id, huffman);
   // scan
   sink.word(0xffda);
   sink.word(12);
