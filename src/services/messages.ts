@@ -19,7 +19,7 @@ export interface Snack {
 export interface Toast {
   id: number;
   message: string;
-  /** #RRGGBB or #AARRGGBB; the theme's toast colours when absent. */
+  /** #RRGGBB; the theme's toast colours when absent. */
   backgroundColor?: string;
 }
 
