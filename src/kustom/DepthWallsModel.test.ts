@@ -300,6 +300,16 @@ describe('applying a depth wallpaper', () => {
     expect(platform.intents.sent).toEqual([]);
   });
 
+  it('says "File Not Ready", rather than failing unseen, when the cache cannot be looked at', async () => {
+    const { model, platform } = await openScreen();
+    await model.loadThumbnail(wall(model, 'Neon City'));
+    const info = platform.fs.info.bind(platform.fs);
+    jest.spyOn(platform.fs, 'info').mockImplementation((path) => (path.endsWith('Neon City.klwp') ? Promise.reject(new Error('EIO')) : info(path)));
+    await expect(model.applyPreset('Neon City.klwp')).resolves.toBeUndefined();
+    expect(model.state.dialog).toEqual({ kind: 'notReady' });
+    expect(platform.intents.sent).toEqual([]);
+  });
+
   it.each([
     ['KLWP is not installed', new Error('ActivityNotFoundException: No Activity found'), 'ActivityNotFoundException: No Activity found'],
     ['the web build', new NotAvailableOnWebError('Opening other apps'), 'Opening other apps is not available on the web'],

@@ -201,7 +201,9 @@ export class DepthWallsModel extends Model<DepthWallsState> {
     const { fs, dirs, intents } = this.app.platform;
     const { log, messages } = this.app;
     const cached = this.presetCacheFile(fileName);
-    if (cached === null || !(await fs.info(cached)).exists) {
+    // A cache that cannot even be looked at holds no preset to hand over.
+    const present = cached !== null && (await fs.info(cached).then((info) => info.exists, () => false));
+    if (cached === null || !present) {
       this.setState({ dialog: { kind: 'notReady' } });
       return;
     }

@@ -69,7 +69,7 @@ export class LiveWallpapersModel extends Model<LiveWallpapersState> {
       const url = documentUrl(this.app.settings.liveWallpaperCatalogUrl, LIVE_WALLPAPERS_DOCUMENT);
       const result = await fetchArray(this.app.platform.http, url);
       if (this.disposed) return;
-      if (result.kind === 'status') throw new Error(`Server returned ${result.status}`);
+      if (result.kind === 'status') throw new Error('Failed to load JSON');
       if (result.kind === 'error') throw new Error(result.message);
       const allItems = parseLiveWallpapers(result.value);
       const first = allItems.slice(0, BATCH_SIZE);
