@@ -44,6 +44,15 @@ describe('the favourites tab', () => {
     expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(2);
   });
 
+  it('shows an error icon for a cached file that cannot be decoded, and keeps its remove button', async () => {
+    const app = device(['A']);
+    await renderWallpaperPages(app.services, 'Favourites');
+    await screen.findByText('01/01');
+    await fireEvent(screen.getByTestId('favourite-image'), 'error', { nativeEvent: { error: 'cannot decode' } });
+    expect(await screen.findByLabelText('Image could not be shown')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+  });
+
   it('writes two-digit numbers, and three digits in full', () => {
     expect([favouriteBadge(0, 12), favouriteBadge(1, 3), favouriteBadge(99, 120)]).toEqual(['01/12', '02/03', '100/120']);
   });

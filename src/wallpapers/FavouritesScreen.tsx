@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
@@ -105,6 +106,8 @@ function FavouritePage({
 }) {
   const theme = useTheme<AppTheme>();
   const image = useLocalImage(path, true);
+  // A cached file that cannot be decoded: the picture gives way to an error icon.
+  const [broken, setBroken] = useState(false);
   if (image.status !== 'ready') {
     return (
       <View style={styles.centre}>
@@ -121,7 +124,20 @@ function FavouritePage({
           onPress={() => onOpen(path)}
           style={styles.fill}
         >
-          <AppImage source={{ uri: image.uri }} style={styles.fill} contentFit="cover" accessibilityIgnoresInvertColors />
+          {broken ? (
+            <View style={[styles.fill, styles.brokenImage]} accessibilityLabel="Image could not be shown">
+              <MaterialIcons name="broken-image" size={48} color="#E53935" />
+            </View>
+          ) : (
+            <AppImage
+              source={{ uri: image.uri }}
+              style={styles.fill}
+              contentFit="cover"
+              onError={() => setBroken(true)}
+              testID="favourite-image"
+              accessibilityIgnoresInvertColors
+            />
+          )}
         </Pressable>
         <View style={styles.badge} pointerEvents="none">
           <Text style={styles.badgeText}>{badge}</Text>
@@ -147,6 +163,7 @@ const styles = StyleSheet.create({
   centreRow: { alignItems: 'center' },
   column: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: TAB_BAR_SPACE },
   fill: { width: '100%', height: '100%' },
+  brokenImage: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
   imageBox: { width: '100%', borderRadius: 20, overflow: 'hidden', boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)' },
   badge: {
     position: 'absolute',
