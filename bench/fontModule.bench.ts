@@ -64,16 +64,29 @@ async function buildOnce(root: string, fontPath: string, name: string): Promise<
   return platform.fs.resolve(path);
 }
 
-/** Child mode: one build in a fresh process, printing how far the peak resident set grew. */
+/** Child mode: one build in a fresh process, printing how far live memory (heap and buffers) grew at its peak. */
 async function measureMemory(root: string, fontPath: string, warmFontPath: string): Promise<void> {
   // A build with a small font first loads and warms every module, so only the
-  // large build's own memory raises the peak.
+  // large build's own memory counts.
   await buildOnce(root, warmFontPath, 'Warm');
   global.gc?.();
-  const before = process.resourceUsage().maxRSS * 1024;
-  await buildOnce(root, fontPath, 'Measured');
-  const after = process.resourceUsage().maxRSS * 1024;
-  process.stdout.write(JSON.stringify({ growth: after - before }));
+  const live = () => {
+    const usage = process.memoryUsage();
+    return usage.heapUsed + usage.arrayBuffers;
+  };
+  const before = live();
+  let peak = before;
+  // Sampled between the build's steps; the build awaits its file work, so the timer runs.
+  const timer = setInterval(() => {
+    peak = Math.max(peak, live());
+  }, 2);
+  try {
+    await buildOnce(root, fontPath, 'Measured');
+  } finally {
+    clearInterval(timer);
+  }
+  peak = Math.max(peak, live());
+  process.stdout.write(JSON.stringify({ growth: peak - before }));
 }
 
 export async function run(): Promise<BenchResult[]> {

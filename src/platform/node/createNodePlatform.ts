@@ -1,7 +1,6 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { zipSync } from 'fflate';
 
 import type {
   AssetRef,
@@ -16,6 +15,7 @@ import type {
 } from '../types';
 import { NodeFileSystem } from './nodeFileSystem';
 import { nodeGet } from './nodeHttp';
+import { encodeZipStreaming } from './nodeZip';
 
 /**
  * The Node platform used by tests: real files under one temporary folder, real
@@ -251,13 +251,11 @@ export function createNodePlatform(options: NodePlatformOptions = {}) {
     device: new SettableDevice(options.apiLevel ?? 34),
     links: new RecordingLinks(),
     zip: {
-      async encode(entries: ZipSource[], outPath: string) {
-        const files: Record<string, [Uint8Array, { level: 6; os: number; attrs: number }]> = {};
-        for (const entry of entries) {
-          files[entry.name] = [await fs.readBytes(entry.path), { level: 6, os: 3, attrs: 0o100644 << 16 }];
-        }
-        await fs.writeBytes(outPath, zipSync(files));
-      },
+      encode: (entries: ZipSource[], outPath: string) =>
+        encodeZipStreaming(
+          entries.map((source) => ({ source, path: fs.resolve(source.path) })),
+          fs.resolve(outPath),
+        ),
     },
     images: new RecordingImageCache(),
     log: new RecordingLog(),
