@@ -27,12 +27,14 @@ async function renderGallery(list: WallpaperEntry[]) {
   await renderWithApp(<AutoScrollGallery catalog={catalog} entries={list} onOpen={(r) => opened.push(r)} />, app.services);
   await act(() => jest.advanceTimersByTimeAsync(0));
   const pagesAsked = () => scrolls.mock.calls.map(([p]) => (p.offset ?? 0) / PAGE);
+  /** Where the pager was last asked to be, in pages. */
+  const lastPage = () => pagesAsked().at(-1);
   /** The user (or the animation) moves the pager to `page`. */
   const moveTo = async (page: number) => {
     const list = screen.container.queryAll((n) => n.type === 'RCTScrollView' && n.props.horizontal === true)[0];
     await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: page * PAGE, y: 0 }, contentSize: { width: 0, height: 0 }, layoutMeasurement: { width: 750, height: 0 } } });
   };
-  return { app, batches, opened, pagesAsked, moveTo };
+  return { app, batches, opened, pagesAsked, lastPage, moveTo };
 }
 
 beforeEach(() => {
@@ -57,16 +59,20 @@ describe('the auto-scrolling gallery', () => {
     expect(pagesAsked()).toEqual([]);
   });
 
-  it('advances every 3 s to the next card and from the last back to the first', async () => {
-    const { pagesAsked, moveTo } = await renderGallery(entries(2));
+  it('advances every 3 s to the next card in a 600 ms slide, and from the last back to the first', async () => {
+    const { pagesAsked, lastPage, moveTo } = await renderGallery(entries(2));
     expect(screen.getByTestId('wallpaper-gallery')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(GALLERY_PERIOD_MS - 1));
     expect(pagesAsked()).toEqual([]);
-    await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(pagesAsked()).toEqual([1]);
+    await act(() => jest.advanceTimersByTimeAsync(1 + 300));
+    const halfway = lastPage() ?? 0;
+    expect(halfway).toBeGreaterThan(0);
+    expect(halfway).toBeLessThan(1);
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(lastPage()).toBe(1);
     await moveTo(1);
     await act(() => jest.advanceTimersByTimeAsync(GALLERY_PERIOD_MS));
-    expect(pagesAsked()).toEqual([1, 0]);
+    expect(lastPage()).toBe(0);
   });
 
   it('opens only the centred card', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useModel } from '../app/AppContext';
@@ -9,6 +9,9 @@ import { AutoScrollGalleryModel, type GalleryPager } from './AutoScrollGalleryMo
 import type { WallpaperCatalog } from './WallpaperCatalog';
 import type { WallpaperEntry, WallpaperRecord } from './WallpaperRecord';
 import { WallpaperThumbnail } from './WallpaperThumbnail';
+
+const GALLERY_SLIDE_MS = 600;
+const GALLERY_SLIDE_EASING = Easing.inOut(Easing.ease);
 
 /** Cards take 0.6 of the width, so both neighbours of the centred one show. */
 export const GALLERY_PAGE_FRACTION = 0.6;
@@ -46,7 +49,11 @@ export function AutoScrollGallery({
   const showsPager = items.length >= 2;
   useEffect(() => {
     if (!showsPager) return undefined;
-    const pager: GalleryPager = { scrollToPage: (index, animated) => pagerRef.current?.scrollToPage(index, animated) };
+    const pager: GalleryPager = {
+      // The auto-advance slides in 600 ms with an ease-in-out curve; jumps (a new batch's start) are immediate.
+      scrollToPage: (index, animated) =>
+        animated ? pagerRef.current?.animateToPage(index, GALLERY_SLIDE_MS, GALLERY_SLIDE_EASING) : pagerRef.current?.scrollToPage(index, false),
+    };
     model.attachPager(pager);
     return () => model.detachPager(pager);
   }, [model, showsPager]);

@@ -17,6 +17,8 @@ import {
  */
 export interface PagerHandle {
   scrollToPage(index: number, animated?: boolean): void;
+  /** Slides to the page over `durationMs` along `easing` (the platform's own scroll animation has no duration). */
+  animateToPage(index: number, durationMs: number, easing: (t: number) => number): void;
   /** The page nearest the centre right now. */
   currentPage(): number;
 }
@@ -66,11 +68,29 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     [onPageChange],
   );
 
+  // The offset last scrolled to, and a timed slide in progress (stopped when the user takes over).
+  const lastX = useRef(initialPage * page);
+  const slide = useRef<Animated.CompositeAnimation | null>(null);
+  useEffect(() => () => slide.current?.stop(), []);
+
   useImperativeHandle(ref, () => ({
     scrollToPage(index: number, animated = true) {
       const clamped = Math.max(0, Math.min(count - 1, index));
       list.current?.scrollToOffset({ offset: clamped * page, animated });
       if (!animated) settle(clamped);
+    },
+    animateToPage(index: number, durationMs: number, easing: (t: number) => number) {
+      const target = Math.max(0, Math.min(count - 1, Math.round(index)));
+      slide.current?.stop();
+      const offset = new Animated.Value(lastX.current);
+      const follow = offset.addListener(({ value }) => list.current?.scrollToOffset({ offset: value, animated: false }));
+      const animation = Animated.timing(offset, { toValue: target * page, duration: durationMs, easing, useNativeDriver: false });
+      slide.current = animation;
+      animation.start(({ finished }) => {
+        offset.removeListener(follow);
+        if (slide.current === animation) slide.current = null;
+        if (finished) settle(target);
+      });
     },
     currentPage: () => current.current,
   }));
@@ -93,6 +113,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
         useNativeDriver: false,
         listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
           const x = event.nativeEvent.contentOffset.x;
+          lastX.current = x;
           position?.setValue(x / page);
           if (Platform.OS === 'web') {
             if (webPause.current) clearTimeout(webPause.current);
@@ -129,7 +150,10 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
           onTouchStateChange?.(false);
           onSettled(e);
         }}
-        onScrollBeginDrag={() => onTouchStateChange?.(true)}
+        onScrollBeginDrag={() => {
+          slide.current?.stop();
+          onTouchStateChange?.(true);
+        }}
         renderItem={({ index }) => {
           const offset = scrollX.interpolate({
             inputRange: [(index - 1) * page, index * page, (index + 1) * page],
