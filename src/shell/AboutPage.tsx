@@ -22,47 +22,30 @@ export function contactIndexForPage(page: number): number {
   return ((page % CONTACT_COUNT) + CONTACT_COUNT) % CONTACT_COUNT;
 }
 
+const CONTACT_EASING = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+
 /**
  * Every 3 s, unless touched, slides to the next page in 800 ms with the
- * fast-out-slow-in curve; the pager's own animation cannot take a duration, so
- * the position is driven frame by frame. Answers the pager's touch handler.
+ * fast-out-slow-in curve. Answers the pager's touch handler (a drag stops a
+ * slide in progress inside the pager).
  */
 function useAutoAdvance(pager: React.RefObject<PagerHandle | null>): (touching: boolean) => void {
   const touching = useRef(false);
-  const sliding = useRef<Animated.CompositeAnimation | null>(null);
   useEffect(() => {
-    const progress = new Animated.Value(CONTACT_START);
-    const follow = progress.addListener(({ value }) => pager.current?.scrollToPage(value, false));
     const timer = setInterval(() => {
       const handle = pager.current;
-      if (!handle || touching.current || sliding.current) return;
+      if (!handle || touching.current) return;
       const from = Math.round(handle.currentPage());
       if (from + 1 >= CONTACT_PAGES) {
         handle.scrollToPage(CONTACT_START + contactIndexForPage(from + 1), false);
         return;
       }
-      progress.setValue(from);
-      const slide = Animated.timing(progress, {
-        toValue: from + 1,
-        duration: CONTACT_SLIDE_MS,
-        easing: Easing.bezier(0.4, 0.0, 0.2, 1.0),
-        useNativeDriver: false,
-      });
-      sliding.current = slide;
-      slide.start(() => {
-        if (sliding.current === slide) sliding.current = null;
-      });
+      handle.animateToPage(from + 1, CONTACT_SLIDE_MS, CONTACT_EASING);
     }, CONTACT_ADVANCE_MS);
-    return () => {
-      clearInterval(timer);
-      sliding.current?.stop();
-      progress.removeListener(follow);
-    };
+    return () => clearInterval(timer);
   }, [pager]);
   return (touched: boolean) => {
     touching.current = touched;
-    // The finger takes over from a slide in progress.
-    if (touched) sliding.current?.stop();
   };
 }
 
