@@ -38,7 +38,7 @@ interface RecordData {
 }
 
 /**
- * The parts of every record that are read from its entry or built when first
+ * What every record reads from its entry, or builds when first
  * asked for: a filter makes tens of thousands of records, and only the few
  * shown ever need their addresses and paths.
  */
