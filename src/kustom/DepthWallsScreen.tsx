@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '../app/AppContext';
 import type { RootStackParamList } from '../app/routes';
 import { HEADING_FONT_FAMILY, type AppTheme } from '../app/themes';
 import { AppBar } from '../app/ui/AppBar';
+import { MessageDialog } from '../app/ui/MessageDialog';
 import { Pager } from '../app/ui/Pager';
 import { AppImage } from '../platform/ui/AppImage';
 import { DepthWallsModel, type DepthWall } from './DepthWallsModel';
@@ -128,35 +129,23 @@ export function DepthWallsScreen({ navigation }: Props) {
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
       <AppBar title="Depth Walls" onBack={() => navigation.goBack()} titleStyle={{ fontFamily: HEADING_FONT_FAMILY }} />
       {body}
-      <Portal>
-        <Dialog visible={dialog.kind === 'apply'} onDismiss={() => model.closeDialog()}>
-          <Dialog.Title>Apply KLWP</Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: textColor, fontFamily: bodyFont }}>Have you installed KLWP on your device?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button accessibilityLabel="No" onPress={() => model.answerApply(false)}>
-              No
-            </Button>
-            <Button accessibilityLabel="Yes" onPress={() => model.answerApply(true)}>
-              Yes
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={dialog.kind === 'notReady'} onDismiss={() => model.closeDialog()}>
-          <Dialog.Title>File Not Ready</Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: textColor, fontFamily: bodyFont }}>
-              The KLWP file is still downloading or failed to download. Please wait and try again.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button accessibilityLabel="OK" onPress={() => model.closeDialog()}>
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <MessageDialog
+        visible={dialog.kind === 'apply'}
+        title="Apply KLWP"
+        text="Have you installed KLWP on your device?"
+        actions={[
+          { label: 'No', onPress: () => model.answerApply(false) },
+          { label: 'Yes', onPress: () => model.answerApply(true) },
+        ]}
+        onDismiss={() => model.closeDialog()}
+      />
+      <MessageDialog
+        visible={dialog.kind === 'notReady'}
+        title="File Not Ready"
+        text="The KLWP file is still downloading or failed to download. Please wait and try again."
+        actions={[{ label: 'OK', onPress: () => model.closeDialog() }]}
+        onDismiss={() => model.closeDialog()}
+      />
     </View>
   );
 }

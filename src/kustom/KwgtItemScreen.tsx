@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { useModel } from '../app/AppContext';
 import type { RootStackParamList } from '../app/routes';
 import { HEADING_FONT_FAMILY, type AppTheme } from '../app/themes';
 import { AppBar } from '../app/ui/AppBar';
+import { MessageDialog } from '../app/ui/MessageDialog';
 import { AppImage } from '../platform/ui/AppImage';
 import { KwgtItemModel } from './KwgtItemModel';
 import { useFileUri } from './useFileUri';
@@ -25,8 +26,6 @@ export function KwgtItemScreen({ navigation, route }: Props) {
     void model.open();
   }, [model]);
 
-  const textColor = theme.colors.onSurface;
-  const bodyFont = theme.fonts.bodyMedium.fontFamily;
   return (
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
       <AppBar title={name} onBack={() => navigation.goBack()} titleStyle={{ fontFamily: HEADING_FONT_FAMILY }} />
@@ -56,22 +55,16 @@ export function KwgtItemScreen({ navigation, route }: Props) {
           <Text style={[styles.applyLabel, { color: theme.colors.onPrimary }]}>Apply</Text>
         </Pressable>
       </ScrollView>
-      <Portal>
-        <Dialog visible={dialogOpen} onDismiss={() => model.answerApply(null)}>
-          <Dialog.Title>Apply Widget</Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: textColor, fontFamily: bodyFont }}>Do you have KWGT installed on your device?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button accessibilityLabel="No" onPress={() => model.answerApply(false)}>
-              No
-            </Button>
-            <Button accessibilityLabel="Yes" onPress={() => model.answerApply(true)}>
-              Yes
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <MessageDialog
+        visible={dialogOpen}
+        title="Apply Widget"
+        text="Do you have KWGT installed on your device?"
+        actions={[
+          { label: 'No', onPress: () => model.answerApply(false) },
+          { label: 'Yes', onPress: () => model.answerApply(true) },
+        ]}
+        onDismiss={() => model.answerApply(null)}
+      />
     </View>
   );
 }

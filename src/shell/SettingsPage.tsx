@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { useModel, useObservable, useServices } from '../app/AppContext';
 import type { RootStackParamList } from '../app/routes';
 import type { AppTheme } from '../app/themes';
 import { AppBar } from '../app/ui/AppBar';
+import { MessageDialog } from '../app/ui/MessageDialog';
 import { DarkModeSwitch } from './DarkModeSwitch';
 import { SettingsModel } from './SettingsModel';
 
@@ -68,22 +69,16 @@ export function SettingsPage() {
           </Pressable>
         </View>
       </ScrollView>
-      <Portal>
-        <Dialog visible={updateDialog} onDismiss={() => model.closeUpdateDialog()}>
-          <Dialog.Title>Update Found</Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }}>A new update is available!</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button accessibilityLabel="Get Update" onPress={() => void model.getUpdate()}>
-              Get Update
-            </Button>
-            <Button accessibilityLabel="Cancel" onPress={() => model.closeUpdateDialog()}>
-              Cancel
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <MessageDialog
+        visible={updateDialog}
+        title="Update Found"
+        text="A new update is available!"
+        actions={[
+          { label: 'Get Update', onPress: () => void model.getUpdate() },
+          { label: 'Cancel', onPress: () => model.closeUpdateDialog() },
+        ]}
+        onDismiss={() => model.closeUpdateDialog()}
+      />
     </View>
   );
 }

@@ -2,16 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, useTheme } from 'react-native-paper';
+import { ProgressBar, useTheme } from 'react-native-paper';
 
 import { useModel } from '../app/AppContext';
 import { uiElements } from '../app/assets';
 import type { RootStackParamList } from '../app/routes';
 import type { AppTheme } from '../app/themes';
+import { ExitAppDialog } from '../app/ui/ExitAppDialog';
+import { MessageDialog } from '../app/ui/MessageDialog';
+import { useBackHandler } from '../app/ui/useBackHandler';
 import { AppImage } from '../platform/ui/AppImage';
 import { WelcomeModel } from './WelcomeModel';
-import { ExitAppDialog } from '../app/ui/ExitAppDialog';
-import { useBackHandler } from '../app/ui/useBackHandler';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 
@@ -83,19 +84,13 @@ export function WelcomePage({ navigation }: Props) {
         </View>
         <View style={{ height: 0.05 * H }} />
       </ScrollView>
-      <Portal>
-        <Dialog visible={dialog === 'terminated'} onDismiss={() => model.closeDialog()}>
-          <Dialog.Title>Terminated</Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: theme.colors.onSurface }}>App terminated by developer.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button accessibilityLabel="Exit" onPress={() => model.exitApp()}>
-              Exit
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <MessageDialog
+        visible={dialog === 'terminated'}
+        title="Terminated"
+        text="App terminated by developer."
+        actions={[{ label: 'Exit', onPress: () => model.exitApp() }]}
+        onDismiss={() => model.closeDialog()}
+      />
       <ExitAppDialog visible={dialog === 'exit'} onStay={() => model.closeDialog()} onExit={() => model.exitApp()} />
     </View>
   );

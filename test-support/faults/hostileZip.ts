@@ -5,7 +5,7 @@
  */
 import { deflateSync, strToU8 } from 'fflate';
 
-import { crc32 } from '../../src/kustom/testing/zipWriter';
+import { ByteSink as Sink, crc32 } from '../../src/kustom/testing/zipWriter';
 
 export interface HostileEntry {
   /** The name as text (written as UTF-8) or as raw bytes. */
@@ -16,30 +16,6 @@ export interface HostileEntry {
   method?: 0 | 8;
   /** The uncompressed size both headers claim, when it should not be the true one. */
   declaredSize?: number;
-}
-
-class Sink {
-  private readonly chunks: Uint8Array[] = [];
-  length = 0;
-  bytes(b: Uint8Array): void {
-    this.chunks.push(b);
-    this.length += b.length;
-  }
-  u16(v: number): void {
-    this.bytes(new Uint8Array([v & 0xff, (v >>> 8) & 0xff]));
-  }
-  u32(v: number): void {
-    this.bytes(new Uint8Array([v & 0xff, (v >>> 8) & 0xff, (v >>> 16) & 0xff, (v >>> 24) & 0xff]));
-  }
-  concat(): Uint8Array {
-    const out = new Uint8Array(this.length);
-    let at = 0;
-    for (const c of this.chunks) {
-      out.set(c, at);
-      at += c.length;
-    }
-    return out;
-  }
 }
 
 /** The archive, entries in the order given, with a plain end record. */

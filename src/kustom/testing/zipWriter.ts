@@ -31,7 +31,8 @@ export interface ZipFixtureOptions {
   comment?: string;
 }
 
-class ByteSink {
+/** Little-endian byte writer for building archives. */
+export class ByteSink {
   private chunks: Uint8Array[] = [];
   length = 0;
   bytes(b: Uint8Array) {
