@@ -82,11 +82,34 @@ export interface KeyValuePort {
 
 export type WallpaperLocation = 'home' | 'lock' | 'both';
 
+/** The part of a picture that shows on the screen, in the picture's own pixels (right and bottom exclusive). */
+export interface CropRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * How a live wallpaper clip fills the screen: `fill` covers it (cropped, never stretched) with the
+ * clip's horizontal position from 0 (left edge) through 0.5 (centred) to 1 (right edge); `fit`
+ * shows the whole clip with black bars and ignores the position.
+ */
+export interface VideoFill {
+  mode: 'fill' | 'fit';
+  position: number;
+}
+
+export const DEFAULT_VIDEO_FILL: VideoFill = { mode: 'fill', position: 0.5 };
+
 export interface WallpaperPort {
-  /** Sets the image file as the wallpaper of the location; answers the platform's boolean. */
-  setImage(path: string, location: WallpaperLocation, goToHome: boolean): Promise<unknown>;
+  /**
+   * Sets the image file as the wallpaper of the location; answers the platform's boolean.
+   * With a crop, only that region shows (the file is handed over as it is, not re-encoded).
+   */
+  setImage(path: string, location: WallpaperLocation, goToHome: boolean, crop?: CropRect): Promise<unknown>;
   /** Sets a local video or GIF file as the live wallpaper; true when the system picker opened. */
-  setLiveWallpaper(path: string, goToHome: boolean): Promise<unknown>;
+  setLiveWallpaper(path: string, goToHome: boolean, fill?: VideoFill): Promise<unknown>;
 }
 
 export interface IntentRequest {

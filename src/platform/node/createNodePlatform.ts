@@ -5,11 +5,13 @@ import * as nodePath from 'node:path';
 import type {
   AssetRef,
   BarStyle,
+  CropRect,
   IntentRequest,
   PermissionKind,
   PermissionStatus,
   PickedFile,
   PlatformServices,
+  VideoFill,
   WallpaperLocation,
   ZipSource,
 } from '../types';
@@ -39,15 +41,22 @@ async function settle<T>(outcome: Outcome<T>, args: unknown[]): Promise<T> {
 }
 
 export class RecordingWallpaper {
-  readonly calls: { op: 'image' | 'live'; path: string; location?: WallpaperLocation; goToHome: boolean }[] = [];
+  readonly calls: {
+    op: 'image' | 'live';
+    path: string;
+    location?: WallpaperLocation;
+    goToHome: boolean;
+    crop?: CropRect;
+    fill?: VideoFill;
+  }[] = [];
   imageResult: Outcome<unknown> = true;
   liveResult: Outcome<unknown> = true;
-  async setImage(path: string, location: WallpaperLocation, goToHome: boolean) {
-    this.calls.push({ op: 'image', path, location, goToHome });
+  async setImage(path: string, location: WallpaperLocation, goToHome: boolean, crop?: CropRect) {
+    this.calls.push({ op: 'image', path, location, goToHome, ...(crop ? { crop } : {}) });
     return settle(this.imageResult, [path, location]);
   }
-  async setLiveWallpaper(path: string, goToHome: boolean) {
-    this.calls.push({ op: 'live', path, goToHome });
+  async setLiveWallpaper(path: string, goToHome: boolean, fill?: VideoFill) {
+    this.calls.push({ op: 'live', path, goToHome, ...(fill ? { fill } : {}) });
     return settle(this.liveResult, [path]);
   }
 }
