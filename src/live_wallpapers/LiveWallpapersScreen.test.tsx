@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { renderWithApp } from '../../test-support/render';
 import { createTestApp, waitFor, type TestApp } from '../../test-support/testApp';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../ui/routes';
 import { positionBadge } from './LiveWallpaperCard';
 import { LiveWallpaperPreviewScreen } from './LiveWallpaperPreviewScreen';
 import { LiveWallpapersScreen } from './LiveWallpapersScreen';

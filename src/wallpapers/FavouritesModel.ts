@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/AppServices';
-import { readFavorites } from '../app/preferences';
+import type { AppServices } from '../services/AppServices';
+import { readFavorites } from '../services/preferences';
 import { Model } from '../services/Model';
 import { changeFavourites, removeFirst } from './favouritesList';
 

@@ -1,4 +1,4 @@
-import { readFavorites, writeFavorites, type Preferences } from '../app/preferences';
+import { readFavorites, writeFavorites, type Preferences } from '../services/preferences';
 
 /**
  * Reads "favorites", changes it and writes the whole list back. The store's

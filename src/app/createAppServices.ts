@@ -1,18 +1,12 @@
 import type { PlatformServices } from '../platform/types';
-import type { ServiceDeps } from '../services/deps';
+import type { AppServices } from '../services/AppServices';
 import { Logger } from '../services/log';
 import { MessageCenter } from '../services/messages';
+import { Preferences } from '../services/preferences';
 import type { Settings } from '../services/settings';
-import { Preferences } from './preferences';
-import { ThemeController } from './ThemeController';
+import { ThemeController } from '../services/ThemeController';
 
-/** Everything a screen model may be built with; created once by the composition root. */
-export interface AppServices extends ServiceDeps {
-  settings: Settings;
-  preferences: Preferences;
-  theme: ThemeController;
-}
-
+/** The app graph: built once at start-up (and by tests on the Node platform). */
 export function createAppServices(platform: PlatformServices, settings: Settings): AppServices {
   const preferences = new Preferences(platform.keyValue);
   return {
