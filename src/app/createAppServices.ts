@@ -4,6 +4,7 @@ import { Logger } from '../services/log';
 import { MessageCenter } from '../services/messages';
 import { Preferences } from '../services/preferences';
 import type { Settings } from '../services/settings';
+import { FavouritesStore } from '../services/FavouritesStore';
 import { ThemeController } from '../services/ThemeController';
 
 /** The app graph: built once at start-up (and by tests on the Node platform). */
@@ -16,5 +17,6 @@ export function createAppServices(platform: PlatformServices, settings: Settings
     messages: new MessageCenter(),
     log: new Logger(platform.log),
     theme: new ThemeController(preferences),
+    favourites: new FavouritesStore(preferences),
   };
 }

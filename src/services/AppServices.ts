@@ -1,5 +1,6 @@
-import type { Preferences } from './preferences';
 import type { ServiceDeps } from './deps';
+import type { FavouritesStore } from './FavouritesStore';
+import type { Preferences } from './preferences';
 import type { Settings } from './settings';
 import type { ThemeController } from './ThemeController';
 
@@ -8,4 +9,6 @@ export interface AppServices extends ServiceDeps {
   settings: Settings;
   preferences: Preferences;
   theme: ThemeController;
+  /** The favourite wallpapers, read by the viewer and the Favourites tab alike. */
+  favourites: FavouritesStore;
 }
