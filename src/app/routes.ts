@@ -41,5 +41,3 @@ export type RootStackParamList = {
   HeaderImages: undefined;
   FullScreenImage: { url: string };
 };
-
-export type RouteName = keyof RootStackParamList;

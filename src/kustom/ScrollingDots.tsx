@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-export const MAX_VISIBLE_DOTS = 7;
-export const DOT_SIZE = 8;
+const MAX_VISIBLE_DOTS = 7;
+const DOT_SIZE = 8;
 const DOT_GAP = 6;
 const ACTIVE_SCALE = 1.3;
 const EDGE_SCALE = 0.66;
