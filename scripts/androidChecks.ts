@@ -18,6 +18,8 @@ export const PROVIDER_AUTHORITY = 'com.lumora.hub.fileprovider';
 export const PROVIDER_CLASS = 'com.lumora.system.LumoraFileProvider';
 export const WALLPAPER_SERVICE_CLASS = 'com.lumora.system.LumoraWallpaperService';
 export const MODULE_CLASS = 'com.lumora.system.LumoraSystemModule';
+/** The wallpaper service's own process, a private one of the app. */
+export const WALLPAPER_PROCESS = ':wallpaper';
 
 /** Permission name → the maxSdkVersion it must carry (null: none). */
 export const REQUIRED_PERMISSIONS: Record<string, string | null> = {
@@ -151,6 +153,7 @@ export async function checkManifest(manifestXml: string, xmlResources: Record<st
     else {
       if (attr(service, 'android:permission') !== 'android.permission.BIND_WALLPAPER') problems.push('service is not protected by BIND_WALLPAPER');
       if (attr(service, 'android:exported') !== 'true') problems.push('service is not exported to the system');
+      if (attr(service, 'android:process') !== WALLPAPER_PROCESS) problems.push(`service does not run in its own process ${WALLPAPER_PROCESS}`);
       const actions = children(service, 'intent-filter').flatMap((f) => children(f, 'action'));
       if (named(actions, 'android.service.wallpaper.WallpaperService').length === 0) problems.push('no WallpaperService intent filter');
       const meta = named(children(service, 'meta-data'), 'android.service.wallpaper')[0];
@@ -181,6 +184,42 @@ export async function checkManifest(manifestXml: string, xmlResources: Record<st
   }
 
   return results;
+}
+
+/** The project template prebuild starts from must be the installed Expo SDK's own. */
+export function checkTemplate(templateVersion: string, expoVersion: string): Check {
+  const major = (v: string) => v.split('.')[0];
+  const name = `Android template of Expo SDK ${major(expoVersion)}`;
+  return major(templateVersion) === major(expoVersion)
+    ? { name, ok: true }
+    : { name, ok: false, detail: `expo-template-bare-minimum is ${templateVersion}, expo is ${expoVersion}` };
+}
+
+/** The warnings in prebuild's error output ("› Using expo@… instead of recommended …", "warning: …"). */
+export function prebuildWarnings(stderr: string): string[] {
+  return stderr
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => /^(›|⚠|warn(ing)?\b)/i.test(line));
+}
+
+/** MainApplication returns before React Native starts when it runs in the wallpaper's process. */
+export function checkMainApplication(source: string): Check {
+  const problems: string[] = [];
+  for (const method of ['onCreate', 'onConfigurationChanged']) {
+    const body = new RegExp(`override fun ${method}\\([^)]*\\)\\s*\\{([\\s\\S]*?)\\n  \\}`).exec(source)?.[1];
+    if (body === undefined) {
+      problems.push(`no ${method}`);
+      continue;
+    }
+    const statements = body
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l && !l.startsWith('//'));
+    const guard = statements.indexOf('if (com.lumora.system.LumoraProcess.isWallpaperProcess(this)) return');
+    if (guard !== 1 || !statements[0].startsWith(`super.${method}(`)) problems.push(`${method} does not return right after super.${method}() in the wallpaper process`);
+  }
+  return check('start-up kept out of the wallpaper process', problems);
 }
 
 /** The JSON printed by `expo-modules-autolinking resolve --platform android --json`. */
