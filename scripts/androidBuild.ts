@@ -6,7 +6,15 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { type Check, checkAutolinking, checkMainApplication, checkManifest, checkPackage, checkTemplate, prebuildWarnings } from './androidChecks';
+import {
+  type Check,
+  checkAutolinking,
+  checkMainApplication,
+  checkManifest,
+  checkPackage,
+  checkTemplate,
+  prebuildWarnings,
+} from './androidChecks';
 
 export const projectRoot = path.resolve(__dirname, '..');
 

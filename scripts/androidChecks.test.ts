@@ -66,7 +66,11 @@ describe('the manifest plugin', () => {
 });
 
 describe('the checks catch a broken manifest', () => {
-  const breakages: { title: string; edit: (xml: string, res: Record<string, string>) => [string, Record<string, string>]; failing: RegExp }[] = [
+  const breakages: {
+    title: string;
+    edit: (xml: string, res: Record<string, string>) => [string, Record<string, string>];
+    failing: RegExp;
+  }[] = [
     {
       title: 'an exported provider',
       edit: (xml, res) => [xml.replace('android:exported="false"', 'android:exported="true"'), res],
@@ -79,7 +83,10 @@ describe('the checks catch a broken manifest', () => {
     },
     {
       title: 'a second path in the provider paths',
-      edit: (xml, res) => [xml, { ...res, lumora_file_paths: res.lumora_file_paths.replace('</paths>', '<cache-path name="cache" path="."/></paths>') }],
+      edit: (xml, res) => [
+        xml,
+        { ...res, lumora_file_paths: res.lumora_file_paths.replace('</paths>', '<cache-path name="cache" path="."/></paths>') },
+      ],
       failing: /must map exactly name "files"/,
     },
     {
@@ -111,7 +118,7 @@ describe('the checks catch a broken manifest', () => {
       failing: /not protected by BIND_WALLPAPER/,
     },
     {
-      title: 'the wallpaper service in the app\'s own process',
+      title: "the wallpaper service in the app's own process",
       edit: (xml, res) => [xml.replace(' android:process=":wallpaper"', ''), res],
       failing: /live wallpaper service: service does not run in its own process :wallpaper/,
     },
@@ -138,11 +145,19 @@ describe('the checks catch a broken manifest', () => {
 describe('package and autolinking', () => {
   it('reads the package from the app build file', () => {
     expect(checkPackage("namespace 'com.lumora.hub'\n defaultConfig { applicationId 'com.lumora.hub' }").ok).toBe(true);
-    expect(checkPackage("namespace 'com.lumora.hub'\n defaultConfig { applicationId 'com.example.app' }")).toMatchObject({ ok: false, detail: 'applicationId is not com.lumora.hub' });
+    expect(checkPackage("namespace 'com.lumora.hub'\n defaultConfig { applicationId 'com.example.app' }")).toMatchObject({
+      ok: false,
+      detail: 'applicationId is not com.lumora.hub',
+    });
   });
 
   it.each([
-    { output: { modules: [{ packageName: 'lumora-system', projects: [{ modules: [{ classifier: 'com.lumora.system.LumoraSystemModule' }] }] }] }, ok: true },
+    {
+      output: {
+        modules: [{ packageName: 'lumora-system', projects: [{ modules: [{ classifier: 'com.lumora.system.LumoraSystemModule' }] }] }],
+      },
+      ok: true,
+    },
     { output: { modules: [{ packageName: 'expo-video', projects: [] }] }, ok: false },
     { output: { modules: [{ packageName: 'lumora-system', projects: [{ modules: [{ classifier: 'com.other.Module' }] }] }] }, ok: false },
   ])('autolinking result $#', ({ output, ok }) => {
@@ -153,7 +168,10 @@ describe('package and autolinking', () => {
 describe('prebuild itself', () => {
   it('takes the template of the installed Expo SDK only', () => {
     expect(checkTemplate('56.0.37', '56.0.23').ok).toBe(true);
-    expect(checkTemplate('57.0.9', '56.0.23')).toMatchObject({ ok: false, detail: 'expo-template-bare-minimum is 57.0.9, expo is 56.0.23' });
+    expect(checkTemplate('57.0.9', '56.0.23')).toMatchObject({
+      ok: false,
+      detail: 'expo-template-bare-minimum is 57.0.9, expo is 56.0.23',
+    });
   });
 
   it('reads warnings out of what prebuild printed to its error output', () => {
@@ -199,7 +217,9 @@ describe('start-up stays out of the wallpaper process', () => {
     { title: 'no guard', source: TEMPLATE, failing: /onCreate does not return/ },
     {
       title: 'a guard after React Native started',
-      source: plugin.guardMainApplication(TEMPLATE).replace(/( *\/\/ The live wallpaper process[^\n]*\n *if [^\n]*\n)( *loadReactNative\(this\)\n)/, '$2$1'),
+      source: plugin
+        .guardMainApplication(TEMPLATE)
+        .replace(/( *\/\/ The live wallpaper process[^\n]*\n *if [^\n]*\n)( *loadReactNative\(this\)\n)/, '$2$1'),
       failing: /onCreate does not return right after super.onCreate\(\)/,
     },
   ])('the check fails on $title', ({ source, failing }) => {

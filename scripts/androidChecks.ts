@@ -77,8 +77,10 @@ async function parse(text: string): Promise<XmlNode> {
 
 export function checkPackage(appBuildGradle: string): Check {
   const problems: string[] = [];
-  if (!new RegExp(`namespace\\s+['"]${APP_PACKAGE.replace(/\./g, '\\.')}['"]`).test(appBuildGradle)) problems.push(`namespace is not ${APP_PACKAGE}`);
-  if (!new RegExp(`applicationId\\s+['"]${APP_PACKAGE.replace(/\./g, '\\.')}['"]`).test(appBuildGradle)) problems.push(`applicationId is not ${APP_PACKAGE}`);
+  if (!new RegExp(`namespace\\s+['"]${APP_PACKAGE.replace(/\./g, '\\.')}['"]`).test(appBuildGradle))
+    problems.push(`namespace is not ${APP_PACKAGE}`);
+  if (!new RegExp(`applicationId\\s+['"]${APP_PACKAGE.replace(/\./g, '\\.')}['"]`).test(appBuildGradle))
+    problems.push(`applicationId is not ${APP_PACKAGE}`);
   return check(`package ${APP_PACKAGE}`, problems);
 }
 
@@ -112,10 +114,7 @@ export async function checkManifest(manifestXml: string, xmlResources: Record<st
         const entries = Object.entries(paths ?? {}).filter(([key]) => key !== '$');
         const filesPaths = children(paths, 'files-path');
         const onlyFiles =
-          entries.length === 1 &&
-          filesPaths.length === 1 &&
-          attr(filesPaths[0], 'name') === 'files' &&
-          attr(filesPaths[0], 'path') === '.';
+          entries.length === 1 && filesPaths.length === 1 && attr(filesPaths[0], 'name') === 'files' && attr(filesPaths[0], 'path') === '.';
         if (!onlyFiles) problems.push(`${resource}.xml must map exactly name "files" to the files folder (path ".")`);
       }
     }
@@ -136,7 +135,8 @@ export async function checkManifest(manifestXml: string, xmlResources: Record<st
       if (attr(entry, 'tools:node') === 'remove') problems.push(`${name} is removed`);
       const actual = attr(entry, 'android:maxSdkVersion') ?? null;
       if (actual !== maxSdk) problems.push(`${name} maxSdkVersion is ${actual ?? 'absent'}, expected ${maxSdk ?? 'none'}`);
-      if (maxSdk && attr(entry, 'tools:replace') !== 'android:maxSdkVersion') problems.push(`${name} lacks tools:replace="android:maxSdkVersion"`);
+      if (maxSdk && attr(entry, 'tools:replace') !== 'android:maxSdkVersion')
+        problems.push(`${name} lacks tools:replace="android:maxSdkVersion"`);
     }
     for (const name of BLOCKED_PERMISSIONS) {
       const found = named(permissions, name);
@@ -151,9 +151,11 @@ export async function checkManifest(manifestXml: string, xmlResources: Record<st
     const service = named(children(application, 'service'), WALLPAPER_SERVICE_CLASS)[0];
     if (!service) problems.push(`${WALLPAPER_SERVICE_CLASS} is not declared`);
     else {
-      if (attr(service, 'android:permission') !== 'android.permission.BIND_WALLPAPER') problems.push('service is not protected by BIND_WALLPAPER');
+      if (attr(service, 'android:permission') !== 'android.permission.BIND_WALLPAPER')
+        problems.push('service is not protected by BIND_WALLPAPER');
       if (attr(service, 'android:exported') !== 'true') problems.push('service is not exported to the system');
-      if (attr(service, 'android:process') !== WALLPAPER_PROCESS) problems.push(`service does not run in its own process ${WALLPAPER_PROCESS}`);
+      if (attr(service, 'android:process') !== WALLPAPER_PROCESS)
+        problems.push(`service does not run in its own process ${WALLPAPER_PROCESS}`);
       const actions = children(service, 'intent-filter').flatMap((f) => children(f, 'action'));
       if (named(actions, 'android.service.wallpaper.WallpaperService').length === 0) problems.push('no WallpaperService intent filter');
       const meta = named(children(service, 'meta-data'), 'android.service.wallpaper')[0];
@@ -217,7 +219,8 @@ export function checkMainApplication(source: string): Check {
       .map((l) => l.trim())
       .filter((l) => l && !l.startsWith('//'));
     const guard = statements.indexOf('if (com.lumora.system.LumoraProcess.isWallpaperProcess(this)) return');
-    if (guard !== 1 || !statements[0].startsWith(`super.${method}(`)) problems.push(`${method} does not return right after super.${method}() in the wallpaper process`);
+    if (guard !== 1 || !statements[0].startsWith(`super.${method}(`))
+      problems.push(`${method} does not return right after super.${method}() in the wallpaper process`);
   }
   return check('start-up kept out of the wallpaper process', problems);
 }
