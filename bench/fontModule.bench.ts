@@ -4,10 +4,13 @@
  *
  *   npx tsx bench/fontModule.bench.ts
  *
+ * This is the Node row only (the tests' platform): the web build is measured
+ * in Chromium by webFontModule.bench.ts, the Android packer on the JVM.
  * Time: our whole build (template, working folder, font copy, packing, rename)
- * against `zip` packing the finished folder; target within 1.5×.
- * Memory: the growth of the peak resident set during one build, in a fresh
- * process, against the font's size; target at most 3×.
+ * against `zip` packing the finished folder, interleaved, median; target
+ * within 1.5×. Memory: the peak growth of live memory (heap and buffers, each
+ * sample after a full collection) during one build in a fresh process,
+ * against the font's size; target at most 3×.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -16,10 +19,8 @@ import * as nodePath from 'node:path';
 
 import { createNodePlatform } from '../src/platform/node';
 import { buildFontModule, WORKING_FOLDER_NAME } from '../src/font_module/buildFontModule';
-import { printResults, type BenchResult } from './types';
+import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
 
-const FONT_SIZE = 20 * 1024 * 1024;
-const RUNS = 3;
 const MB = 1024 * 1024;
 
 /**
@@ -52,11 +53,6 @@ function largeFont(size: number): Uint8Array {
   return bytes;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function buildOnce(root: string, fontPath: string, name: string): Promise<string> {
   const platform = createNodePlatform({ root });
   const path = await buildFontModule({ platform }, name, fontPath);
@@ -69,8 +65,10 @@ async function measureMemory(root: string, fontPath: string, warmFontPath: strin
   // A build with a small font first loads and warms every module, so only the
   // large build's own memory counts.
   await buildOnce(root, warmFontPath, 'Warm');
-  global.gc?.();
+  // Live memory only: every sample follows a full collection, so garbage the build
+  // has already dropped is not counted.
   const live = () => {
+    global.gc?.();
     const usage = process.memoryUsage();
     return usage.heapUsed + usage.arrayBuffers;
   };
@@ -79,7 +77,7 @@ async function measureMemory(root: string, fontPath: string, warmFontPath: strin
   // Sampled between the build's steps; the build awaits its file work, so the timer runs.
   const timer = setInterval(() => {
     peak = Math.max(peak, live());
-  }, 2);
+  }, 5);
   try {
     await buildOnce(root, fontPath, 'Measured');
   } finally {
@@ -89,7 +87,9 @@ async function measureMemory(root: string, fontPath: string, warmFontPath: strin
   process.stdout.write(JSON.stringify({ growth: peak - before }));
 }
 
-export async function run(): Promise<BenchResult[]> {
+export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult[]> {
+  const FONT_SIZE = options.smoke ? MB : 20 * MB;
+  const RUNS = options.smoke ? 1 : 5;
   const root = mkdtempSync(nodePath.join(os.tmpdir(), 'lumora-bench-font-'));
   try {
     const fontPath = nodePath.join(root, 'picked', 'Large.ttf');
@@ -99,21 +99,19 @@ export async function run(): Promise<BenchResult[]> {
     const warmFontPath = nodePath.join(root, 'picked', 'Small.ttf');
     writeFileSync(warmFontPath, font.subarray(0, 64 * 1024));
 
-    const ours: number[] = [];
-    let output = '';
-    for (let i = 0; i < RUNS; i++) {
-      const start = process.hrtime.bigint();
-      output = await buildOnce(root, fontPath, 'Large');
-      ours.push(Number(process.hrtime.bigint() - start) / 1e6);
-    }
-
-    // The floor: native zip packing the very folder our build packed.
+    // Interleaved, each build followed by zip packing the very folder that build packed,
+    // so drift on the shared machine falls on both alike.
     const workingFolder = nodePath.join(root, 'tmp', WORKING_FOLDER_NAME);
     const nativeOut = nodePath.join(root, 'native.zip');
+    const ours: number[] = [];
     const native: number[] = [];
+    let output = '';
     for (let i = 0; i < RUNS; i++) {
+      let start = process.hrtime.bigint();
+      output = await buildOnce(root, fontPath, 'Large');
+      ours.push(Number(process.hrtime.bigint() - start) / 1e6);
       rmSync(nativeOut, { force: true });
-      const start = process.hrtime.bigint();
+      start = process.hrtime.bigint();
       execFileSync('zip', ['-6', '-r', '-q', '-X', nativeOut, '.'], { cwd: workingFolder });
       native.push(Number(process.hrtime.bigint() - start) / 1e6);
     }
@@ -131,7 +129,7 @@ export async function run(): Promise<BenchResult[]> {
     console.log(`module ${(statSync(output).size / MB).toFixed(2)} MB, native zip ${(statSync(nativeOut).size / MB).toFixed(2)} MB`);
     return [
       {
-        name: 'build a module from a 20 MB font vs zip -6 of the same folder',
+        name: `Node: build a module from a ${fontMb} MB font vs zip -6 of the same folder`,
         value: ourTime,
         floor: nativeTime,
         ratio: ourTime / nativeTime,
@@ -139,7 +137,7 @@ export async function run(): Promise<BenchResult[]> {
         unit: 'ms',
       },
       {
-        name: 'peak memory growth of one build vs the font size',
+        name: 'Node: peak live memory growth of one build vs the font size',
         value: growth / MB,
         floor: fontMb,
         ratio: growth / MB / fontMb,

@@ -1,3 +1,16 @@
+/** How a benchmark runs: full size for its figures, or once on small inputs to show that it still runs. */
+export interface BenchOptions {
+  smoke: boolean;
+}
+
+export const FULL_RUN: BenchOptions = { smoke: false };
+
+/** The middle value (the upper middle of an even count). */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 /** One figure of a benchmark, measured against a floor taken in the same run. */
 export interface BenchResult {
   /** What was measured, e.g. "filter 50,000 entries for one category". */
