@@ -9,11 +9,18 @@ import * as nodePath from 'node:path';
  */
 const files = readdirSync(__dirname).filter((name) => name.endsWith('.bench.ts') && !name.endsWith('.browser.bench.ts'));
 
-it.each(files)('%s still runs', (file) => {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', nodePath.join(__dirname, 'run.ts'), '--smoke', file], {
-    cwd: nodePath.join(__dirname, '..'),
-    encoding: 'utf8',
-    timeout: 170_000,
-  });
-  expect({ status: result.status, output: result.status === 0 ? '' : `${result.stdout}\n${result.stderr}` }).toEqual({ status: 0, output: '' });
-}, 180_000);
+it.each(files)(
+  '%s still runs',
+  (file) => {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', nodePath.join(__dirname, 'run.ts'), '--smoke', file], {
+      cwd: nodePath.join(__dirname, '..'),
+      encoding: 'utf8',
+      timeout: 170_000,
+    });
+    expect({ status: result.status, output: result.status === 0 ? '' : `${result.stdout}\n${result.stderr}` }).toEqual({
+      status: 0,
+      output: '',
+    });
+  },
+  180_000,
+);

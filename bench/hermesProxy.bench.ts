@@ -12,6 +12,7 @@
  * category); preview extraction from a 300-entry preset against reading,
  * inflating and writing only the preview's bytes (1.5×). The preset's layers
  * are small here, as the extractor reads only the directory and the one entry.
+ * The wallpaper search is left out of the bundle (see hermes/searchStub.ts).
  */
 import * as nodePath from 'node:path';
 
@@ -21,12 +22,17 @@ import { FULL_RUN, printResults, type BenchOptions, type BenchResult } from './t
 
 export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult[]> {
   const { archive, preview } = buildPreviewPreset(options.smoke ? 1024 * 1024 : 4 * 1024 * 1024);
-  return runOnHermes(nodePath.join(__dirname, 'hermes', 'hotPaths.ts'), '__HERMES_BENCH__', {
-    smoke: options.smoke,
-    presetBase64: Buffer.from(archive).toString('base64'),
-    located: locatePreview(archive),
-    previewLength: preview.length,
-  });
+  return runOnHermes(
+    nodePath.join(__dirname, 'hermes', 'hotPaths.ts'),
+    '__HERMES_BENCH__',
+    {
+      smoke: options.smoke,
+      presetBase64: Buffer.from(archive).toString('base64'),
+      located: locatePreview(archive),
+      previewLength: preview.length,
+    },
+    { wallpaperSearch: nodePath.join(__dirname, 'hermes', 'searchStub.ts') },
+  );
 }
 
 if (require.main === module) {

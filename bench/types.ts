@@ -33,12 +33,17 @@ export function meets(result: BenchResult): boolean {
 }
 
 /** Prints results as one table. */
+/** A figure as printed; a ratio over a zero floor (a clock too coarse for a tiny smoke run) comes back from JSON as null. */
+function shown(value: number | null): string {
+  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(2) : '—';
+}
+
 export function printResults(results: BenchResult[]): void {
   const rows = results.map((r) => ({
     figure: r.name,
-    value: `${r.value.toFixed(2)} ${r.unit}`,
-    floor: `${r.floor.toFixed(2)} ${r.unit}`,
-    ratio: r.ratio.toFixed(2),
+    value: `${shown(r.value)} ${r.unit}`,
+    floor: `${shown(r.floor)} ${r.unit}`,
+    ratio: shown(r.ratio),
     target: `${r.atLeast ? '≥' : '≤'} ${r.target}`,
     ok: meets(r) ? 'yes' : 'NO',
   }));

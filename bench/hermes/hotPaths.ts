@@ -70,8 +70,22 @@ function filterRows(entries: number, runs: number): BenchResult[] {
   }
   const parseMs = median(floor);
   return [
-    { name: `${RUNTIME}: parse + filter ${entries} entries into records for "All"`, value: median(all), floor: parseMs, ratio: median(all) / parseMs, target: 1.5, unit: 'ms' },
-    { name: `${RUNTIME}: parse + filter ${entries} entries for one category ("Anime")`, value: median(one), floor: parseMs, ratio: median(one) / parseMs, target: 1.3, unit: 'ms' },
+    {
+      name: `${RUNTIME}: parse + filter ${entries} entries into records for "All"`,
+      value: median(all),
+      floor: parseMs,
+      ratio: median(all) / parseMs,
+      target: 1.5,
+      unit: 'ms',
+    },
+    {
+      name: `${RUNTIME}: parse + filter ${entries} entries for one category ("Anime")`,
+      value: median(one),
+      floor: parseMs,
+      ratio: median(one) / parseMs,
+      target: 1.3,
+      unit: 'ms',
+    },
   ];
 }
 

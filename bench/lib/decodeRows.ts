@@ -38,9 +38,21 @@ export function decodeCases(entries: number): Case[] {
   const latin = ascii.replace(/"name":"([A-Za-z]+) wallpaper/g, '"name":"$1 papier peint café');
   return [
     { name: 'ASCII, no charset', bytes: utf8Bytes(ascii), contentType: 'application/json', text: ascii, target: 1.3 },
-    { name: 'Japanese names, UTF-8 declared', bytes: utf8Bytes(japanese), contentType: 'application/json; charset=utf-8', text: japanese, target: 1.3 },
+    {
+      name: 'Japanese names, UTF-8 declared',
+      bytes: utf8Bytes(japanese),
+      contentType: 'application/json; charset=utf-8',
+      text: japanese,
+      target: 1.3,
+    },
     { name: 'Japanese names, no charset', bytes: utf8Bytes(japanese), contentType: 'application/json', text: japanese, target: 1.3 },
-    { name: 'Latin-1 names, no charset (Latin-1 path)', bytes: latin1Bytes(latin), contentType: 'application/json', text: latin, target: 1.5 },
+    {
+      name: 'Latin-1 names, no charset (Latin-1 path)',
+      bytes: latin1Bytes(latin),
+      contentType: 'application/json',
+      text: latin,
+      target: 1.5,
+    },
   ];
 }
 

@@ -8,22 +8,32 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { transformSync } from '@babel/core';
-import { buildSync } from 'esbuild';
+import { build } from 'esbuild';
 
 import type { BenchResult } from '../types';
 
-const HERMES = nodePath.join(__dirname, '..', '..', 'node_modules', 'hermes-engine-cli', `${process.platform === 'darwin' ? 'osx' : 'linux64'}-bin`, 'hermes');
+const HERMES = nodePath.join(
+  __dirname,
+  '..',
+  '..',
+  'node_modules',
+  'hermes-engine-cli',
+  `${process.platform === 'darwin' ? 'osx' : 'linux64'}-bin`,
+  'hermes',
+);
 
 /**
  * Bundles `entry` for this Hermes and runs it with `input` as a global. Async
  * functions become generators and classes become functions (this engine has
  * neither; the app's bundle gets its classes lowered by Babel just the same).
+ * `stubs` swaps modules (by file name without extension) for stand-ins, for
+ * code the old engine cannot load and the run never calls.
  */
-export function runOnHermes(entry: string, globalName: string, input: unknown): BenchResult[] {
+export async function runOnHermes(entry: string, globalName: string, input: unknown, stubs: Record<string, string> = {}): Promise<BenchResult[]> {
   const dir = mkdtempSync(nodePath.join(os.tmpdir(), 'lumora-hermes-'));
   try {
     const bundle = nodePath.join(dir, 'bench.js');
-    buildSync({
+    await build({
       entryPoints: [entry],
       bundle: true,
       format: 'iife',
@@ -31,8 +41,23 @@ export function runOnHermes(entry: string, globalName: string, input: unknown): 
       supported: { 'async-await': false, 'async-generator': false },
       outfile: bundle,
       logLevel: 'warning',
+      plugins: [
+        {
+          name: 'stubs',
+          setup(bundler) {
+            for (const [module, stub] of Object.entries(stubs)) {
+              bundler.onResolve({ filter: new RegExp(`/${module}$`) }, () => ({ path: stub }));
+            }
+          },
+        },
+      ],
     });
-    const lowered = transformSync(readFileSync(bundle, 'utf8'), { babelrc: false, configFile: false, compact: true, plugins: ['@babel/plugin-transform-classes'] });
+    const lowered = transformSync(readFileSync(bundle, 'utf8'), {
+      babelrc: false,
+      configFile: false,
+      compact: true,
+      plugins: ['@babel/plugin-transform-classes'],
+    });
     if (!lowered?.code) throw new Error('Babel produced no code');
     const script = nodePath.join(dir, 'run.js');
     writeFileSync(script, `globalThis.${globalName} = ${JSON.stringify(input)};\n${lowered.code}`);

@@ -41,7 +41,8 @@ export function buildPreviewPreset(targetSize: number): PreviewPreset {
   const entries: ZipFixtureEntry[] = [
     { name: 'preset.json', data: new TextEncoder().encode('{"preset_info":{"title":"Bench"}}'), descriptor: true },
   ];
-  for (let i = 0; i < layerCount; i++) entries.push({ name: `bitmaps/layer_${i}.png`, data: layerBytes(layerSize, i), level: 1, descriptor: true });
+  for (let i = 0; i < layerCount; i++)
+    entries.push({ name: `bitmaps/layer_${i}.png`, data: layerBytes(layerSize, i), level: 1, descriptor: true });
   entries.push({ name: 'preset_thumb_landscape.jpg', data: decoy.subarray(0, 20_000), descriptor: true });
   entries.push({ name: PREVIEW_ENTRY_SUFFIX, data: preview, descriptor: true });
   entries.push({ name: `backup/${PREVIEW_ENTRY_SUFFIX}`, data: decoy, descriptor: true });
@@ -74,7 +75,11 @@ export function locatePreview(archive: Uint8Array): Located {
     const next = at + 46 + nameLength + u16(archive, at + 30) + u16(archive, at + 32);
     if (name.endsWith(PREVIEW_ENTRY_SUFFIX)) {
       const header = u32(archive, at + 42);
-      return { dataStart: header + 30 + u16(archive, header + 26) + u16(archive, header + 28), compressedSize: u32(archive, at + 20), size: u32(archive, at + 24) };
+      return {
+        dataStart: header + 30 + u16(archive, header + 26) + u16(archive, header + 28),
+        compressedSize: u32(archive, at + 20),
+        size: u32(archive, at + 24),
+      };
     }
     at = next;
   }

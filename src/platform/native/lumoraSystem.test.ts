@@ -26,7 +26,8 @@ jest.mock('expo', () => ({
     return new Proxy(
       {},
       {
-        get: (_target, method: string) =>
+        get:
+          (_target, method: string) =>
           async (...args: unknown[]) => {
             mockLumora.calls.push({ method, args });
             const answer = mockLumora.answers[method];
@@ -92,7 +93,12 @@ describe('what reaches the Kotlin side', () => {
         }),
       expected: {
         method: 'startActivity',
-        args: ['android.intent.action.VIEW', 'content://com.lumora.hub.fileprovider/files/Neon%20City.klwp', 'org.kustom.wallpaper', 0x10000001],
+        args: [
+          'android.intent.action.VIEW',
+          'content://com.lumora.hub.fileprovider/files/Neon%20City.klwp',
+          'org.kustom.wallpaper',
+          0x10000001,
+        ],
       },
     },
     {
@@ -105,7 +111,12 @@ describe('what reaches the Kotlin side', () => {
         }),
       expected: {
         method: 'startActivity',
-        args: ['android.intent.action.VIEW', 'https://store.example/store/apps/details?id=org.kustom.wallpaper&hl=en_IN', 'com.android.vending', 0],
+        args: [
+          'android.intent.action.VIEW',
+          'https://store.example/store/apps/details?id=org.kustom.wallpaper&hl=en_IN',
+          'com.android.vending',
+          0,
+        ],
       },
     },
     {
@@ -185,7 +196,13 @@ describe('native failures become readable errors', () => {
       title: 'no activity for the intent',
       method: 'startActivity',
       thrown: rejection('startActivity', 'No app found in org.kustom.widget to handle android.intent.action.VIEW'),
-      run: () => nativeIntents.startActivity({ action: 'android.intent.action.VIEW', data: 'content://x/files/a.kwgt', packageName: 'org.kustom.widget', flags: 0x10000001 }),
+      run: () =>
+        nativeIntents.startActivity({
+          action: 'android.intent.action.VIEW',
+          data: 'content://x/files/a.kwgt',
+          packageName: 'org.kustom.widget',
+          flags: 0x10000001,
+        }),
       message: 'No app found in org.kustom.widget to handle android.intent.action.VIEW',
     },
     {
@@ -216,7 +233,9 @@ describe('native failures become readable errors', () => {
 
   it('a build without the module fails clearly instead of crashing', async () => {
     mockLumora.linked = false;
-    await expect(nativeWallpaper.setImage('/data/a.jpg', 'both', false)).rejects.toThrow('The Lumora system module is not part of this build');
+    await expect(nativeWallpaper.setImage('/data/a.jpg', 'both', false)).rejects.toThrow(
+      'The Lumora system module is not part of this build',
+    );
   });
 });
 

@@ -1,36 +1,15 @@
 import { once } from 'node:events';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { createDeflateRaw, crc32 } from 'node:zlib';
-import { Zip, type AsyncFlateStreamHandler, type ZipInputFile } from 'fflate';
+import { Zip } from 'fflate';
 
 import type { ZipSource } from '../types';
+import { DeflatedZipEntry } from '../zipEntry';
 
-/**
- * One archive entry whose DEFLATE stream comes from Node's zlib (the same
- * library and level as `zip -6`); fflate's Zip writes the headers around it.
- * Regular files with mode 0644, made on Unix.
- */
-class NativeDeflateEntry implements ZipInputFile {
-  readonly compression = 8;
-  /** The "normal" compression bits for level 6. */
-  readonly flag = 0;
-  readonly os = 3;
-  readonly attrs = 0o100644 << 16;
-  size = 0;
-  crc = 0;
-  ondata?: AsyncFlateStreamHandler;
-
-  constructor(readonly filename: string) {}
-
-  emit(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
-    this.ondata?.(null, chunk, final);
-  }
-}
-
-/** Streams `path` through zlib into `entry`; the CRC-32 is taken on the way. */
-async function deflateFile(entry: NativeDeflateEntry, path: string, failed: () => Error | null): Promise<void> {
+/** Streams `path` through zlib (the library `zip -6` uses, at the same level) into `entry`; the CRC-32 is taken on the way. */
+async function deflateFile(entry: DeflatedZipEntry, path: string, failed: () => Error | null): Promise<void> {
   const deflate = createDeflateRaw({ level: 6 });
-  deflate.on('data', (chunk: Buffer) => entry.emit(new Uint8Array(chunk.buffer as ArrayBuffer, chunk.byteOffset, chunk.length), false));
+  deflate.on('data', (chunk: Buffer) => entry.push(new Uint8Array(chunk.buffer as ArrayBuffer, chunk.byteOffset, chunk.length)));
   const ended = once(deflate, 'end');
   let crc = 0;
   let size = 0;
@@ -47,9 +26,7 @@ async function deflateFile(entry: NativeDeflateEntry, path: string, failed: () =
   }
   deflate.end();
   await ended;
-  entry.size = size;
-  entry.crc = crc >>> 0;
-  entry.emit(new Uint8Array(0), true);
+  entry.finish(size, crc);
 }
 
 /** Streams each file through DEFLATE into the archive on disk, so a large font is never held whole. */
@@ -78,7 +55,7 @@ export async function encodeZipStreaming(entries: { source: ZipSource; path: str
   });
   try {
     for (const { source, path } of entries) {
-      const entry = new NativeDeflateEntry(source.name);
+      const entry = new DeflatedZipEntry(source.name);
       zip.add(entry);
       await deflateFile(entry, path, () => failure);
     }
