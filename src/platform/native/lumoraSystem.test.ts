@@ -65,17 +65,22 @@ describe('what reaches the Kotlin side', () => {
     {
       title: 'home screen wallpaper: location 1, not going home',
       run: () => nativeWallpaper.setImage(`${FILES}/Wallpapers/Nature/Lake.jpg`, 'home', false),
-      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Nature/Lake.jpg`, 1, false] },
+      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Nature/Lake.jpg`, 1, false, null] },
     },
     {
       title: 'lock screen wallpaper: location 2',
       run: () => nativeWallpaper.setImage(`${FILES}/Wallpapers/Lake.jpg`, 'lock', false),
-      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Lake.jpg`, 2, false] },
+      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Lake.jpg`, 2, false, null] },
     },
     {
       title: 'both screens: location 3',
       run: () => nativeWallpaper.setImage(`${FILES}/Wallpapers/Lake.jpg`, 'both', false),
-      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Lake.jpg`, 3, false] },
+      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Lake.jpg`, 3, false, null] },
+    },
+    {
+      title: "a crop reaches the setter in the picture's pixels, as [left, top, right, bottom]",
+      run: () => nativeWallpaper.setImage(`${FILES}/Wallpapers/Lake.jpg`, 'home', false, { left: 640, top: 0, right: 1720, bottom: 2400 }),
+      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Lake.jpg`, 1, false, [640, 0, 1720, 2400]] },
     },
     {
       title: 'a picked video is played where it lies',
@@ -169,6 +174,15 @@ describe('only absolute file paths are handed over', () => {
     { title: 'a web address among the files to pack', run: () => nativeZip.encode([{ name: 'a', path: 'https://x/a' }], `${FILES}/a.zip`) },
     { title: 'a file URI as archive', run: () => nativeZip.encode([{ name: 'a', path: `${FILES}/a` }], `file://${FILES}/a.zip`) },
   ];
+
+  it.each([
+    { title: 'fractional pixels', crop: { left: 0.5, top: 0, right: 100, bottom: 100 } },
+    { title: 'an empty region', crop: { left: 100, top: 0, right: 100, bottom: 100 } },
+    { title: 'a region above the picture', crop: { left: 0, top: -1, right: 100, bottom: 100 } },
+  ])('a crop of $title is refused before Kotlin sees it', async ({ crop }) => {
+    await expect(nativeWallpaper.setImage(`${FILES}/a.jpg`, 'home', false, crop)).rejects.toThrow(/Not a crop of the picture/);
+    expect(mockLumora.calls).toEqual([]);
+  });
 
   it.each(refused)('$title is refused before Kotlin sees it', async ({ run }) => {
     await expect(run()).rejects.toThrow(/must be a local file path/);

@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { unzipSync } from 'fflate';
 
-import { crc32 } from '../../services/crc32';
+import { crc32 } from '../../lib/crc32';
 import { encodeZipStreaming } from './nodeZip';
 
 describe('streaming ZIP encoder', () => {

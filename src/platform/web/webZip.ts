@@ -1,6 +1,6 @@
 import { Zip, zip, type AsyncZipOptions, type AsyncZippable } from 'fflate';
 
-import { crc32Update } from '../crc32';
+import { crc32Update } from '../../lib/crc32';
 import type { ZipEncoderPort, ZipSource } from '../types';
 import { DeflatedZipEntry } from '../zipEntry';
 import type { WebFileSystem } from './WebFileSystem';
