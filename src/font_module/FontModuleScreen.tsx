@@ -15,7 +15,7 @@ import { StyleFileSlot } from './StyleFileSlot';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FontModules'>;
 
-export const SUCCESS_GREEN = '#4CAF50';
+const SUCCESS_GREEN = '#4CAF50';
 
 /** Turns a picked TTF or OTF file and a typed name into a flashable font module. */
 export function FontModuleScreen({ navigation }: Props) {

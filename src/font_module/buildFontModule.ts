@@ -13,10 +13,10 @@ import { crc32, declaredEntries, MAX_TEMPLATE_ENTRY_BYTES } from './templateInte
 /** The module's working copy, under the system temporary folder. */
 export const WORKING_FOLDER_NAME = 'font_module';
 export const MODULE_PROP = 'module.prop';
-export const NAME_PLACEHOLDER = 'font_name';
+const NAME_PLACEHOLDER = 'font_name';
 /** Where the font sits inside the module, for TrueType and OpenType alike. */
 export const MODULE_FONT_PATH = 'files/Font.ttf';
-export const OUTPUT_SUFFIX = '_font_module_by_lumora.zip';
+const OUTPUT_SUFFIX = '_font_module_by_lumora.zip';
 
 export interface FontModuleDeps {
   platform: Pick<PlatformServices, 'fs' | 'dirs' | 'zip'>;
