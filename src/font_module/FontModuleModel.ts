@@ -56,7 +56,10 @@ export class FontModuleModel extends Model<FontModuleState> {
     private readonly buildOptions: BuildFontModuleOptions = {},
   ) {
     super({ banner: null, picked: null, fontName: '', generating: false, done: false });
-    void this.chooseBanner();
+  }
+
+  protected onStart(): Promise<void> {
+    return this.chooseBanner();
   }
 
   private async chooseBanner(): Promise<void> {

@@ -11,6 +11,7 @@ function setup(answer: unknown) {
   const app = createTestApp(REFUSED_ORIGIN);
   app.platform.wallpaper.liveResult = answer;
   const model = new LiveWallpaperPreviewModel(app.services, FILE, 'Neon Rain');
+  void model.start();
   const messages = () => app.services.messages.history;
   return { app, model, messages };
 }
@@ -58,6 +59,7 @@ describe('what the preview shows', () => {
     mkdirSync(nodePath.dirname(path), { recursive: true });
     if (bytes) writeFileSync(path, bytes);
     const model = new LiveWallpaperPreviewModel(app.services, path, name);
+    void model.start();
     await new Promise((r) => setTimeout(r, 20));
     return { model, path };
   }

@@ -31,7 +31,10 @@ export class LiveWallpaperPreviewModel extends Model<LiveWallpaperPreviewState> 
     readonly previewTitle: string,
   ) {
     super({ displayUri: null, isGif: false, isReady: false, isSetting: false });
-    void this.resolveDisplayUri();
+  }
+
+  protected onStart(): Promise<void> {
+    return this.resolveDisplayUri();
   }
 
   /** The file's own first bytes say whether it is a GIF; its name may say anything. */

@@ -16,6 +16,10 @@ export class FavouritesModel extends Model<FavouritesState> {
     super({ favourites: [], loaded: false });
   }
 
+  protected onStart(): Promise<void> {
+    return this.loadFavourites();
+  }
+
   async loadFavourites(): Promise<void> {
     try {
       const store = await this.app.preferences.open();

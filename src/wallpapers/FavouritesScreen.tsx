@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
@@ -33,10 +33,6 @@ export function FavouritesScreen() {
   // Until the page has been laid out, a guess from the window keeps the first frame useful.
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
   const height = measuredHeight ?? window.height * 0.75;
-
-  useEffect(() => {
-    void model.loadFavourites();
-  }, [model]);
 
   const open = useCallback(
     (path: string) => {

@@ -34,9 +34,6 @@ export function WallpaperViewer({ navigation, route }: Props) {
   const font = theme.fonts.bodyMedium.fontFamily;
   const ready = imageFile !== null;
 
-  useEffect(() => {
-    void model.open();
-  }, [model]);
   // However the page goes away, the opener learns whether the favourite changed.
   useEffect(() => () => reportViewerResult(resultKey, model.state.favouriteChanged), [model, resultKey]);
 

@@ -58,7 +58,7 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
   }
 
   /** Opening: the image and the favourite state, side by side. */
-  async open(): Promise<void> {
+  protected async onStart(): Promise<void> {
     await Promise.all([this.loadImage(), this.loadFavouriteState()]);
   }
 
