@@ -40,7 +40,10 @@ const sameDeps = (a: readonly unknown[], b: readonly unknown[]) => a.length === 
  * starts anew. A change in `deps` (other models, records the factory reads)
  * builds a new model too.
  */
-export function useModel<M extends Observable<unknown> & Startable>(factory: (services: AppServices) => M, deps: readonly unknown[] = []): M {
+export function useModel<M extends Observable<unknown> & Startable>(
+  factory: (services: AppServices) => M,
+  deps: readonly unknown[] = [],
+): M {
   const services = useServices();
   const [built, setBuilt] = useState<Built<M>>(() => ({ model: factory(services), deps }));
   let current = built;

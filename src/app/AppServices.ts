@@ -3,6 +3,7 @@ import type { ServiceDeps } from '../services/deps';
 import { Logger } from '../services/log';
 import { MessageCenter } from '../services/messages';
 import type { Settings } from '../services/settings';
+import { FavouritesStore } from '../wallpapers/FavouritesStore';
 import { Preferences } from './preferences';
 import { ThemeController } from './ThemeController';
 
@@ -11,6 +12,8 @@ export interface AppServices extends ServiceDeps {
   settings: Settings;
   preferences: Preferences;
   theme: ThemeController;
+  /** The favourite wallpapers, read by the viewer and the Favourites tab alike. */
+  favourites: FavouritesStore;
 }
 
 export function createAppServices(platform: PlatformServices, settings: Settings): AppServices {
@@ -22,5 +25,6 @@ export function createAppServices(platform: PlatformServices, settings: Settings
     messages: new MessageCenter(),
     log: new Logger(platform.log),
     theme: new ThemeController(preferences),
+    favourites: new FavouritesStore(preferences),
   };
 }

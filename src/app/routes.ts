@@ -17,10 +17,10 @@ export type RootStackParamList = {
   Wallpapers: undefined;
   /**
    * One still wallpaper: its full-image address (empty when opened from the
-   * favourites), its cache path and its name; `resultKey` collects
-   * `favouriteChanged` when the viewer closes (see wallpapers/viewerResults).
+   * favourites), its cache path and its name. Favourite changes reach the
+   * opener through the shared favourites list.
    */
-  WallpaperViewer: { full_url?: string; local_full_path: string; name: string; resultKey?: string };
+  WallpaperViewer: { full_url?: string; local_full_path: string; name: string };
   /** The cached full image (absolute path), zoomable on black. */
   WallpaperFullScreen: { path: string };
   // live wallpapers

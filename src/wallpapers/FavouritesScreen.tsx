@@ -13,7 +13,6 @@ import { Pager } from '../app/ui/Pager';
 import { AppImage } from '../platform/ui/AppImage';
 import { favouriteBadge, FavouritesModel } from './FavouritesModel';
 import { useLocalImage } from './useLocalImage';
-import { abandonViewerResult, expectViewerResult } from './viewerResults';
 
 /** Room kept free at the bottom for the shell's floating tab bar, which is drawn over the tab pages. */
 const TAB_BAR_SPACE = 131;
@@ -34,19 +33,10 @@ export function FavouritesScreen() {
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
   const height = measuredHeight ?? window.height * 0.75;
 
+  // The viewer changes the shared favourites list; this tab follows it, so nothing comes back from the visit.
   const open = useCallback(
-    (path: string) => {
-      const pending = expectViewerResult();
-      try {
-        navigation.push('WallpaperViewer', { full_url: '', local_full_path: path, name: FAVOURITE_VIEWER_NAME, resultKey: pending.key });
-      } catch {
-        abandonViewerResult(pending.key);
-      }
-      void pending.result.then((changed) => {
-        if (changed && model.isShown) void model.loadFavourites();
-      });
-    },
-    [navigation, model],
+    (path: string) => navigation.push('WallpaperViewer', { full_url: '', local_full_path: path, name: FAVOURITE_VIEWER_NAME }),
+    [navigation],
   );
 
   return (

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 
@@ -12,7 +11,6 @@ import { AppBar } from '../app/ui/AppBar';
 import type { WallpaperLocation } from '../platform/types';
 import { AppImage } from '../platform/ui/AppImage';
 import { useLocalImage } from './useLocalImage';
-import { reportViewerResult } from './viewerResults';
 import { APPLY_FIRST_DIALOG_TEXT, APPLY_SECOND_DIALOG_TEXT, WallpaperViewerModel } from './WallpaperViewerModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WallpaperViewer'>;
@@ -27,15 +25,12 @@ const SHEET_ENTRIES: { label: string; icon: keyof typeof MaterialIcons.glyphMap;
 /** One still wallpaper, large: apply it, share it, mark it as a favourite. */
 export function WallpaperViewer({ navigation, route }: Props) {
   const theme = useTheme<AppTheme>();
-  const { full_url, local_full_path, name, resultKey } = route.params;
+  const { full_url, local_full_path, name } = route.params;
   const model = useModel((app) => new WallpaperViewerModel(app, { full_url, local_full_path, name }));
   const { loading, failed, imageFile, isFavourite, sheetOpen, applyingDialog, applyingDetailDialog } = model.state;
   const image = useLocalImage(imageFile);
   const font = theme.fonts.bodyMedium.fontFamily;
   const ready = imageFile !== null;
-
-  // However the page goes away, the opener learns whether the favourite changed.
-  useEffect(() => () => reportViewerResult(resultKey, model.state.favouriteChanged), [model, resultKey]);
 
   const openFullScreen = () => {
     if (imageFile !== null) navigation.push('WallpaperFullScreen', { path: imageFile });
