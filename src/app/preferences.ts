@@ -1,4 +1,4 @@
-import type { KeyValuePort } from '../platform/types';
+import { DEFAULT_VIDEO_FILL, type KeyValuePort, type VideoFill } from '../platform/types';
 
 /**
  * The app's persistent preferences: one store that loads every value on its
@@ -14,6 +14,8 @@ export const PreferenceKey = {
   lastAvatarIndex: 'lastAvatarIndex',
   favorites: 'favorites',
   wallpaperPending: 'wallpaper_pending',
+  liveWallpaperFillMode: 'liveWallpaperFillMode',
+  liveWallpaperFillPosition: 'liveWallpaperFillPosition',
 } as const;
 
 export type PreferenceKeyName = (typeof PreferenceKey)[keyof typeof PreferenceKey];
@@ -170,4 +172,24 @@ export function writeFavorites(store: PreferencesStore, paths: readonly string[]
 
 export function writeWallpaperPending(store: PreferencesStore, pending: boolean): Promise<void> {
   return store.setBool(PreferenceKey.wallpaperPending, pending);
+}
+
+/**
+ * How the last live wallpaper was chosen to fill the screen ("fill" or "fit",
+ * and the horizontal position 0..1 for fill); the next preview starts from it.
+ * Absent or unusable values give the default, a centred fill.
+ */
+export function readVideoFill(store: PreferencesStore): VideoFill {
+  const mode = store.getString(PreferenceKey.liveWallpaperFillMode);
+  const position = store.getInt(PreferenceKey.liveWallpaperFillPosition);
+  return {
+    mode: mode === 'fit' || mode === 'fill' ? mode : DEFAULT_VIDEO_FILL.mode,
+    position: position !== undefined && position >= 0 && position <= 100 ? position / 100 : DEFAULT_VIDEO_FILL.position,
+  };
+}
+export async function writeVideoFill(store: PreferencesStore, fill: VideoFill): Promise<void> {
+  await Promise.all([
+    store.setString(PreferenceKey.liveWallpaperFillMode, fill.mode),
+    store.setInt(PreferenceKey.liveWallpaperFillPosition, Math.round(Math.min(1, Math.max(0, fill.position)) * 100)),
+  ]);
 }
