@@ -35,14 +35,14 @@ export function searchWords(name: string): string {
 
 /** A typed query, prepared once per key press. */
 export interface SearchQuery {
-  /** The text as the user typed it, trimmed, for messages. */
+  /** The text as the user typed it, with its runs of spaces made single and trimmed, for messages. */
   readonly text: string;
   /** Each typed word with a space before it. */
   readonly words: readonly string[];
 }
 
 export function prepareQuery(typed: string): SearchQuery {
-  return { text: typed.trim(), words: wordsOf(typed).map((word) => ` ${word}`) };
+  return { text: typed.trim().replace(/\s+/g, ' '), words: wordsOf(typed).map((word) => ` ${word}`) };
 }
 
 /** A query with no word in it (empty, spaces, punctuation only) leaves the list as it is. */
