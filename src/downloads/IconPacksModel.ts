@@ -6,7 +6,7 @@ import { errorText } from '../services/log';
 import { Model } from '../services/Model';
 import { iconPackOf, type IconPack } from './records';
 
-export const ICON_PACKS_DOCUMENT = 'iconpack.json';
+const ICON_PACKS_DOCUMENT = 'iconpack.json';
 export const COULD_NOT_OPEN_LINK = '❌ Could not open the download link.';
 
 export interface IconPacksState {

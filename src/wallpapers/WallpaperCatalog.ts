@@ -13,7 +13,7 @@ import {
 } from './WallpaperRecord';
 import { isEmptyQuery, prepareQuery, searchRecords, type SearchQuery } from './wallpaperSearch';
 
-export const WALLPAPER_DOCUMENT = 'final_wallpapers.json';
+const WALLPAPER_DOCUMENT = 'final_wallpapers.json';
 export const PAGE_SIZE = 30;
 
 export interface WallpaperCatalogState {

@@ -7,7 +7,7 @@ import type { WallpaperCatalog } from './WallpaperCatalog';
 import type { WallpaperRecord } from './WallpaperRecord';
 import { useLocalImage } from './useLocalImage';
 
-export const PLACEHOLDER_GREY = '#9E9E9E';
+const PLACEHOLDER_GREY = '#9E9E9E';
 
 /**
  * A record's cached thumbnail, scaled to cover its box; a grey placeholder
