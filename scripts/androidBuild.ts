@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { type Check, checkAutolinking, checkManifest, checkPackage } from './androidChecks';
+import { type Check, checkAutolinking, checkBackgroundWork, checkManifest, checkPackage } from './androidChecks';
 
 export const projectRoot = path.resolve(__dirname, '..');
 
@@ -91,5 +91,7 @@ export async function prebuildChecks(scratch: string): Promise<Check[]> {
       ? checkAutolinking(autolinking.stdout)
       : { name: 'autolinking lists lumora-system', ok: false, detail: tail(autolinking.output) },
   );
+  const taskManagerManifest = path.join(path.dirname(require.resolve('expo-task-manager/package.json')), 'android', 'src', 'main', 'AndroidManifest.xml');
+  checks.push(await checkBackgroundWork(fs.readFileSync(manifestPath, 'utf8'), fs.readFileSync(taskManagerManifest, 'utf8'), autolinking.stdout));
   return checks;
 }
