@@ -5,7 +5,7 @@ import type { PlatformServices } from '../platform/types';
 import { useAppFonts } from '../platform/ui/fonts';
 import { readSettings } from '../services/settings';
 import { scheduledAutoChange } from '../wallpapers/autoChange';
-import { createAppServices } from './AppServices';
+import { createAppServices } from './createAppServices';
 import { HubApp } from './HubApp';
 
 /**

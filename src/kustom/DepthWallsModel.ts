@@ -1,11 +1,13 @@
-import type { AppServices } from '../app/AppServices';
+import { NotAvailableOnWebError } from '../platform/types';
+import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchJson } from '../services/catalog';
 import { copyFileAtomic, DownloadStatusError, downloadFileAtomic, ensureDirectory } from '../services/files';
 import { isRecord, textOf } from '../services/json';
+import { openExternalLink } from '../services/links';
 import { errorText } from '../services/log';
 import { ERROR_SNACK_COLOR } from '../services/messages';
 import { Model } from '../services/Model';
-import { isSinglePathComponent, joinPath } from '../services/paths';
+import { isSinglePathComponent, joinPath } from '../lib/paths';
 import { klwpStorePageIntent, KLWP_PACKAGE, kustomContentUri, presetIntent } from './kustomIntents';
 import { extractPresetPreview } from './presetPreview';
 
@@ -191,9 +193,16 @@ export class DepthWallsModel extends Model<DepthWallsState> {
     else this.openStorePage();
   }
 
-  /** KLWP's store page; neither awaited nor reported. */
+  /** KLWP's store page, in the store app; a browser has no apps to hand it to, so there it opens as a link. Neither awaited nor reported. */
   openStorePage(): void {
-    this.app.platform.intents.startActivity(klwpStorePageIntent(this.app.settings.storeHost)).catch(() => undefined);
+    const intent = klwpStorePageIntent(this.app.settings.storeHost);
+    this.app.platform.intents
+      .startActivity(intent)
+      .catch((error: unknown) => {
+        if (error instanceof NotAvailableOnWebError && intent.data) return openExternalLink(this.app, intent.data);
+        return undefined;
+      })
+      .catch(() => undefined);
   }
 
   /** Copies the cached preset into the support folder and hands it to KLWP. */

@@ -4,12 +4,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useModel } from '../app/AppContext';
-import type { RootStackParamList } from '../app/routes';
-import { HEADING_FONT_FAMILY, type AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
-import { MessageDialog } from '../app/ui/MessageDialog';
-import { Pager } from '../app/ui/Pager';
+import { useModel } from '../ui/AppContext';
+import type { RootStackParamList } from '../ui/routes';
+import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
+import { MessageDialog } from '../ui/MessageDialog';
+import { Pager } from '../ui/Pager';
 import { AppImage } from '../platform/ui/AppImage';
 import { DepthWallsModel, type DepthWall } from './DepthWallsModel';
 import { ScrollingDots } from './ScrollingDots';
@@ -24,6 +24,7 @@ const APP_BAR_HEIGHT = 56;
 const FIXED_ROOM = 30 + 20 + 11 + 10 + 22 + 20;
 
 function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail: string | null | undefined; model: DepthWallsModel }) {
+  const fontFamily = useTheme<AppTheme>().fonts.bodyMedium.fontFamily;
   // Building the page starts its preset and thumbnail work, once per name.
   useEffect(() => model.requestThumbnail(wall), [model, wall]);
   const uri = useFileUri(thumbnail);
@@ -44,10 +45,10 @@ function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail:
           </View>
         )}
         <View style={styles.band}>
-          <Text numberOfLines={1} style={styles.name}>
+          <Text numberOfLines={1} style={[styles.name, { fontFamily }]}>
             {wall.name}
           </Text>
-          <Text numberOfLines={1} style={styles.author}>
+          <Text numberOfLines={1} style={[styles.author, { fontFamily }]}>
             {wall.author}
           </Text>
         </View>

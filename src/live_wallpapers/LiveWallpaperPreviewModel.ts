@@ -1,6 +1,6 @@
-import type { AppServices } from '../app/AppServices';
-import { readVideoFill, writeVideoFill } from '../app/preferences';
 import { DEFAULT_VIDEO_FILL, type VideoFill } from '../platform/types';
+import type { AppServices } from '../services/AppServices';
+import { readVideoFill, writeVideoFill } from '../services/preferences';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
 import { readClipSize } from './clipSize';

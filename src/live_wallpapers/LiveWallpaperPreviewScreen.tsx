@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useModel } from '../app/AppContext';
-import type { RootStackParamList } from '../app/routes';
-import type { AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
+import { useModel } from '../ui/AppContext';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
 import { AppImage } from '../platform/ui/AppImage';
 import { LoopingVideo } from '../platform/ui/LoopingVideo';
 import { LiveWallpaperPreviewModel } from './LiveWallpaperPreviewModel';

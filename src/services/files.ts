@@ -1,5 +1,5 @@
 import type { DownloadOptions, FileSystemPort } from '../platform/types';
-import { parentOf } from './paths';
+import { parentOf } from '../lib/paths';
 
 let sequence = 0;
 

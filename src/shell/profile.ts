@@ -1,9 +1,9 @@
-import type { AppServices } from '../app/AppServices';
-import { readUserImagePath, readUsername, writeUserImagePath, writeUsername } from '../app/preferences';
+import type { AppServices } from '../services/AppServices';
+import { readUserImagePath, readUsername, writeUserImagePath, writeUsername } from '../services/preferences';
 import { copyFileAtomic } from '../services/files';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
-import { baseName, joinPath, parentOf } from '../services/paths';
+import { baseName, joinPath, parentOf } from '../lib/paths';
 
 /** The user's picture: its file and the address an image view shows it from. */
 export interface ProfileImage {
@@ -71,7 +71,12 @@ export interface EditProfileState {
   /** Set once a picture was picked in this dialog. */
   picked: { path: string; name: string } | null;
   saving: boolean;
+  /** Why the last "Save" stored nothing; shown in the dialog until the next attempt. */
+  error: string | null;
 }
+
+export const PICTURE_COPY_FAILED = 'Could not keep the picture: ';
+export const PROFILE_SAVE_FAILED = 'Could not save the profile: ';
 
 export interface SavedProfile {
   name: string;
@@ -85,7 +90,7 @@ export class EditProfileModel extends Model<EditProfileState> {
     currentName: string,
     currentImage: ProfileImage | null,
   ) {
-    super({ name: currentName, image: currentImage, picked: null, saving: false });
+    super({ name: currentName, image: currentImage, picked: null, saving: false, error: null });
   }
 
   setName(name: string): void {
@@ -118,12 +123,17 @@ export class EditProfileModel extends Model<EditProfileState> {
    */
   async save(): Promise<SavedProfile | null> {
     if (this.state.saving) return null;
-    this.setState({ saving: true });
+    this.setState({ saving: true, error: null });
+    let failure = PROFILE_SAVE_FAILED;
     try {
       const store = await this.app.preferences.open();
       let image = this.state.image;
       const picked = this.state.picked;
-      if (picked && image) image = await imageFor(this.app, await keepPickedPicture(this.app, picked));
+      if (picked && image) {
+        failure = PICTURE_COPY_FAILED;
+        image = await imageFor(this.app, await keepPickedPicture(this.app, picked));
+        failure = PROFILE_SAVE_FAILED;
+      }
       const previous = readUserImagePath(store);
       const name = this.state.name.trim();
       await writeUsername(store, name);
@@ -132,9 +142,11 @@ export class EditProfileModel extends Model<EditProfileState> {
       return { name, image };
     } catch (error) {
       this.app.log.debug(`Profile save error: ${errorText(error)}`);
+      // The dialog stays open with what the user typed and picked, and says why.
+      if (!this.disposed) this.setState({ error: failure + errorText(error) });
       return null;
     } finally {
-      this.setState({ saving: false });
+      if (!this.disposed) this.setState({ saving: false });
     }
   }
 

@@ -3,7 +3,7 @@ import { PanResponder, StyleSheet, Text, View, type GestureResponderEvent, type 
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBackHandler } from '../app/ui/useBackHandler';
+import { useBackHandler } from '../ui/useBackHandler';
 import { AppImage } from '../platform/ui/AppImage';
 import { CENTRED, type Placement, type Size } from './cropRegion';
 import type { Framing } from './WallpaperViewerModel';

@@ -1,4 +1,4 @@
-import type { AppServices } from '../app/AppServices';
+import type { AppServices } from '../services/AppServices';
 import {
   readAutoChangeChoice,
   readAutoChangeRound,
@@ -7,7 +7,7 @@ import {
   writeAutoChangeLocation,
   writeAutoChangeRound,
   type AutoChangeHours,
-} from '../app/preferences';
+} from '../services/preferences';
 import { Model } from '../services/Model';
 import type { WallpaperLocation } from '../platform/types';
 import { checkMinutes, runAutoChange } from './autoChange';

@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import { useModel } from '../app/AppContext';
-import { AUTO_CHANGE_HOURS } from '../app/preferences';
-import type { AppTheme } from '../app/themes';
+import { useModel } from '../ui/AppContext';
+import { AUTO_CHANGE_HOURS } from '../services/preferences';
+import type { AppTheme } from '../ui/themes';
 import type { WallpaperLocation } from '../platform/types';
 import { AutoChangeModel } from './AutoChangeModel';
 

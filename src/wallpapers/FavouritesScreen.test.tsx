@@ -4,7 +4,7 @@ import * as nodePath from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { readFavorites } from '../app/preferences';
+import { readFavorites } from '../services/preferences';
 import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 import { favouriteBadge, FavouritesModel } from './FavouritesModel';
 import { renderWallpaperPages } from './testing/renderWallpaperPages';

@@ -5,11 +5,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
-import { useModel } from '../app/AppContext';
-import type { RootStackParamList } from '../app/routes';
-import type { AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
-import { Pager } from '../app/ui/Pager';
+import { useModel } from '../ui/AppContext';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
+import { Pager } from '../ui/Pager';
 import { AppImage } from '../platform/ui/AppImage';
 import { favouriteBadge, FavouritesModel } from './FavouritesModel';
 import { useLocalImage } from './useLocalImage';

@@ -1,8 +1,8 @@
-import { Preferences, readFavorites } from '../app/preferences';
+import { Preferences, readFavorites } from '../services/preferences';
 import { MemoryKeyValue } from '../platform/node/createNodePlatform';
 import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 import { FavouritesModel } from './FavouritesModel';
-import { FavouritesStore } from './FavouritesStore';
+import { FavouritesStore } from '../services/FavouritesStore';
 import { WallpaperViewerModel } from './WallpaperViewerModel';
 
 function app(stored?: string[]) {

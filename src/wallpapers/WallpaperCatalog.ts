@@ -1,4 +1,4 @@
-import type { AppServices } from '../app/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchArray } from '../services/catalog';
 import { downloadFileAtomic } from '../services/files';
 import { errorText } from '../services/log';

@@ -1,5 +1,5 @@
 import { isRecord, textOf, type JsonRecord } from '../services/json';
-import { isSinglePathComponent } from '../services/paths';
+import { isSinglePathComponent } from '../lib/paths';
 import { searchWords } from './wallpaperSearch';
 
 /** One element of "final_wallpapers.json" that is a JSON object, as the server sent it. */

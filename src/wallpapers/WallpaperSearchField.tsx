@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../app/themes';
+import type { AppTheme } from '../ui/themes';
 
 /** The search field under the Wallpapers bar: filters as the user types; the cross clears it. */
 export function WallpaperSearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {

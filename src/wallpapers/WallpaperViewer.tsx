@@ -5,10 +5,10 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, IconButton, Modal, Portal, useTheme } from 'react-native-paper';
 
-import { useModel } from '../app/AppContext';
-import type { RootStackParamList } from '../app/routes';
-import type { AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
+import { useModel } from '../ui/AppContext';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
 import type { WallpaperLocation } from '../platform/types';
 import { AppImage } from '../platform/ui/AppImage';
 import { AdjustFrame } from './AdjustFrame';

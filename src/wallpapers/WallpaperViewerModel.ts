@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/AppServices';
-import { writeWallpaperPending } from '../app/preferences';
+import type { AppServices } from '../services/AppServices';
+import { writeWallpaperPending } from '../services/preferences';
 import { downloadFileAtomic } from '../services/files';
 import { readPictureSize } from '../services/pictureSize';
 import { errorText } from '../services/log';

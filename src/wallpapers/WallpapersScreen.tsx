@@ -4,10 +4,10 @@ import { memo, useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
-import { useModel } from '../app/AppContext';
-import type { RootStackParamList } from '../app/routes';
-import type { AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
+import { useModel } from '../ui/AppContext';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
 import { AutoScrollGallery } from './AutoScrollGallery';
 import { CategoryChips } from './CategoryChips';
 import { WallpaperCatalog } from './WallpaperCatalog';

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { main } from '../app/main';
-import { readAutoChangeRound } from '../app/preferences';
+import { readAutoChangeRound } from '../services/preferences';
 import { createNodePlatform } from '../platform/node';
 import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 import { checkMinutes, nextFavourite, runAutoChange } from './autoChange';

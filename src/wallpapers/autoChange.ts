@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/AppServices';
-import { readAutoChangeChoice, readAutoChangeRound, writeAutoChangeRound } from '../app/preferences';
+import type { AppServices } from '../services/AppServices';
+import { readAutoChangeChoice, readAutoChangeRound, writeAutoChangeRound } from '../services/preferences';
 import { errorText } from '../services/log';
 
 /**

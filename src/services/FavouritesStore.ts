@@ -1,4 +1,4 @@
-import { readFavorites, writeFavorites, type Preferences } from '../app/preferences';
+import { readFavorites, writeFavorites, type Preferences } from './preferences';
 
 export interface FavouritesSnapshot {
   /** The `local_full_path` of each favourite wallpaper, in the order they were added. */

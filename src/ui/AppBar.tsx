@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppTheme } from '../themes';
+import type { AppTheme } from './themes';
 
 /** The theme's app bar: flat, drawn under the transparent status bar, with an optional back arrow. */
 export function AppBar({

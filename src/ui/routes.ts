@@ -1,5 +1,22 @@
-import type { IconifySetup, IconPack } from '../downloads/records';
-import type { KwgtItem } from '../kustom/KwgtCatalogModel';
+/** The catalog entries some pages open with, by shape, so navigation needs no feature folder. */
+interface KwgtItemParam {
+  readonly name: string;
+  readonly url: string;
+}
+
+interface IconPackParam {
+  readonly name: string;
+  readonly url?: string;
+  readonly image1?: string;
+  readonly image2?: string;
+}
+
+interface IconifySetupParam {
+  readonly name?: string;
+  readonly url?: string;
+  readonly author?: string;
+  readonly images: readonly string[];
+}
 
 /**
  * Every page of the one navigation stack and what it is opened with.
@@ -30,14 +47,14 @@ export type RootStackParamList = {
   // kustom
   DepthWalls: undefined;
   Widgets: undefined;
-  KwgtItem: { item: KwgtItem };
+  KwgtItem: { item: KwgtItemParam };
   // font module
   FontModules: undefined;
   // downloads
   IconPacks: undefined;
-  IconPackPreview: { pack: IconPack };
+  IconPackPreview: { pack: IconPackParam };
   IconifySetups: undefined;
-  IconifySetupView: { setup: IconifySetup };
+  IconifySetupView: { setup: IconifySetupParam };
   HeaderImages: undefined;
   FullScreenImage: { url: string };
 };

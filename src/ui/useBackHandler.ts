@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
-import { useServices } from '../AppContext';
+import { useServices } from './AppContext';
 
 /** While this page is in front, the system back key goes to `handler` (true = consumed). */
 export function useBackHandler(handler: () => boolean): void {

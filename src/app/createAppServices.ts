@@ -1,21 +1,13 @@
 import type { PlatformServices } from '../platform/types';
-import type { ServiceDeps } from '../services/deps';
+import type { AppServices } from '../services/AppServices';
 import { Logger } from '../services/log';
 import { MessageCenter } from '../services/messages';
+import { Preferences } from '../services/preferences';
 import type { Settings } from '../services/settings';
-import { FavouritesStore } from '../wallpapers/FavouritesStore';
-import { Preferences } from './preferences';
-import { ThemeController } from './ThemeController';
+import { FavouritesStore } from '../services/FavouritesStore';
+import { ThemeController } from '../services/ThemeController';
 
-/** Everything a screen model may be built with; created once by the composition root. */
-export interface AppServices extends ServiceDeps {
-  settings: Settings;
-  preferences: Preferences;
-  theme: ThemeController;
-  /** The favourite wallpapers, read by the viewer and the Favourites tab alike. */
-  favourites: FavouritesStore;
-}
-
+/** The app graph: built once at start-up (and by tests on the Node platform). */
 export function createAppServices(platform: PlatformServices, settings: Settings): AppServices {
   const preferences = new Preferences(platform.keyValue);
   return {

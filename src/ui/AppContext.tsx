@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { AppServices } from './AppServices';
+import type { AppServices } from '../services/AppServices';
 
 const ServicesContext = createContext<AppServices | null>(null);
 

@@ -1,7 +1,7 @@
 import { Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../themes';
+import type { AppTheme } from './themes';
 
 export interface DialogAction {
   label: string;
