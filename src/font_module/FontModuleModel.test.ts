@@ -134,7 +134,9 @@ describe('Generate Module', () => {
     expect(screen.model.state).toMatchObject({ generating: false, done: true });
     expect(screen.snacks()).toEqual([]);
     expect(screen.outputs()).toEqual(['Quicksand_font_module_by_lumora.zip']);
-    const module = unzipSync(new Uint8Array(readFileSync(nodePath.join(screen.platform.fs.resolve(FONT_MODULES_FOLDER), 'Quicksand_font_module_by_lumora.zip'))));
+    const module = unzipSync(
+      new Uint8Array(readFileSync(nodePath.join(screen.platform.fs.resolve(FONT_MODULES_FOLDER), 'Quicksand_font_module_by_lumora.zip'))),
+    );
     expect(module['files/Font.ttf']).toEqual(new Uint8Array(readFileSync(QUICKSAND)));
     expect(strFromU8(module['module.prop'])).toContain('name=Quicksand Font Module\n');
 
@@ -173,7 +175,12 @@ describe('Generate Module', () => {
     expect(screen.platform.permissions.settingsOpened).toBe(1);
     expect(screen.snacks()).toEqual([]);
     expect(screen.outputs()).toEqual([]);
-    expect(screen.model.state).toMatchObject({ fontName: 'Kept', picked: { name: 'Quicksand-Medium.ttf' }, generating: false, done: false });
+    expect(screen.model.state).toMatchObject({
+      fontName: 'Kept',
+      picked: { name: 'Quicksand-Medium.ttf' },
+      generating: false,
+      done: false,
+    });
   });
 
   it.each([

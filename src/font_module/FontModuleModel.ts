@@ -30,7 +30,7 @@ export function bannerAsset(picture: number): AssetRef {
   return banners[picture - 1];
 }
 
-export interface PickedFont {
+interface PickedFont {
   /** The app's copy of the picked file. */
   path: string;
   /** The name the user saw in the picker. */

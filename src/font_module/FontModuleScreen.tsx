@@ -12,7 +12,7 @@ import { bannerAsset, FontModuleModel } from './FontModuleModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FontModules'>;
 
-export const SUCCESS_GREEN = '#4CAF50';
+const SUCCESS_GREEN = '#4CAF50';
 
 /** Turns a picked TTF or OTF file and a typed name into a flashable font module. */
 export function FontModuleScreen({ navigation }: Props) {

@@ -18,8 +18,8 @@ export interface DepthWall {
   readonly author: string;
 }
 
-export const DEPTH_WALLS_DOCUMENT = 'klwp.json';
-export const INVALID_DEPTH_WALLS_FORMAT = 'Invalid JSON format for depth walls.';
+const DEPTH_WALLS_DOCUMENT = 'klwp.json';
+const INVALID_DEPTH_WALLS_FORMAT = 'Invalid JSON format for depth walls.';
 
 export function depthWallFrom(value: unknown, index: number): DepthWall {
   if (!isRecord(value)) throw new Error(`Depth wall entry ${index} is not an object`);
@@ -36,7 +36,7 @@ function fileNameFor(name: string, suffix: string): string | null {
   return isSinglePathComponent(fileName) ? fileName : null;
 }
 
-export type DepthWallsDialog =
+type DepthWallsDialog =
   | { kind: 'none' }
   /** "Apply KLWP" for this preset file name. */
   | { kind: 'apply'; fileName: string }

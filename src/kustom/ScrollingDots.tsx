@@ -3,8 +3,8 @@ import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../ui/themes';
 
-export const MAX_VISIBLE_DOTS = 7;
-export const DOT_SIZE = 8;
+const MAX_VISIBLE_DOTS = 7;
+const DOT_SIZE = 8;
 const DOT_GAP = 6;
 const ACTIVE_SCALE = 1.3;
 const EDGE_SCALE = 0.66;

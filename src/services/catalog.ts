@@ -34,7 +34,7 @@ function decodeLatin1(bytes: Uint8Array): string {
  * Decodes a body in the character set its response declares: UTF-8, US-ASCII
  * or Latin-1, and Latin-1 when none (or one we do not know) is declared.
  */
-export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
+function decodeBody(body: Uint8Array, contentType: string | undefined): string {
   const charset = charsetOf(contentType);
   switch (charset) {
     case 'utf-8':

@@ -14,7 +14,7 @@ export interface ProfileImage {
 /** Where the app keeps its own copy of the picked profile picture, under the documents folder. */
 export const PROFILE_FOLDER = 'profile';
 
-export async function imageFor(app: AppServices, path: string): Promise<ProfileImage> {
+async function imageFor(app: AppServices, path: string): Promise<ProfileImage> {
   return { path, uri: await app.platform.fs.displayUri(path) };
 }
 
@@ -55,7 +55,7 @@ let copySequence = 0;
  * Copies a picked picture into the documents folder under a fresh name: the
  * picker's copy lives in the cache, which the system may clear at any time.
  */
-export async function keepPickedPicture(app: AppServices, picked: { path: string; name: string }): Promise<string> {
+async function keepPickedPicture(app: AppServices, picked: { path: string; name: string }): Promise<string> {
   const folder = joinPath(await app.platform.dirs.documentsDir(), PROFILE_FOLDER);
   copySequence += 1;
   const target = joinPath(folder, `avatar-${Date.now().toString(36)}-${copySequence}${extensionOf(picked.name || baseName(picked.path))}`);

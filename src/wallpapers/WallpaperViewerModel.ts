@@ -7,7 +7,7 @@ import { Model } from '../services/Model';
 import type { CropRect, WallpaperLocation } from '../platform/types';
 import { CENTRED, clampPlacement, cropRect, type Placement, type Size } from './cropRegion';
 
-export const APPLY_WAIT_MS = 700;
+const APPLY_WAIT_MS = 700;
 export const SHARE_TEXT = 'Set this wallpaper with your preferred app';
 export const APPLY_FIRST_DIALOG_TEXT = 'Please wait...\nWallpaper is being applied.';
 export const APPLY_SECOND_DIALOG_TEXT = 'Applying wallpaper...';

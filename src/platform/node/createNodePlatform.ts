@@ -40,7 +40,7 @@ async function settle<T>(outcome: Outcome<T>, args: unknown[]): Promise<T> {
   return outcome;
 }
 
-export class RecordingWallpaper {
+class RecordingWallpaper {
   readonly calls: {
     op: 'image' | 'live';
     path: string;
@@ -65,7 +65,7 @@ export class RecordingWallpaper {
  * Stands in for WorkManager: records what was scheduled, and lets a test run
  * the defined work as the system would (`runWork`).
  */
-export class ScriptedBackgroundTask {
+class ScriptedBackgroundTask {
   private work: (() => Promise<boolean>) | null = null;
   /** The period asked for, in minutes; null while nothing is scheduled. */
   scheduledMinutes: number | null = null;
@@ -89,7 +89,7 @@ export class ScriptedBackgroundTask {
   }
 }
 
-export class RecordingIntents {
+class RecordingIntents {
   readonly sent: IntentRequest[] = [];
   result: Outcome<void> = undefined;
   async startActivity(intent: IntentRequest) {
@@ -98,7 +98,7 @@ export class RecordingIntents {
   }
 }
 
-export class ScriptedPickers {
+class ScriptedPickers {
   /** Answers handed out in order; null is a cancelled picker. */
   readonly documents: (PickedFile | null | Error)[] = [];
   readonly images: (PickedFile | null | Error)[] = [];
@@ -116,7 +116,7 @@ export class ScriptedPickers {
   }
 }
 
-export class RecordingGallery {
+class RecordingGallery {
   readonly saved: { bytes: Uint8Array; name: string; quality: number; returnFilePath: boolean }[] = [];
   answer: Outcome<Record<string, unknown>> = { isSuccess: true };
   async saveImage(bytes: Uint8Array, options: { name: string; quality: number; returnFilePath: boolean }) {
@@ -125,7 +125,7 @@ export class RecordingGallery {
   }
 }
 
-export class RecordingShare {
+class RecordingShare {
   readonly shared: { path: string; text: string }[] = [];
   result: Outcome<void> = undefined;
   async shareFileWithText(path: string, text: string) {
@@ -134,7 +134,7 @@ export class RecordingShare {
   }
 }
 
-export class RecordingSystemUi {
+class RecordingSystemUi {
   edgeToEdgeRequests = 0;
   readonly barStyles: BarStyle[] = [];
   exitRequests = 0;
@@ -162,7 +162,7 @@ export class RecordingSystemUi {
   }
 }
 
-export class ScriptedPermissions {
+class ScriptedPermissions {
   readonly statuses: Record<PermissionKind, PermissionStatus> = { allFilesAccess: 'granted', photos: 'granted', storage: 'granted' };
   /** What a request turns each permission into; undefined keeps the current status. */
   readonly requestAnswers: Partial<Record<PermissionKind, Outcome<PermissionStatus | null>>> = {};
@@ -184,7 +184,7 @@ export class ScriptedPermissions {
   }
 }
 
-export class RecordingLinks {
+class RecordingLinks {
   readonly opened: string[] = [];
   readonly asked: string[] = [];
   canOpenAnswer: Outcome<boolean> = true;
@@ -197,7 +197,7 @@ export class RecordingLinks {
   }
 }
 
-export class RecordingLog {
+class RecordingLog {
   readonly lines: string[] = [];
   debug(line: string) {
     this.lines.push(line);
@@ -227,7 +227,7 @@ export class MemoryKeyValue {
   }
 }
 
-export class FakeVideoThumbnails {
+class FakeVideoThumbnails {
   readonly requests: { path: string; timeMs: number; maxWidth: number; quality: number }[] = [];
   /** JPEG bytes handed back for every request. */
   still: Outcome<Uint8Array> = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
@@ -237,14 +237,14 @@ export class FakeVideoThumbnails {
   }
 }
 
-export class SettableDevice {
+class SettableDevice {
   constructor(public level: number) {}
   async apiLevel() {
     return this.level;
   }
 }
 
-export class RecordingImageCache {
+class RecordingImageCache {
   readonly prefetched: AssetRef[] = [];
   async prefetch(assets: AssetRef[]) {
     this.prefetched.push(...assets);

@@ -4,7 +4,7 @@ import * as nodePath from 'node:path';
 import type { DirectoryEntry, FileInfo, FileSystemPort } from '../types';
 import { nodeDownload } from './nodeHttp';
 
-export const EXTERNAL_STORAGE_ROOT = '/storage/emulated/0/';
+const EXTERNAL_STORAGE_ROOT = '/storage/emulated/0/';
 
 /**
  * Real files on the machine's disk. Paths under the phone's shared storage

@@ -8,7 +8,7 @@ export function openGet(url: string): Promise<Response> {
   return fetch(url, { method: 'GET', cache: 'no-store', redirect: 'follow' });
 }
 
-export function headersOf(response: Response): Record<string, string> {
+function headersOf(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
