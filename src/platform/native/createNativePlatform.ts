@@ -2,6 +2,7 @@ import type { PlatformServices } from '../types';
 import { nativeBackgroundTask } from './nativeBackgroundTask';
 import { nativeDirectories } from './nativeDirectories';
 import { NativeFileSystem } from './nativeFileSystem';
+import { nativeFonts } from './nativeFonts';
 import { nativeGallery } from './nativeGallery';
 import { nativeHttp } from './nativeHttp';
 import { nativeIntents } from './nativeIntents';
@@ -36,6 +37,7 @@ export function createNativePlatform(): PlatformServices {
     links: nativeLinks,
     zip: nativeZip,
     images: nativeImages,
+    fonts: nativeFonts,
     log: nativeLog,
   };
 }

@@ -244,6 +244,17 @@ class SettableDevice {
   }
 }
 
+/** The font loader of the tests: records each file and answers a family name, or what `answer` says. */
+class RecordingFonts {
+  readonly loaded: string[] = [];
+  answer: Outcome<string> | null = null;
+  async load(path: string) {
+    this.loaded.push(path);
+    if (this.answer !== null) return settle(this.answer, [path]);
+    return `font-${this.loaded.length}`;
+  }
+}
+
 class RecordingImageCache {
   readonly prefetched: AssetRef[] = [];
   async prefetch(assets: AssetRef[]) {
@@ -296,6 +307,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}) {
         ),
     },
     images: new RecordingImageCache(),
+    fonts: new RecordingFonts(),
     log: new RecordingLog(),
   } satisfies PlatformServices & Record<string, unknown>;
   return platform;
