@@ -28,7 +28,7 @@ function charsetOf(contentType: string | undefined): string | null {
  * a body that is valid UTF-8 is read as UTF-8, since JSON between systems is
  * UTF-8 and every ASCII body is valid UTF-8; any other is read as Latin-1.
  */
-function decodeBody(body: Uint8Array, contentType: string | undefined): string {
+export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
   const charset = charsetOf(contentType);
   switch (charset) {
     case null:
