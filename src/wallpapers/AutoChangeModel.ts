@@ -48,12 +48,12 @@ export class AutoChangeModel extends Model<AutoChangeState> {
       favouriteCount: app.favourites.paths.length,
       changing: false,
     });
-    const { favourites } = app;
-    this.onDispose(favourites.subscribe(() => this.setState({ favouriteCount: favourites.paths.length })));
   }
 
   /** Reads the choice, the favourites and whether background work can run here. */
-  async start(): Promise<void> {
+  protected async onStart(): Promise<void> {
+    const { favourites } = this.app;
+    this.onDispose(favourites.subscribe(() => this.setState({ favouriteCount: favourites.paths.length })));
     const available = await this.app.platform.backgroundTask.available().catch(() => false);
     try {
       const store = await this.app.preferences.open();

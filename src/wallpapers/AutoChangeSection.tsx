@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
@@ -24,10 +23,6 @@ export function AutoChangeSection({ tileColor, renderSwitch }: { tileColor: stri
   const { loaded, available, enabled, hours, location, dueAt, favouriteCount, changing } = model.state;
   const text = { color: theme.colors.onSurface, fontFamily: theme.fonts.bodyLarge.fontFamily };
   const muted = { color: theme.dark ? '#BDBDBD' : '#616161', fontFamily: theme.fonts.bodyMedium.fontFamily };
-
-  useEffect(() => {
-    void model.start();
-  }, [model]);
 
   const choice = (label: string, selected: boolean, onPress: () => void, accessibilityLabel: string) => (
     <Pressable

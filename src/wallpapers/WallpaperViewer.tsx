@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, IconButton, Modal, Portal, useTheme } from 'react-native-paper';
 
@@ -34,10 +33,6 @@ export function WallpaperViewer({ navigation, route }: Props) {
   const image = useLocalImage(imageFile);
   const font = theme.fonts.bodyMedium.fontFamily;
   const ready = imageFile !== null;
-
-  useEffect(() => {
-    void model.open();
-  }, [model]);
 
   const openFullScreen = () => {
     if (imageFile !== null) navigation.push('WallpaperFullScreen', { path: imageFile });
