@@ -77,10 +77,15 @@ class LumoraSystemModule : Module() {
       val source = File(path)
       if (!source.isFile || !source.canRead()) throw LumoraException("Live wallpaper file not found: $path")
       val store = LiveWallpaperStore(liveWallpaperFolder(context))
-      withContext(Dispatchers.IO) { explained("Could not copy the live wallpaper") { store.offer(source, fill) } }
+      val manager = WallpaperManager.getInstance(context)
+      val before = withContext(Dispatchers.IO) {
+        val active = activeWallpaper(manager)
+        explained("Could not copy the live wallpaper") { store.offer(source, fill, whileOtherWallpaper = !active.ours) }
+        active
+      }
       val confirmed =
         try {
-          withContext(Dispatchers.Main) { previewLiveWallpaper() }
+          withContext(Dispatchers.Main) { previewLiveWallpaper(manager, before) }
         } catch (e: Throwable) {
           withContext(Dispatchers.IO) { store.discard() }
           throw e
@@ -190,10 +195,8 @@ class LumoraSystemModule : Module() {
   }
 
   /** Main thread. Opens our service's system preview and waits for the user; true when they set it. */
-  private suspend fun previewLiveWallpaper(): Boolean {
+  private suspend fun previewLiveWallpaper(manager: WallpaperManager, before: ActiveWallpaper): Boolean {
     val activity = foregroundActivity("open the live wallpaper preview")
-    val manager = WallpaperManager.getInstance(context)
-    val before = activeWallpaper(manager)
     val answer = CompletableDeferred<Int>()
     // A preview still open from an earlier call counts as backed out.
     liveWallpaperAnswer?.complete(Activity.RESULT_CANCELED)
