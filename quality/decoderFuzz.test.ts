@@ -11,7 +11,7 @@
  *     model, leave no uncaught error, and touch the file system only inside
  *     the model's own folders.
  */
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import * as fc from 'fast-check';
 
@@ -55,6 +55,8 @@ import { QualitySummary } from '../test-support/faults/summary';
 /** Runs per property: the decoders are cheap, a model run makes real requests and files. */
 const DECODER_RUNS = 300;
 const MODEL_RUNS = 25;
+/** A real font, so each run reaches the packing of the module. */
+const SAMPLE_FONT = readFileSync(nodePath.join(__dirname, '../test-support/fonts/Inter-Regular.ttf'));
 
 const DOCS = '/data/user/0/com.lumora.hub/files';
 
@@ -235,6 +237,7 @@ describe('the live wallpaper decoder', () => {
           serve('livewalls', 'livewalls.json', body);
           const run = startRun();
           const model = new LiveWallpapersModel(run.app.services);
+          void model.start();
           await waitFor(() => !model.state.isLoading, 'the live wallpaper catalog');
           while (model.state.shownItems.length < model.state.allItems.length) model.onPageShown(model.state.shownItems.length - 1);
           await run.watch.idle();
@@ -337,7 +340,7 @@ describe('the KWGT decoder', () => {
             for (const i of c.items) {
               await model.loadKwgtThumbnail(i);
               const screen = new KwgtItemModel(run.app.services, i);
-              await screen.open();
+              await screen.start();
               await screen.apply();
             }
           }
@@ -395,6 +398,7 @@ describe('the download catalog decoders', () => {
           serve('icons', 'iconpack.json', body);
           const run = startRun();
           const model = new IconPacksModel(run.app.services);
+          void model.start();
           await waitFor(() => !model.state.fetching, 'the icon packs');
           for (const pack of model.state.packs) await model.download(pack);
           await finishRun('icon packs', run, []);
@@ -418,6 +422,7 @@ describe('the download catalog decoders', () => {
           serve('icons', 'iconify.json', body);
           const run = startRun();
           const model = new IconifySetupsModel(run.app.services);
+          void model.start();
           await waitFor(() => !model.state.loading, 'the Iconify setups');
           while (model.hasMore) model.loadMore();
           for (const setup of model.state.all) await model.download(setup);
@@ -438,6 +443,7 @@ describe('the download catalog decoders', () => {
           serve('headers', 'vestrel15.json', body);
           const run = startRun();
           const model = new HeaderImagesModel(run.app.services);
+          void model.start();
           await waitFor(() => !model.state.loading, 'the header images');
           for (const picture of model.state.all) {
             const path = await model.fetchHeaderImage(picture.url, picture.name).catch(() => null);
@@ -497,6 +503,7 @@ describe('the status and update documents', () => {
           serve('main', 'update1.json', body);
           const run = startRun();
           const model = new WelcomeModel(run.app.services, false);
+          void model.start();
           await waitFor(() => !model.state.isLoading && model.state.isActive !== null, 'the status gate');
           const expected = expectedActive(body);
           const snacks = run.app.services.messages.history.map((m) => m.message);
@@ -560,7 +567,7 @@ describe('typed font module names', () => {
         countedAsync('font module names', async (name) => {
           const run = startRun();
           const font = nodePath.join(run.app.platform.folders.cache, 'picked.ttf');
-          writeFileSync(font, Buffer.from([0x00, 0x01, 0x00, 0x00, 1, 2, 3, 4]));
+          writeFileSync(font, SAMPLE_FONT);
           const written = await buildFontModule({ platform: run.app.platform }, name, font);
           if (written !== null) {
             expect(isUsableModuleName(name) && isSinglePathComponent(name)).toBe(true);

@@ -372,7 +372,8 @@ const TEMPLATE_CASES: TemplateCase[] = [
   },
 ];
 
-const FONT = new Uint8Array([0x00, 0x01, 0x00, 0x00, ...strToU8('a font for the module')]);
+// A real font: the builder reads the font as a font before it packs anything.
+const FONT = new Uint8Array(readFileSync(nodePath.join(__dirname, '../test-support/fonts/Inter-Regular.ttf')));
 const MODULE_NAME = 'Hostile';
 
 let templateBase: HostileEntry[] = [];
@@ -389,6 +390,7 @@ describe('hostile module templates', () => {
     writeFileSync(font, FONT);
     app.platform.pickers.documents.push({ path: font, name: 'Picked.ttf' });
     const model = new FontModuleModel(app.services, template ? { loadTemplate: async () => template } : {});
+    void model.start();
     await model.chooseFont();
     model.setFontName(MODULE_NAME);
     const before = app.services.messages.history.length;
