@@ -112,6 +112,24 @@ export interface WallpaperPort {
   setLiveWallpaper(path: string, goToHome: boolean, fill?: VideoFill): Promise<unknown>;
 }
 
+/**
+ * Work the system runs now and then while the app is closed, and again after a
+ * reboot (Android's WorkManager); the app never keeps a timer of its own for it.
+ */
+export interface BackgroundTaskPort {
+  /**
+   * Gives the work its body; called once at start-up, before any screen, since
+   * the system may start the app just to run it. The body answers whether it succeeded.
+   */
+  define(work: () => Promise<boolean>): void;
+  /** Whether this device and build can run background work at all. */
+  available(): Promise<boolean>;
+  /** Runs the work about every `minutes` (at least 15; the system may run it later). Replaces an earlier schedule. */
+  schedule(minutes: number): Promise<void>;
+  /** Stops running the work; nothing scheduled is fine. */
+  cancel(): Promise<void>;
+}
+
 export interface IntentRequest {
   action: string;
   /** The data URI, as text. */
@@ -231,6 +249,7 @@ export interface PlatformServices {
   readonly dirs: DirectoriesPort;
   readonly keyValue: KeyValuePort;
   readonly wallpaper: WallpaperPort;
+  readonly backgroundTask: BackgroundTaskPort;
   readonly intents: IntentPort;
   readonly pickers: PickerPort;
   readonly gallery: GalleryPort;
