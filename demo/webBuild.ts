@@ -10,7 +10,7 @@ import type * as http from 'node:http';
 import * as nodePath from 'node:path';
 
 import { CATALOG_BASES } from './catalog/builder';
-import { contentTypeFor } from './server';
+import { contentTypeFor, decodedPath } from './server';
 
 export const ROOT = nodePath.resolve(__dirname, '..');
 export const WEB_BUILD_DIR = nodePath.join(ROOT, 'dist-web');
@@ -75,7 +75,7 @@ const CATALOG_PREFIXES = [...Object.values(CATALOG_BASES).map((base) => `${base}
 /** Serves the web build's files, and its index page for every other path. */
 export function webFallback(dir: string) {
   return (req: http.IncomingMessage, res: http.ServerResponse): boolean => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const path = decodedPath(req.url ?? '/');
     // Catalog and media paths the catalog does not hold are real 404s, never the app's page.
     if (CATALOG_PREFIXES.some((prefix) => path.startsWith(prefix))) return false;
     let file = nodePath.join(dir, nodePath.normalize(path).replace(/^(\.\.[/\\])+/, ''));

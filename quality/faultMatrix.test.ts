@@ -756,7 +756,7 @@ interface KwgtApplyContext {
 const kwgtApply: DownloadFamily<KwgtApplyContext> = {
   name: 'KWGT apply',
   media: MEDIA.widgetPreset,
-  emptyBody: 'kept',
+  emptyBody: 'fails',
   async open(app) {
     const model = new KwgtItemModel(app.services, { name: FIRST, url: urlOf(MEDIA.widgetPreset) });
     await model.open();
@@ -848,7 +848,7 @@ async function openHeaderImages(app: TestApp): Promise<HeaderContext> {
 const headerPictures: DownloadFamily<HeaderContext> = {
   name: 'header pictures',
   media: MEDIA.header,
-  emptyBody: 'kept',
+  emptyBody: 'fails',
   open: openHeaderImages,
   async prime(c) {
     await c.model.fetchHeaderImage(urlOf(MEDIA.header), FIRST);

@@ -1,6 +1,7 @@
 import { strFromU8 } from 'fflate';
 
 import type { HttpPort, HttpResponse } from '../platform/types';
+import { requireWebAddress } from './addresses';
 import { errorText } from './log';
 
 /** A document's address: the base URL, "/refs/heads/main/", the file name. */
@@ -55,7 +56,7 @@ export function decodeBody(body: Uint8Array, contentType: string | undefined): s
 export async function fetchText(http: HttpPort, url: string): Promise<DocumentResult<string>> {
   let response: HttpResponse;
   try {
-    response = await http.get(url);
+    response = await http.get(requireWebAddress(url));
   } catch (error) {
     return { kind: 'error', message: errorText(error) };
   }

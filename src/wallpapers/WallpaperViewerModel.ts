@@ -73,7 +73,7 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
         const url = this.target.full_url;
         if (!url) throw new Error('No image address');
         // Written whole under a temporary name: a file at the cache path is always complete.
-        await downloadFileAtomic(fs, url, path);
+        await downloadFileAtomic(fs, url, path, { expect: 'picture' });
       }
       this.setState({ imageFile: path, loading: false });
     } catch {

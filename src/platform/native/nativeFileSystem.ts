@@ -1,6 +1,7 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { baseName, parentOf } from '../../services/paths';
+import { NETWORK_LIMITS, RequestClock } from '../network';
 import type { DirectoryEntry, DownloadOptions, DownloadResult, FileInfo, FileSystemPort } from '../types';
 import { fileUriToPath, pathToFileUri } from './fileUris';
 import { readableNativeError } from './nativeCall';
@@ -126,22 +127,29 @@ export class NativeFileSystem implements FileSystemPort {
   async download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult> {
     const { file, created } = await attempt(`Cannot write ${path}`, () => writableFile(path));
     const onProgress = options?.onProgress;
+    // OkHttp waits forever on a stalled or trickling server; both deadlines cancel the download.
+    const clock = new RequestClock(NETWORK_LIMITS.downloadDeadlineSeconds, NETWORK_LIMITS.downloadIdleSeconds);
     try {
       // Streams the body into the file natively; a body shorter than its length rejects.
       const done = await File.downloadFileAsync(url, file, {
         idempotent: true,
-        onProgress: onProgress
-          ? ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes >= 0 ? totalBytes : null)
-          : undefined,
+        signal: clock.signal,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          clock.touch();
+          onProgress?.(bytesWritten, totalBytes >= 0 ? totalBytes : null);
+        },
       });
       // expo-file-system only says "some 2xx"; the app accepts 200 and nothing else uses another.
       return { status: 200, size: done.size ?? 0 };
     } catch (error) {
+      if (clock.failure) throw clock.failure;
       const status = statusOf(error);
       if (status === null || (status >= 200 && status < 300)) throw readableNativeError(error, `Download of ${url} failed`);
       // Nothing is written for a refused status; drop the empty file made to write through.
       if (created && file.exists) file.delete();
       return { status, size: 0 };
+    } finally {
+      clock.stop();
     }
   }
 
