@@ -3,6 +3,18 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('@typescript-eslint/eslint-plugin');
 const tsParser = require('@typescript-eslint/parser');
 
+// The floors of src/, lowest first: each may import only from the floors below it.
+const FEATURES = ['shell', 'wallpapers', 'live_wallpapers', 'kustom', 'font_module', 'downloads'].map((f) => `./src/${f}`);
+const FLOORS = [['./src/lib'], ['./src/platform'], ['./src/services'], ['./src/ui'], FEATURES, ['./src/app']];
+const layerZones = FLOORS.flatMap((floor, i) => {
+  const above = FLOORS.slice(i + 1).flat();
+  return floor.map((target) => ({
+    target,
+    from: above,
+    message: 'Imports run one way: lib → platform → services → ui → features → app.',
+  }));
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -46,7 +58,15 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test-support/**'],
-    rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
+    rules: {
+      'no-restricted-imports': 'off',
+      'import/no-restricted-paths': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+    },
   },
 ]);

@@ -7,11 +7,17 @@
  * Floor: JSON.parse alone. Figures: parse plus turning the document into
  * entries and filtering them into records, for "All" (every entry becomes a
  * record; target within 1.5×) and for one category (target within 1.3×).
+ *
+ * Search: typing "anime wallpaper 12" key by key over the 50,000 records of
+ * "All", against a bare loop over the same names prepared once (the records'
+ * search words are prepared by the warm-up, as the first key press of a visit
+ * does). Target within 1.5×.
  */
 import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
 
-import { entriesOf, filterWallpapers } from '../src/wallpapers/WallpaperRecord';
+import { entriesOf, filterWallpapers, type WallpaperRecord } from '../src/wallpapers/WallpaperRecord';
+import { prepareQuery, searchRecords, searchWords } from '../src/wallpapers/wallpaperSearch';
 import { printResults, type BenchResult } from './types';
 
 const ENTRIES = 50_000;
@@ -81,6 +87,38 @@ export async function run(): Promise<BenchResult[]> {
     allTimes.push(time(filter('All')));
     oneTimes.push(time(filter('Anime')));
   }
+  // Every key press of one typed query, on the same records: the search never builds a record.
+  const keyPresses = Array.from('anime wallpaper 12', (_, i) => 'anime wallpaper 12'.slice(0, i + 1));
+  const prepared = all.map((record) => searchWords(record.name));
+  const typedWords = keyPresses.map((typed) => prepareQuery(typed).words);
+  const searchAll = (records: readonly WallpaperRecord[]) => () => {
+    let found = 0;
+    for (const typed of keyPresses) found += searchRecords(records, prepareQuery(typed)).length;
+    return found;
+  };
+  const bareLoop = () => {
+    let found = 0;
+    for (const words of typedWords) {
+      const hits: string[] = [];
+      next: for (const name of prepared) {
+        for (const word of words) if (!name.includes(word)) continue next;
+        hits.push(name);
+      }
+      found += hits.length;
+    }
+    return found;
+  };
+  const search = searchAll(all);
+  if (search() !== bareLoop()) throw new Error('the search and the bare loop disagree');
+  const bareTimes: number[] = [];
+  const searchTimes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    bareTimes.push(time(bareLoop));
+    searchTimes.push(time(search));
+  }
+  const bareMs = median(bareTimes);
+  const searchMs = median(searchTimes);
+
   const parseMs = median(floor);
   const allMs = median(allTimes);
   const oneMs = median(oneTimes);
@@ -100,6 +138,14 @@ export async function run(): Promise<BenchResult[]> {
       floor: parseMs,
       ratio: oneMs / parseMs,
       target: 1.3,
+      unit: 'ms',
+    },
+    {
+      name: `search ${ENTRIES} records by name, ${keyPresses.length} key presses`,
+      value: searchMs,
+      floor: bareMs,
+      ratio: searchMs / bareMs,
+      target: 1.5,
       unit: 'ms',
     },
   ];

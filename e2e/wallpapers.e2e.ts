@@ -116,4 +116,37 @@ describeInBrowser('still wallpapers in the browser', () => {
     await page.getByLabel('Wall 2999', { exact: true }).waitFor();
     expect(await tiles(page).count()).toBeLessThan(100);
   });
+
+  it('searches as the user types: pages the matches, keeps the query across categories, and clears back to the category', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await journey.open();
+    await openWallpapers(page);
+    await page.getByRole('button', { name: 'Search wallpapers' }).click();
+    const field = page.getByLabel('Wallpaper name');
+    // Every "… 01" to "… 09" of the sample: more than one page.
+    await field.pressSequentially('0');
+    await page.getByTestId('wallpaper-gallery').waitFor({ state: 'detached' });
+    expect(await loadEverything(page)).toBe(1);
+    await scrollGrid(page, 'top');
+
+    await field.fill('');
+    await field.pressSequentially('  INK  0');
+    await tiles(page).and(page.getByLabel('Ink 01', { exact: true })).waitFor();
+    expect(await tiles(page).count()).toBe(3);
+    await page.getByRole('button', { name: 'Cars', exact: true }).click();
+    await page.getByText('No wallpapers match “INK 0”').waitFor();
+    await page.getByRole('button', { name: 'Manga', exact: true }).click();
+    await tiles(page).and(page.getByLabel('Ink 05', { exact: true })).waitFor();
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await page.getByRole('button', { name: 'Load More' }).waitFor({ state: 'detached' });
+    await tiles(page).and(page.getByLabel('Panel 02', { exact: true })).waitFor();
+    await field.pressSequentially('zebra');
+    await page.getByText('No wallpapers match “zebra”').waitFor();
+    await page.getByRole('button', { name: 'Close search' }).click();
+    await field.waitFor({ state: 'detached' });
+    await tiles(page).and(page.getByLabel('Sketch 04', { exact: true })).waitFor();
+    expect(journey.errors).toEqual([]);
+  });
 });

@@ -33,7 +33,7 @@ import { HeaderImagesModel } from '../src/downloads/HeaderImagesModel';
 import { parseActive, WelcomeModel } from '../src/shell/WelcomeModel';
 import { fetchUpdateInfo, SettingsModel } from '../src/shell/SettingsModel';
 import { isRecord } from '../src/services/json';
-import { isSinglePathComponent, joinPath } from '../src/services/paths';
+import { isSinglePathComponent, joinPath } from '../src/lib/paths';
 import { CONFIGS_FOLDER, FONT_MODULES_FOLDER } from '../src/services/storage';
 import { startServerWith, type CatalogServer } from '../test-support/catalogServer';
 import { createTestApp, waitFor, type TestApp } from '../test-support/testApp';

@@ -20,7 +20,7 @@ import { loadTemplateAsset } from '../src/font_module/templateAsset';
 import { DepthWallsModel } from '../src/kustom/DepthWallsModel';
 import { KwgtCatalogModel } from '../src/kustom/KwgtCatalogModel';
 import { extractPresetPreview, PresetArchiveError } from '../src/kustom/presetPreview';
-import { joinPath } from '../src/services/paths';
+import { joinPath } from '../src/lib/paths';
 import { FONT_MODULES_FOLDER } from '../src/services/storage';
 import { startServerWith, type CatalogServer } from '../test-support/catalogServer';
 import { createTestApp, type TestApp } from '../test-support/testApp';

@@ -4,7 +4,9 @@
  *   2. `expo prebuild` in a scratch copy of the project generates the manifest and resources
  *      the native side needs (package, provider, paths, permissions, service, queries);
  *   3. autolinking finds our lumora-system module;
- *   4. the export keeps to the bundle budget (scripts/check-bundle.ts).
+ *   4. the export keeps to the bundle budget (scripts/check-bundle.ts);
+ *   5. the lumora-system Kotlin compiles against our stubs, keeps to minSdkVersion, and its JVM
+ *      tests pass (scripts/kotlinBuild.ts).
  * Run with `npx tsx scripts/check-android.ts`; exits non-zero when a check fails.
  */
 import * as fs from 'node:fs';
@@ -14,6 +16,7 @@ import * as path from 'node:path';
 import { exportChecks, prebuildChecks, projectRoot } from './androidBuild';
 import type { Check } from './androidChecks';
 import { bundleBudgetChecks } from './check-bundle';
+import { kotlinChecks } from './kotlinBuild';
 
 function report(checks: Check[]): Check[] {
   for (const c of checks) {
@@ -31,6 +34,7 @@ async function main(): Promise<number> {
     // The bundle budget reads the same export, so `npm test` exports only once.
     if (exported.every((c) => c.ok)) checks.push(...report(bundleBudgetChecks({ exportDir: path.join(scratch, 'export'), projectRoot })));
     checks.push(...report(await prebuildChecks(scratch)));
+    checks.push(...report(kotlinChecks()));
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }

@@ -4,11 +4,11 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ServicesProvider } from '../src/app/AppContext';
-import type { AppServices } from '../src/app/AppServices';
+import { ServicesProvider } from '../src/ui/AppContext';
+import type { AppServices } from '../src/services/AppServices';
 import { HubApp } from '../src/app/HubApp';
-import { MessageHost } from '../src/app/MessageHost';
-import { lightTheme, type AppTheme } from '../src/app/themes';
+import { MessageHost } from '../src/ui/MessageHost';
+import { lightTheme, type AppTheme } from '../src/ui/themes';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 

@@ -1,4 +1,5 @@
-import { createAppServices, type AppServices } from '../src/app/AppServices';
+import { createAppServices } from '../src/app/createAppServices';
+import type { AppServices } from '../src/services/AppServices';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../src/platform/node';
 import { settingsForOrigin, type Settings } from '../src/services/settings';
 

@@ -6,8 +6,11 @@ import { requireOptionalNativeModule } from 'expo';
  * never receives a URI or a web address.
  */
 export interface LumoraSystemNative {
-  /** location: home = 1, lock = 2, both = 3. Resolves with the system's answer. */
-  setWallpaper(path: string, location: number, goToHome: boolean): Promise<boolean>;
+  /**
+   * location: home = 1, lock = 2, both = 3; crop: [left, top, right, bottom] in the picture's pixels
+   * (whole numbers, right and bottom exclusive) or null. Resolves with the system's answer.
+   */
+  setWallpaper(path: string, location: number, goToHome: boolean, crop: number[] | null): Promise<boolean>;
   /** Records the file for our wallpaper service and opens the system preview; false when there is none. */
   setLiveWallpaper(path: string, goToHome: boolean): Promise<boolean>;
   isExternalStorageManager(): Promise<boolean>;

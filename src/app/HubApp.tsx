@@ -3,13 +3,13 @@ import { useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ServicesProvider, useObservable } from './AppContext';
-import type { AppServices } from './AppServices';
+import { ServicesProvider, useObservable } from '../ui/AppContext';
+import type { AppServices } from '../services/AppServices';
 import { ErrorBoundary } from './ErrorBoundary';
-import { MessageHost } from './MessageHost';
+import { MessageHost } from '../ui/MessageHost';
 import { RootNavigator } from './RootNavigator';
 import { ThemeFade } from './ThemeFade';
-import { darkTheme, lightTheme } from './themes';
+import { darkTheme, lightTheme } from '../ui/themes';
 
 /** The root view: themes from the theme controller, the one navigation stack, the message host. */
 export function HubApp({ services }: { services: AppServices }) {

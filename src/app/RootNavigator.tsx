@@ -20,7 +20,7 @@ import { WelcomePage } from '../shell/WelcomePage';
 import { WallpaperFullScreen } from '../wallpapers/WallpaperFullScreen';
 import { WallpapersScreen } from '../wallpapers/WallpapersScreen';
 import { WallpaperViewer } from '../wallpapers/WallpaperViewer';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../ui/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { THEME_FADE_MS } from './themes';
+import { THEME_FADE_MS } from '../ui/themes';
 
 /** Cross-fades a theme change: the old page colour fades out over the new theme. */
 export function ThemeFade({ color }: { color: string }) {

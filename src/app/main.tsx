@@ -4,7 +4,7 @@ import { createPlatform } from '../platform';
 import type { PlatformServices } from '../platform/types';
 import { useAppFonts } from '../platform/ui/fonts';
 import { readSettings } from '../services/settings';
-import { createAppServices } from './AppServices';
+import { createAppServices } from './createAppServices';
 import { HubApp } from './HubApp';
 
 /**

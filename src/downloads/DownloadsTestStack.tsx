@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../ui/routes';
 import { FullScreenImagePage } from './FullScreenImagePage';
 import { HeaderImagesScreen } from './HeaderImagesScreen';
 import { IconifySetupsScreen } from './IconifySetupsScreen';

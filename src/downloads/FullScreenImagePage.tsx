@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
-import { ZoomableView } from '../app/ui/ZoomableView';
+import type { RootStackParamList } from '../ui/routes';
+import { ZoomableView } from '../ui/ZoomableView';
 import { NetworkPicture } from './ui/NetworkPicture';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FullScreenImage'>;

@@ -1,9 +1,9 @@
-import type { AppServices } from '../app/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchArray } from '../services/catalog';
 import { downloadFileAtomic, DownloadStatusError } from '../services/files';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
-import { isSinglePathComponent, joinPath } from '../services/paths';
+import { isSinglePathComponent, joinPath } from '../lib/paths';
 import { saveFileToGallery, tempDir, type PermissionGuard } from '../services/storage';
 import { headerPictureOf, type HeaderPicture } from './records';
 

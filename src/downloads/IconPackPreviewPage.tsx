@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '../app/routes';
-import type { AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
-import { PageDots, Pager } from '../app/ui/Pager';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
+import { PageDots, Pager } from '../ui/Pager';
 import { previewPicturesOf } from './records';
 import { pictureForPage, previewPagerHeight } from './ui/layout';
 import { NetworkPicture, PLACEHOLDER_ICON_SIZE } from './ui/NetworkPicture';

@@ -1,4 +1,4 @@
-import type { AppServices } from '../app/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchJson } from '../services/catalog';
 import { recordsOf } from '../services/json';
 import { openExternalLink } from '../services/links';

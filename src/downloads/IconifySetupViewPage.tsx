@@ -3,10 +3,10 @@ import { useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '../app/routes';
-import type { AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
-import { PageDots, Pager } from '../app/ui/Pager';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
+import { PageDots, Pager } from '../ui/Pager';
 import { byLine } from './records';
 import { previewPagerHeight } from './ui/layout';
 import { NetworkPicture } from './ui/NetworkPicture';

@@ -1,11 +1,11 @@
 import { requireWebAddress } from '../services/addresses';
-import type { AppServices } from '../app/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchArray } from '../services/catalog';
 import { DownloadStatusError } from '../services/files';
 import { recordsOf } from '../services/json';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
-import { isSinglePathComponent } from '../services/paths';
+import { isSinglePathComponent } from '../lib/paths';
 import { CONFIGS_FOLDER, ensureAllFilesAccess, writeToHubFolder } from '../services/storage';
 import { iconifySetupOf, type IconifySetup } from './records';
 

@@ -2,8 +2,8 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFi
 import * as nodePath from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 
-import { banners } from '../app/assets';
-import { PreferenceKey } from '../app/preferences';
+import { banners } from '../ui/assets';
+import { PreferenceKey } from '../services/preferences';
 import { FONT_MODULES_FOLDER } from '../services/storage';
 import { createTestApp, REFUSED_ORIGIN, waitFor, type TestApp } from '../../test-support/testApp';
 import { bannerTurn, FONT_PICKER_FILTER, FontModuleModel, GENERATION_FAILED, MISSING_INPUT } from './FontModuleModel';

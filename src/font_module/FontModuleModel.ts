@@ -1,6 +1,6 @@
-import type { AppServices } from '../app/AppServices';
-import { banners } from '../app/assets';
-import { readLastAvatarIndex, writeLastAvatarIndex, type PreferencesStore } from '../app/preferences';
+import type { AppServices } from '../services/AppServices';
+import { banners } from '../ui/assets';
+import { readLastAvatarIndex, writeLastAvatarIndex, type PreferencesStore } from '../services/preferences';
 import type { AssetRef } from '../platform/types';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';

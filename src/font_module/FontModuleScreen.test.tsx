@@ -5,9 +5,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test-support/render';
 import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
-import { banners } from '../app/assets';
-import { PreferenceKey } from '../app/preferences';
-import type { RootStackParamList } from '../app/routes';
+import { banners } from '../ui/assets';
+import { PreferenceKey } from '../services/preferences';
+import type { RootStackParamList } from '../ui/routes';
 import { FONT_MODULES_FOLDER } from '../services/storage';
 import { FontModuleScreen } from './FontModuleScreen';
 

@@ -3,7 +3,7 @@ import { strToU8, unzipSync } from 'fflate';
 import type { FileSystemPort, PlatformServices, ZipSource } from '../platform/types';
 import { copyFileAtomic, ensureDirectory, temporaryPathFor, writeFileAtomic } from '../services/files';
 import { errorText, type Logger } from '../services/log';
-import { isSinglePathComponent, joinPath } from '../services/paths';
+import { isSinglePathComponent, joinPath } from '../lib/paths';
 import { FONT_MODULES_FOLDER } from '../services/storage';
 import { loadTemplateAsset } from './templateAsset';
 import { crc32, declaredEntries, MAX_TEMPLATE_ENTRY_BYTES } from './templateIntegrity';

@@ -4,12 +4,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useModel } from '../app/AppContext';
-import type { RootStackParamList } from '../app/routes';
-import { HEADING_FONT_FAMILY, type AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
-import { MessageDialog } from '../app/ui/MessageDialog';
-import { Pager } from '../app/ui/Pager';
+import { useModel } from '../ui/AppContext';
+import type { RootStackParamList } from '../ui/routes';
+import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
+import { MessageDialog } from '../ui/MessageDialog';
+import { Pager } from '../ui/Pager';
 import { AppImage } from '../platform/ui/AppImage';
 import { DepthWallsModel, type DepthWall } from './DepthWallsModel';
 import { ScrollingDots } from './ScrollingDots';

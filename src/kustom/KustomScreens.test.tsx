@@ -6,7 +6,7 @@ import { CatalogBuilder } from '../../demo/catalog';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { renderWithApp } from '../../test-support/render';
 import { createTestApp, waitFor, type TestApp } from '../../test-support/testApp';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../ui/routes';
 import { DepthWallsScreen } from './DepthWallsScreen';
 import { KwgtItemScreen } from './KwgtItemScreen';
 import { KwgtScreen } from './KwgtScreen';

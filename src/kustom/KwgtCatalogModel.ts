@@ -1,10 +1,10 @@
-import type { AppServices } from '../app/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchJson } from '../services/catalog';
 import { downloadFileAtomic, ensureDirectory, temporaryPathFor } from '../services/files';
 import { isRecord } from '../services/json';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
-import { isSinglePathComponent, joinPath } from '../services/paths';
+import { isSinglePathComponent, joinPath } from '../lib/paths';
 import { extractPresetPreview } from './presetPreview';
 
 /** One KWGT preset. */

@@ -1,10 +1,10 @@
-import type { AppServices } from '../app/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { copyFileAtomic, downloadFileAtomic } from '../services/files';
 import { openExternalLink } from '../services/links';
 import { errorText } from '../services/log';
 import { ERROR_SNACK_COLOR } from '../services/messages';
 import { Model } from '../services/Model';
-import { isSinglePathComponent, joinPath } from '../services/paths';
+import { isSinglePathComponent, joinPath } from '../lib/paths';
 import { type KwgtItem, kwgtThumbnailPath } from './KwgtCatalogModel';
 import { KWGT_PACKAGE, presetIntent, storePageUrl } from './kustomIntents';
 

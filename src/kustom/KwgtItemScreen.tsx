@@ -4,11 +4,11 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useModel } from '../app/AppContext';
-import type { RootStackParamList } from '../app/routes';
-import { HEADING_FONT_FAMILY, type AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
-import { MessageDialog } from '../app/ui/MessageDialog';
+import { useModel } from '../ui/AppContext';
+import type { RootStackParamList } from '../ui/routes';
+import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
+import { MessageDialog } from '../ui/MessageDialog';
 import { AppImage } from '../platform/ui/AppImage';
 import { KwgtItemModel } from './KwgtItemModel';
 import { useFileUri } from './useFileUri';

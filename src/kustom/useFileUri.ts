@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useServices } from '../app/AppContext';
+import { useServices } from '../ui/AppContext';
 
 /**
  * The address an image view shows a local file by, or null while the file

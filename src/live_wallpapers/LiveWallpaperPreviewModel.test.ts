@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { NotAvailableOnWebError } from '../platform/types';
-import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
+import { DEFAULT_VIDEO_FILL, NotAvailableOnWebError } from '../platform/types';
+import { createTestApp, REFUSED_ORIGIN, waitFor } from '../../test-support/testApp';
 import { LiveWallpaperPreviewModel } from './LiveWallpaperPreviewModel';
 
 const FILE = '/data/user/0/com.lumora.hub/files/LiveWallpapers/Neon Rain';
@@ -30,7 +30,7 @@ describe('setting the live wallpaper', () => {
     await applying;
     expect(model.state.isSetting).toBe(false);
     expect(messages()).toEqual([{ message, kind: 'plain' }]);
-    expect(app.platform.wallpaper.calls).toEqual([{ op: 'live', path: FILE, goToHome: false }]);
+    expect(app.platform.wallpaper.calls).toEqual([{ op: 'live', path: FILE, goToHome: false, fill: DEFAULT_VIDEO_FILL }]);
   });
 
   it('runs one apply at a time', async () => {
@@ -77,5 +77,53 @@ describe('what the preview shows', () => {
   it('keeps waiting for a file it cannot read', async () => {
     const { model } = await preview('gone.mp4', null);
     expect(model.state).toMatchObject({ displayUri: null, isReady: false });
+  });
+});
+
+describe('how the clip fills the screen', () => {
+  const CLIP = nodePath.join(__dirname, '../../demo/media/clip1.mp4');
+
+  it('starts as a centred fill, sends the choice with the clip, and keeps it for the next preview', async () => {
+    const app = createTestApp(REFUSED_ORIGIN);
+    const first = new LiveWallpaperPreviewModel(app.services, CLIP, 'clip1.mp4');
+    await waitFor(() => first.state.clipSize !== null, 'the clip size');
+    expect(first.state).toMatchObject({ fill: DEFAULT_VIDEO_FILL, clipSize: [360, 640] });
+
+    first.setFillPosition(1);
+    first.setFillMode('fit');
+    await first.apply();
+    expect(app.platform.wallpaper.calls).toEqual([{ op: 'live', path: CLIP, goToHome: false, fill: { mode: 'fit', position: 1 } }]);
+    first.dispose();
+    await waitFor(() => app.platform.keyValue.values.liveWallpaperFillMode === '"fit"', 'the stored choice');
+
+    // A later start of the app reads the choice back from the stored values.
+    const later = createTestApp(REFUSED_ORIGIN, {}, { preferences: { ...app.platform.keyValue.values } });
+    const next = new LiveWallpaperPreviewModel(later.services, CLIP, 'clip1.mp4');
+    await waitFor(() => next.state.fill.mode === 'fit', 'the stored fill');
+    expect(next.state.fill).toEqual({ mode: 'fit', position: 1 });
+    next.setFillMode('fill');
+    await next.apply();
+    expect(later.platform.wallpaper.calls[0].fill).toEqual({ mode: 'fill', position: 1 });
+  });
+
+  it.each([
+    ['a mode it does not know', { liveWallpaperFillMode: '"stretch"', liveWallpaperFillPosition: '30' }, { mode: 'fill', position: 0.3 }],
+    ['a position out of range', { liveWallpaperFillMode: '"fit"', liveWallpaperFillPosition: '250' }, { mode: 'fit', position: 0.5 }],
+    ['values of another type', { liveWallpaperFillMode: 'true', liveWallpaperFillPosition: '"left"' }, DEFAULT_VIDEO_FILL],
+  ])('falls back to the default for %s', async (_, preferences, expected) => {
+    const app = createTestApp(REFUSED_ORIGIN, {}, { preferences });
+    const model = new LiveWallpaperPreviewModel(app.services, CLIP, 'clip1.mp4');
+    await waitFor(() => model.state.clipSize !== null, 'the clip size');
+    await app.services.preferences.open();
+    expect(model.state.fill).toEqual(expected);
+  });
+
+  it('clamps a position past either edge', () => {
+    const app = createTestApp(REFUSED_ORIGIN);
+    const model = new LiveWallpaperPreviewModel(app.services, CLIP, 'clip1.mp4');
+    model.setFillPosition(-3);
+    expect(model.state.fill).toEqual({ mode: 'fill', position: 0 });
+    model.setFillPosition(7);
+    expect(model.state.fill).toEqual({ mode: 'fill', position: 1 });
   });
 });

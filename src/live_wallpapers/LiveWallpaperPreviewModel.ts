@@ -1,6 +1,10 @@
-import type { AppServices } from '../app/AppServices';
+import { DEFAULT_VIDEO_FILL, type VideoFill } from '../platform/types';
+import type { AppServices } from '../services/AppServices';
+import { readVideoFill, writeVideoFill } from '../services/preferences';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
+import { readClipSize } from './clipSize';
+import { clampPosition } from './videoPlacement';
 
 export const LIVE_WALLPAPER_SET = 'Live wallpaper set successfully!';
 export const LIVE_WALLPAPER_PENDING = 'Opps taking time just wait..';
@@ -15,6 +19,10 @@ export interface LiveWallpaperPreviewState {
   isReady: boolean;
   /** The live wallpaper call is running. */
   isSetting: boolean;
+  /** How the clip fills the screen; it goes to the wallpaper service with the clip. */
+  fill: VideoFill;
+  /** The clip's natural width and height; null while unknown (the preview then covers its box). */
+  clipSize: [number, number] | null;
 }
 
 /** Whether a file's first bytes are a GIF signature ("GIF87a" or "GIF89a"). */
@@ -30,8 +38,49 @@ export class LiveWallpaperPreviewModel extends Model<LiveWallpaperPreviewState> 
     readonly videoFile: string,
     readonly previewTitle: string,
   ) {
-    super({ displayUri: null, isGif: false, isReady: false, isSetting: false });
+    super({ displayUri: null, isGif: false, isReady: false, isSetting: false, fill: DEFAULT_VIDEO_FILL, clipSize: null });
     void this.resolveDisplayUri();
+    void this.restoreFill();
+    void this.resolveClipSize();
+  }
+
+  /** The last choice made in any preview is where this one starts. */
+  private async restoreFill(): Promise<void> {
+    try {
+      const fill = readVideoFill(await this.app.preferences.open());
+      // A choice made while the store was opening wins over the stored one.
+      if (this.state.fill === DEFAULT_VIDEO_FILL) this.setState({ fill });
+    } catch (error) {
+      this.app.log.debug(`Could not read the live wallpaper fill: ${errorText(error)}`);
+    }
+  }
+
+  private async resolveClipSize(): Promise<void> {
+    try {
+      const clipSize = await readClipSize(this.app.platform.fs, this.videoFile);
+      if (clipSize) this.setState({ clipSize });
+    } catch {
+      // Without its size the clip covers the preview box, as it always did.
+    }
+  }
+
+  /** "Fill" or "Fit"; a fill keeps its position. */
+  setFillMode(mode: VideoFill['mode']): void {
+    this.chooseFill({ ...this.state.fill, mode });
+  }
+
+  /** Where a clip wider than the screen sits under Fill: 0 left edge, 0.5 centre, 1 right edge. */
+  setFillPosition(position: number): void {
+    this.chooseFill({ mode: 'fill', position: clampPosition(position) });
+  }
+
+  private chooseFill(fill: VideoFill): void {
+    if (this.disposed) return;
+    this.setState({ fill });
+    void this.app.preferences
+      .open()
+      .then((store) => writeVideoFill(store, fill))
+      .catch((error: unknown) => this.app.log.debug(`Could not keep the live wallpaper fill: ${errorText(error)}`));
   }
 
   /** The file's own first bytes say whether it is a GIF; its name may say anything. */
@@ -57,7 +106,7 @@ export class LiveWallpaperPreviewModel extends Model<LiveWallpaperPreviewState> 
     this.setState({ isSetting: true });
     const { messages } = this.app;
     try {
-      const result = await this.app.platform.wallpaper.setLiveWallpaper(this.videoFile, false);
+      const result = await this.app.platform.wallpaper.setLiveWallpaper(this.videoFile, false, this.state.fill);
       if (typeof result !== 'boolean') throw new Error(`The wallpaper service answered ${JSON.stringify(result) ?? String(result)}`);
       messages.showSnack(this, result ? LIVE_WALLPAPER_SET : LIVE_WALLPAPER_PENDING, 'plain');
     } catch (error) {

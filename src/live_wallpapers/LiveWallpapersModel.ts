@@ -1,8 +1,8 @@
-import type { AppServices } from '../app/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchArray } from '../services/catalog';
 import { downloadFileAtomic, ensureDirectory } from '../services/files';
 import { Model } from '../services/Model';
-import { joinPath } from '../services/paths';
+import { joinPath } from '../lib/paths';
 import { documentsDir } from '../services/storage';
 import { LIVE_WALLPAPERS_DOCUMENT, parseLiveWallpapers, type LiveWallpaperItem } from './LiveWallpaperItem';
 

@@ -3,11 +3,13 @@ import * as nodePath from 'node:path';
 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { renderWithApp } from '../../test-support/render';
 import { createTestApp, waitFor, type TestApp } from '../../test-support/testApp';
-import type { RootStackParamList } from '../app/routes';
+import { DEFAULT_VIDEO_FILL } from '../platform/types';
+import type { RootStackParamList } from '../ui/routes';
 import { positionBadge } from './LiveWallpaperCard';
 import { LiveWallpaperPreviewScreen } from './LiveWallpaperPreviewScreen';
 import { LiveWallpapersScreen } from './LiveWallpapersScreen';
@@ -16,8 +18,8 @@ import { LiveWallpapersScreen } from './LiveWallpapersScreen';
 jest.mock('../platform/ui/LoopingVideo', () => {
   const { Pressable } = require('react-native');
   return {
-    LoopingVideo: ({ uri, onReady }: { uri: string; onReady?: () => void }) => (
-      <Pressable accessibilityLabel={`player for ${uri}`} onPress={onReady} />
+    LoopingVideo: ({ uri, onReady, style }: { uri: string; onReady?: () => void; style?: object }) => (
+      <Pressable accessibilityLabel={`player for ${uri}`} onPress={onReady} style={style} />
     ),
   };
 });
@@ -129,7 +131,7 @@ describe('live wallpapers screen', () => {
     await fireEvent.press(await screen.findByLabelText(`player for file://${cached('Neon Rain')}`));
     await fireEvent.press(screen.getByRole('button', { name: 'Set as Wallpaper' }));
     await waitFor(() => snacks().includes('Live wallpaper set successfully!'), 'success message');
-    expect(app.platform.wallpaper.calls).toEqual([{ op: 'live', path: cached('Neon Rain'), goToHome: false }]);
+    expect(app.platform.wallpaper.calls).toEqual([{ op: 'live', path: cached('Neon Rain'), goToHome: false, fill: DEFAULT_VIDEO_FILL }]);
   });
 
   it('previews a picked video under its own name and sets the picked file itself', async () => {
@@ -151,7 +153,7 @@ describe('live wallpapers screen', () => {
     const busy = await screen.findByRole('button', { name: 'Setting Wallpaper...' });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
     await fireEvent.press(busy);
-    expect(app.platform.wallpaper.calls).toEqual([{ op: 'live', path: copy, goToHome: false }]);
+    expect(app.platform.wallpaper.calls).toEqual([{ op: 'live', path: copy, goToHome: false, fill: DEFAULT_VIDEO_FILL }]);
 
     await act(async () => answer(false));
     expect(await screen.findByText('Opps taking time just wait..')).toBeTruthy();
@@ -172,8 +174,48 @@ describe('live wallpapers screen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Set as Wallpaper' }));
     expect(await screen.findByText('Error: No live wallpaper service')).toBeTruthy();
-    expect(app.platform.wallpaper.calls).toEqual([{ op: 'live', path: copy, goToHome: false }]);
+    expect(app.platform.wallpaper.calls).toEqual([{ op: 'live', path: copy, goToHome: false, fill: DEFAULT_VIDEO_FILL }]);
     expect(screen.getByRole('button', { name: 'Set as Wallpaper' })).toBeTruthy();
+  });
+
+  it('draws a wide clip where Fill, its position and Fit put it, and sends that choice with the clip', async () => {
+    serveEntries([]);
+    // A GIF whose screen is 640 × 360: wider than any phone.
+    const copy = pickedCopy('wide.gif', new TextEncoder().encode('GIF89a\x80\x02\x68\x01'));
+    app.platform.pickers.documents.push({ path: copy, name: 'wide.gif', mimeType: 'image/gif' });
+    await openScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Set Custom Wallpaper' }));
+    const image = await screen.findByLabelText('wide.gif preview');
+    await fireEvent(image, 'load', { nativeEvent: { source: { url: `file://${copy}`, width: 640, height: 360 } } });
+    await fireEvent(screen.getByTestId('live-wallpaper-preview-box'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 500 } },
+    });
+    const frame = () =>
+      StyleSheet.flatten(screen.getByLabelText('wide.gif preview').props.style) as {
+        left: number;
+        top: number;
+        width: number;
+        height: number;
+      };
+
+    expect(screen.getByRole('button', { name: 'Fill' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: 'Centre' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(frame().left + frame().width / 2).toBeCloseTo(150, 3);
+    expect(frame().top).toBeLessThan(1e-6);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Left' }));
+    expect(frame().left).toBeCloseTo(0, 3);
+    await fireEvent.press(screen.getByRole('button', { name: 'Right' }));
+    expect(frame().left + frame().width).toBeCloseTo(300, 3);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Fit' }));
+    expect(screen.queryByRole('button', { name: 'Right' })).toBeNull();
+    expect(frame()).toMatchObject({ left: 0, width: 300 });
+    expect(frame().top).toBeGreaterThan(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Set as Wallpaper' }));
+    await waitFor(() => app.platform.wallpaper.calls.length === 1, 'the apply');
+    expect(app.platform.wallpaper.calls[0].fill).toEqual({ mode: 'fit', position: 1 });
   });
 
   it('stays put when the picker is cancelled', async () => {

@@ -5,11 +5,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useModel } from '../app/AppContext';
-import type { RootStackParamList } from '../app/routes';
-import type { AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
-import { Pager } from '../app/ui/Pager';
+import { useModel } from '../ui/AppContext';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
+import { Pager } from '../ui/Pager';
 import { LiveWallpaperCard } from './LiveWallpaperCard';
 import type { LiveWallpaperItem } from './LiveWallpaperItem';
 import { LiveWallpapersModel } from './LiveWallpapersModel';

@@ -1,6 +1,6 @@
 import type { DownloadOptions, FileSystemPort } from '../platform/types';
+import { joinPath, parentOf } from '../lib/paths';
 import { requireWebAddress } from './addresses';
-import { joinPath, parentOf } from './paths';
 import { checkBodyKind, type BodyKind } from './signatures';
 
 let sequence = 0;

@@ -3,7 +3,7 @@ import type { ServiceDeps } from './deps';
 import { errorText } from './log';
 import type { ScreenPresence } from './messages';
 import { ensureDirectory, writeFileAtomic } from './files';
-import { joinPath } from './paths';
+import { joinPath } from '../lib/paths';
 
 /** Files the user is meant to find with a file manager live under this fixed folder. */
 export const PUBLIC_HUB_FOLDER = '/storage/emulated/0/Download/lumora_hub/';

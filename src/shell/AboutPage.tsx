@@ -2,11 +2,11 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useServices } from '../app/AppContext';
-import { uiElements } from '../app/assets';
-import { HEADING_FONT_FAMILY, type AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
-import { Pager, type PagerHandle } from '../app/ui/Pager';
+import { useServices } from '../ui/AppContext';
+import { uiElements } from '../ui/assets';
+import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
+import { Pager, type PagerHandle } from '../ui/Pager';
 import { AppImage } from '../platform/ui/AppImage';
 import { contactEntries, openLink, type ContactEntry } from './infoContent';
 

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
-import { useModel } from '../app/AppContext';
-import { uiElements } from '../app/assets';
-import type { AppTheme } from '../app/themes';
+import { useModel } from '../ui/AppContext';
+import { uiElements } from '../ui/assets';
+import type { AppTheme } from '../ui/themes';
 import { AppImage } from '../platform/ui/AppImage';
 import { EditProfileModel, type ProfileImage, type SavedProfile } from './profile';
 

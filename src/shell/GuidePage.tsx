@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '../app/routes';
-import { HEADING_FONT_FAMILY, type AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
+import type { RootStackParamList } from '../ui/routes';
+import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
 import { guideSections, toggleSection, type GuideSection } from './infoContent';
 
 const CHEVRON_MS = 200;

@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/AppServices';
-import { readGridView, writeGridView } from '../app/preferences';
+import type { AppServices } from '../services/AppServices';
+import { readGridView, writeGridView } from '../services/preferences';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
 import { CAROUSEL_INITIAL_PAGE, clampCarouselPage } from './categories';

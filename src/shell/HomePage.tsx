@@ -6,11 +6,11 @@ import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, u
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useModel } from '../app/AppContext';
-import { uiElements } from '../app/assets';
-import type { RootStackParamList } from '../app/routes';
-import type { AppTheme } from '../app/themes';
-import { PageDots, Pager } from '../app/ui/Pager';
+import { useModel } from '../ui/AppContext';
+import { uiElements } from '../ui/assets';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { PageDots, Pager } from '../ui/Pager';
 import { AppImage } from '../platform/ui/AppImage';
 import {
   CAROUSEL_PAGE_COUNT,

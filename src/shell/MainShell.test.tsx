@@ -3,8 +3,8 @@ import { writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
-import { createAppServices } from '../app/AppServices';
-import { PreferenceKey } from '../app/preferences';
+import { createAppServices } from '../app/createAppServices';
+import { PreferenceKey } from '../services/preferences';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { settingsForOrigin } from '../services/settings';
 import { renderShell } from './testShell';

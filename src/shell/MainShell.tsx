@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useModel } from '../app/AppContext';
-import { ExitAppDialog } from '../app/ui/ExitAppDialog';
-import { useBackHandler } from '../app/ui/useBackHandler';
+import { useModel } from '../ui/AppContext';
+import { ExitAppDialog } from '../ui/ExitAppDialog';
+import { useBackHandler } from '../ui/useBackHandler';
 import { FavouritesScreen } from '../wallpapers/FavouritesScreen';
 import { AboutPage } from './AboutPage';
 import { HomePage } from './HomePage';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../app/themes';
+import type { AppTheme } from '../ui/themes';
 
 export function PageNotFound() {
   const theme = useTheme<AppTheme>();

@@ -1,4 +1,4 @@
-import type { AppServices } from '../app/AppServices';
+import type { AppServices } from '../services/AppServices';
 import type { HttpPort } from '../platform/types';
 import { documentUrl, fetchText, parseJson } from '../services/catalog';
 import { isRecord, textOf } from '../services/json';

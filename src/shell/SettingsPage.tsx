@@ -4,11 +4,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useModel, useObservable, useServices } from '../app/AppContext';
-import type { RootStackParamList } from '../app/routes';
-import type { AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
-import { MessageDialog } from '../app/ui/MessageDialog';
+import { useModel, useObservable, useServices } from '../ui/AppContext';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
+import { MessageDialog } from '../ui/MessageDialog';
 import { DarkModeSwitch } from './DarkModeSwitch';
 import { SettingsModel } from './SettingsModel';
 

@@ -1,4 +1,4 @@
-import type { AppServices } from '../app/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { Model } from '../services/Model';
 
 export const TAB_COUNT = 4;

@@ -3,7 +3,7 @@ import { useEffect, useRef, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../app/themes';
+import type { AppTheme } from '../ui/themes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

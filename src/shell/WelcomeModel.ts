@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/AppServices';
-import { aboutPagePictures } from '../app/assets';
+import type { AppServices } from '../services/AppServices';
+import { aboutPagePictures } from '../ui/assets';
 import { documentUrl, fetchText, parseJson } from '../services/catalog';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { renderHubApp } from '../../test-support/render';
 import { createTestApp } from '../../test-support/testApp';
-import { PreferenceKey } from '../app/preferences';
+import { PreferenceKey } from '../services/preferences';
 
 let server: CatalogServer;
 

@@ -4,13 +4,13 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ProgressBar, useTheme } from 'react-native-paper';
 
-import { useModel } from '../app/AppContext';
-import { uiElements } from '../app/assets';
-import type { RootStackParamList } from '../app/routes';
-import type { AppTheme } from '../app/themes';
-import { ExitAppDialog } from '../app/ui/ExitAppDialog';
-import { MessageDialog } from '../app/ui/MessageDialog';
-import { useBackHandler } from '../app/ui/useBackHandler';
+import { useModel } from '../ui/AppContext';
+import { uiElements } from '../ui/assets';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { ExitAppDialog } from '../ui/ExitAppDialog';
+import { MessageDialog } from '../ui/MessageDialog';
+import { useBackHandler } from '../ui/useBackHandler';
 import { AppImage } from '../platform/ui/AppImage';
 import { WelcomeModel } from './WelcomeModel';
 

@@ -1,4 +1,4 @@
-import { cards } from '../app/assets';
+import { cards } from '../ui/assets';
 import type { AssetRef } from '../platform/types';
 
 /** The screens a category card opens, and the page for titles that match none. */

@@ -1,4 +1,4 @@
-import { uiElements } from '../app/assets';
+import { uiElements } from '../ui/assets';
 import type { AssetRef } from '../platform/types';
 import type { ServiceDeps } from '../services/deps';
 import { isValidUri, openExternalLink } from '../services/links';

@@ -2,8 +2,8 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import * as nodePath from 'node:path';
 
 import { REFUSED_ORIGIN } from '../../test-support/testApp';
-import { createAppServices } from '../app/AppServices';
-import { PreferenceKey } from '../app/preferences';
+import { createAppServices } from '../app/createAppServices';
+import { PreferenceKey } from '../services/preferences';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { settingsForOrigin } from '../services/settings';
 import { EditProfileModel, loadProfile, PROFILE_FOLDER, type ProfileImage } from './profile';

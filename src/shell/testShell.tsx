@@ -5,9 +5,9 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { Pressable, Text, View } from 'react-native';
 
 import { renderWithApp } from '../../test-support/render';
-import type { AppServices } from '../app/AppServices';
-import type { RootStackParamList } from '../app/routes';
-import { darkTheme, lightTheme } from '../app/themes';
+import type { AppServices } from '../services/AppServices';
+import type { RootStackParamList } from '../ui/routes';
+import { darkTheme, lightTheme } from '../ui/themes';
 import { categories } from './categories';
 import { GuidePage } from './GuidePage';
 import { MainShell } from './MainShell';

@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useModel } from '../app/AppContext';
-import type { AppTheme } from '../app/themes';
-import { Pager, type PagerHandle } from '../app/ui/Pager';
+import { useModel } from '../ui/AppContext';
+import type { AppTheme } from '../ui/themes';
+import { Pager, type PagerHandle } from '../ui/Pager';
 import { AutoScrollGalleryModel, type GalleryPager } from './AutoScrollGalleryModel';
 import type { WallpaperCatalog } from './WallpaperCatalog';
 import type { WallpaperEntry, WallpaperRecord } from './WallpaperRecord';

@@ -1,4 +1,4 @@
-import type { AppServices } from '../app/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { Model } from '../services/Model';
 import type { WallpaperCatalog } from './WallpaperCatalog';
 import { recordOf, trimDocumentsPath, type WallpaperEntry, type WallpaperRecord } from './WallpaperRecord';

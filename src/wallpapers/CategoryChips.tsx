@@ -2,8 +2,8 @@ import { useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../app/themes';
-import { PageDots, Pager } from '../app/ui/Pager';
+import type { AppTheme } from '../ui/themes';
+import { PageDots, Pager } from '../ui/Pager';
 import { AppImage } from '../platform/ui/AppImage';
 import { CHIPS_PER_PAGE, WALLPAPER_CATEGORIES } from './categories';
 

@@ -1,39 +1,34 @@
-import type { AppServices } from '../app/AppServices';
-import { readFavorites } from '../app/preferences';
+import type { AppServices } from '../services/AppServices';
 import { Model } from '../services/Model';
-import { changeFavourites, removeFirst } from './favouritesList';
 
 export interface FavouritesState {
-  /** A copy of "favorites" as last read: the `local_full_path` of each favourite, in the order added. */
+  /** The favourites list as last read: the `local_full_path` of each favourite, in the order added. */
   favourites: readonly string[];
   /** The first read has finished (until then the screen shows nothing). */
   loaded: boolean;
 }
 
-/** The Favourite Wallpapers tab: the list under "favorites", one page per favourite. */
+/** The Favourite Wallpapers tab: the app's favourites list, one page per favourite. */
 export class FavouritesModel extends Model<FavouritesState> {
   constructor(private readonly app: AppServices) {
-    super({ favourites: [], loaded: false });
+    super({ favourites: app.favourites.paths, loaded: false });
+    // The viewer changes the same list: the tab follows it without reading again.
+    const { favourites } = app;
+    this.onDispose(favourites.subscribe(() => this.setState({ favourites: favourites.paths, loaded: true })));
   }
 
+  /** Reads "favorites" from the preferences store. */
   async loadFavourites(): Promise<void> {
-    try {
-      const store = await this.app.preferences.open();
-      this.setState({ favourites: readFavorites(store), loaded: true });
-    } catch {
-      // The store could not be read; the list stays as it was.
-      this.setState({ loaded: true });
-    }
+    await this.app.favourites.load();
   }
 
-  /** Removes the first entry equal to `path` from the stored list (read afresh), then reloads. */
+  /** Removes the first entry equal to `path` from the stored list (read afresh). */
   async removeFavourite(path: string): Promise<void> {
     try {
-      await changeFavourites(this.app.preferences, (list) => removeFirst(list, path));
+      await this.app.favourites.remove(path);
     } catch {
-      // Nothing was removed; the reload shows what is stored.
+      // Nothing was removed; the list stays as stored.
     }
-    await this.loadFavourites();
   }
 }
 

@@ -4,7 +4,7 @@ import * as nodePath from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { readFavorites } from '../app/preferences';
+import { readFavorites } from '../services/preferences';
 import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 import { favouriteBadge, FavouritesModel } from './FavouritesModel';
 import { renderWallpaperPages } from './testing/renderWallpaperPages';
@@ -69,12 +69,13 @@ describe('the favourites tab', () => {
     expect(await stored(app)).toEqual([]);
   });
 
-  it('reloads after the viewer unmarked the favourite, and not after a visit without a change', async () => {
+  it('follows the viewer unmarking the favourite, without reading the list again', async () => {
     const app = device(['A', 'B']);
     const loads = jest.spyOn(FavouritesModel.prototype, 'loadFavourites');
     await renderWallpaperPages(app.services, 'Favourites');
     await screen.findByText('01/02');
     expect(loads).toHaveBeenCalledTimes(1);
+    const reads = app.platform.keyValue.loads;
 
     // A visit without a change.
     await fireEvent.press(screen.getByLabelText('Favourite 01/02'));
@@ -91,7 +92,8 @@ describe('the favourites tab', () => {
     await screen.findByRole('button', { name: 'Favorite' });
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('01/01')).toBeTruthy();
-    expect(loads).toHaveBeenCalledTimes(2);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(app.platform.keyValue.loads).toBe(reads);
     expect(await stored(app)).toEqual([app.pathOf('B')]);
     await waitFor(() => expect(screen.queryByText('02/02')).toBeNull());
   });

@@ -5,15 +5,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
-import { useModel } from '../app/AppContext';
-import type { RootStackParamList } from '../app/routes';
-import type { AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
-import { Pager } from '../app/ui/Pager';
+import { useModel } from '../ui/AppContext';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
+import { Pager } from '../ui/Pager';
 import { AppImage } from '../platform/ui/AppImage';
 import { favouriteBadge, FavouritesModel } from './FavouritesModel';
 import { useLocalImage } from './useLocalImage';
-import { abandonViewerResult, expectViewerResult } from './viewerResults';
 
 /** Room kept free at the bottom for the shell's floating tab bar, which is drawn over the tab pages. */
 const TAB_BAR_SPACE = 131;
@@ -38,19 +37,10 @@ export function FavouritesScreen() {
     void model.loadFavourites();
   }, [model]);
 
+  // The viewer changes the shared favourites list; this tab follows it, so nothing comes back from the visit.
   const open = useCallback(
-    (path: string) => {
-      const pending = expectViewerResult();
-      try {
-        navigation.push('WallpaperViewer', { full_url: '', local_full_path: path, name: FAVOURITE_VIEWER_NAME, resultKey: pending.key });
-      } catch {
-        abandonViewerResult(pending.key);
-      }
-      void pending.result.then((changed) => {
-        if (changed && model.isShown) void model.loadFavourites();
-      });
-    },
-    [navigation, model],
+    (path: string) => navigation.push('WallpaperViewer', { full_url: '', local_full_path: path, name: FAVOURITE_VIEWER_NAME }),
+    [navigation],
   );
 
   return (

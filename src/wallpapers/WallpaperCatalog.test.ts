@@ -280,3 +280,53 @@ describe('the thumbnail cache', () => {
     expect(redraws).toBe(0);
   });
 });
+
+describe('searching by name', () => {
+  it('narrows the selected category as the user types, pages the matches by 30, and never rebuilds a record', async () => {
+    const { catalog } = await openCatalog();
+    const all = catalog.state.filtered;
+    catalog.openSearch();
+    catalog.setQuery('0');
+    // Every "… 01" to "… 09" of the sample.
+    const zeros = all.filter((r) => / 0\d$/.test(r.name));
+    expect(zeros.length).toBeGreaterThan(PAGE_SIZE);
+    expect(catalog.state).toMatchObject({ searchOpen: true, query: '0', page: 0 });
+    expect(catalog.state.filtered).toEqual(zeros);
+    expect(catalog.state.displayed).toHaveLength(PAGE_SIZE);
+    catalog.loadMore();
+    expect(catalog.state.displayed).toEqual(zeros);
+    expect(catalog.hasMore).toBe(false);
+
+    catalog.setQuery('SAKURA 0');
+    expect(names(catalog.state.displayed)).toEqual(['Sakura 01', 'Sakura 09']);
+    expect(catalog.state.displayed[0]).toBe(all[0]);
+    // A trailing space changes no word: the list and its page stay.
+    const shown = catalog.state.displayed;
+    catalog.setQuery('SAKURA 0 ');
+    expect(catalog.state.displayed).toBe(shown);
+  });
+
+  it('keeps the query across a category change, says when nothing matches, and shows the category as before once cleared or closed', async () => {
+    const { catalog } = await openCatalog();
+    catalog.selectCategory('Cars');
+    catalog.openSearch();
+    catalog.setQuery('ink');
+    expect(catalog.state.filtered).toEqual([]);
+    catalog.selectCategory('Manga');
+    expect(catalog.state.query).toBe('ink');
+    expect(names(catalog.state.filtered).every((name) => name.startsWith('Ink '))).toBe(true);
+    expect(catalog.state.filtered.length).toBeGreaterThan(0);
+    catalog.setQuery('  zebra ');
+    expect(catalog.state.filtered).toEqual([]);
+    expect(catalog.activeQuery).toBe('zebra');
+
+    catalog.setQuery('');
+    expect(catalog.activeQuery).toBeNull();
+    expect(catalog.state.filtered).toHaveLength(WALLPAPER_SAMPLE.byCategory.Manga);
+    catalog.setQuery('ink');
+    catalog.closeSearch();
+    expect(catalog.state).toMatchObject({ searchOpen: false, query: '', page: 0 });
+    expect(catalog.state.filtered).toHaveLength(WALLPAPER_SAMPLE.byCategory.Manga);
+    expect(catalog.state.displayed).toHaveLength(WALLPAPER_SAMPLE.byCategory.Manga);
+  });
+});

@@ -1,4 +1,4 @@
-import type { AppServices } from '../app/AppServices';
+import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchArray } from '../services/catalog';
 import { downloadFileAtomic } from '../services/files';
 import { errorText } from '../services/log';
@@ -11,6 +11,7 @@ import {
   type WallpaperEntry,
   type WallpaperRecord,
 } from './WallpaperRecord';
+import { isEmptyQuery, prepareQuery, searchRecords, type SearchQuery } from './wallpaperSearch';
 
 export const WALLPAPER_DOCUMENT = 'final_wallpapers.json';
 export const PAGE_SIZE = 30;
@@ -19,6 +20,11 @@ export interface WallpaperCatalogState {
   documentsPath: string | null;
   entries: readonly WallpaperEntry[];
   selectedCategory: string;
+  /** The search field is open. */
+  searchOpen: boolean;
+  /** What is typed in the search field, as typed. */
+  query: string;
+  /** The records of the selected category that match the query (all of them without one). */
   filtered: readonly WallpaperRecord[];
   /** Always a prefix of `filtered`. */
   displayed: readonly WallpaperRecord[];
@@ -44,12 +50,16 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   private readonly downloading = new Map<string, Promise<void>>();
   /** Tiles listen here: a thumbnail arriving redraws its tiles, not the whole list. */
   private readonly thumbnailListeners = new Set<() => void>();
+  /** Every record of the selected category; a search narrows these without building new ones. */
+  private categoryRecords: readonly WallpaperRecord[] = [];
 
   constructor(private readonly app: AppServices) {
     super({
       documentsPath: null,
       entries: [],
       selectedCategory: ALL_CATEGORY,
+      searchOpen: false,
+      query: '',
       filtered: [],
       displayed: [],
       page: 0,
@@ -100,15 +110,53 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     return filterWallpapers(entries, documentsPath, category, (line) => this.log(line));
   }
 
-  /** Fills `filtered` and the first page of `displayed` for the selected category. */
+  /** Fills `filtered` and the first page of `displayed` for the selected category (and the query, if any). */
   showCategory(): void {
     const category = this.state.selectedCategory;
-    const filtered = this.filterByCategory(category);
+    const records = this.filterByCategory(category);
     if (!this.isShown) return;
+    this.categoryRecords = records;
+    const displayed = this.showFirstPage(this.matching(records, prepareQuery(this.state.query)));
+    this.log(`Loaded ${displayed.length} initial wallpaper metadata for ${category}`);
+  }
+
+  /** The query's narrowing of `records`; the records themselves when nothing is typed. */
+  private matching(records: readonly WallpaperRecord[], query: SearchQuery): readonly WallpaperRecord[] {
+    return isEmptyQuery(query) ? records : searchRecords(records, query);
+  }
+
+  private showFirstPage(filtered: readonly WallpaperRecord[]): readonly WallpaperRecord[] {
     const displayed = filtered.slice(0, PAGE_SIZE);
     this.setState({ page: 0, filtered, displayed });
-    this.log(`Loaded ${displayed.length} initial wallpaper metadata for ${category}`);
     void this.ensureThumbnails(displayed);
+    return displayed;
+  }
+
+  openSearch(): void {
+    this.setState({ searchOpen: true });
+  }
+
+  /** Each key press: the category's records that match, paged from the first page. */
+  setQuery(typed: string): void {
+    if (typed === this.state.query) return;
+    const before = prepareQuery(this.state.query);
+    const query = prepareQuery(typed);
+    this.setState({ query: typed });
+    // Typing a space or a comma changes no word: the list stays where it is.
+    if (sameWords(before, query)) return;
+    this.showFirstPage(this.matching(this.categoryRecords, query));
+  }
+
+  /** Closing the field clears it: the category shows as before. */
+  closeSearch(): void {
+    this.setState({ searchOpen: false });
+    this.setQuery('');
+  }
+
+  /** The typed text, trimmed, while it holds a word to look for; null otherwise. */
+  get activeQuery(): string | null {
+    const query = prepareQuery(this.state.query);
+    return isEmptyQuery(query) ? null : query.text;
   }
 
   /** A chip was tapped; works on the entries already fetched. */
@@ -206,4 +254,8 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   thumbnailExists(record: WallpaperRecord): boolean {
     return this.thumbnails.has(record.local_thumbnail_path);
   }
+}
+
+function sameWords(a: SearchQuery, b: SearchQuery): boolean {
+  return a.words.length === b.words.length && a.words.every((word, i) => word === b.words[i]);
 }

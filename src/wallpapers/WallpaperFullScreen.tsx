@@ -3,8 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../app/routes';
-import { ZoomableView } from '../app/ui/ZoomableView';
+import type { RootStackParamList } from '../ui/routes';
+import { ZoomableView } from '../ui/ZoomableView';
 import { AppImage } from '../platform/ui/AppImage';
 import { useLocalImage } from './useLocalImage';
 

@@ -1,5 +1,6 @@
 import { isRecord, textOf, type JsonRecord } from '../services/json';
-import { isSinglePathComponent } from '../services/paths';
+import { isSinglePathComponent } from '../lib/paths';
+import { searchWords } from './wallpaperSearch';
 
 /** One element of "final_wallpapers.json" that is a JSON object, as the server sent it. */
 export type WallpaperEntry = Readonly<JsonRecord>;
@@ -12,63 +13,60 @@ export const UNCATEGORIZED = 'Uncategorized';
 export const WALLPAPERS_FOLDER = 'Wallpapers';
 
 /**
- * One still wallpaper: its addresses and its two cache files. The full path is
- * the favourite's identity and its form never changes:
- * "<documents>/Wallpapers/<category>/<name>", and the same with "_thumbnail".
+ * One still wallpaper, built from its catalog entry when a category is shown.
+ *
+ * Stored: only `local_full_path`, "<documents>/Wallpapers/<category>/<name>",
+ * which the favourites list ("favorites") keeps as the wallpaper's identity;
+ * its form never changes between versions. Read only, never stored:
+ * `thumbnail_url` and `full_url` (the entry's "thumbnail" and "url"),
+ * `local_thumbnail_path` (the full path and "_thumbnail"), `name` and
+ * `category` (as the entry spells it).
+ *
+ * A filter makes tens of thousands of records and only the few shown ever need
+ * their addresses and paths, so those are getters over the entry, and the
+ * paths and the search words are built on first use and kept.
  */
-export interface WallpaperRecord {
+export class WallpaperRecord {
+  private fullPath: string | undefined = undefined;
+  private words: string | undefined = undefined;
+
+  /** For an entry whose name and category have been checked. */
+  constructor(
+    private readonly documentsPath: string,
+    private readonly entry: WallpaperEntry,
+    readonly name: string,
+    readonly category: string,
+  ) {}
+
   /** The entry's "thumbnail". */
-  readonly thumbnail_url: string | undefined;
-  /** The entry's "url". */
-  readonly full_url: string | undefined;
-  readonly local_thumbnail_path: string;
-  readonly local_full_path: string;
-  readonly name: string;
-  /** As the entry spells it. */
-  readonly category: string;
-}
-
-/** What a record object holds itself. */
-interface RecordData {
-  readonly documentsPath: string;
-  readonly entry: WallpaperEntry;
-  readonly name: string;
-  readonly category: string;
-  fullPath?: string;
-}
-
-/**
- * What every record reads from its entry, or builds when first
- * asked for: a filter makes tens of thousands of records, and only the few
- * shown ever need their addresses and paths.
- */
-const recordPrototype = {
   get thumbnail_url(): string | undefined {
-    return textOf(dataOf(this).entry.thumbnail);
-  },
+    return textOf(this.entry.thumbnail);
+  }
+
+  /** The entry's "url". */
   get full_url(): string | undefined {
-    return textOf(dataOf(this).entry.url);
-  },
+    return textOf(this.entry.url);
+  }
+
   get local_full_path(): string {
-    const data = dataOf(this);
-    data.fullPath ??= `${data.documentsPath}/${WALLPAPERS_FOLDER}/${data.category}/${data.name}`;
-    return data.fullPath;
-  },
+    this.fullPath ??= `${this.documentsPath}/${WALLPAPERS_FOLDER}/${this.category}/${this.name}`;
+    return this.fullPath;
+  }
+
   get local_thumbnail_path(): string {
     return `${this.local_full_path}_thumbnail`;
-  },
-};
+  }
 
-function dataOf(record: object): RecordData {
-  return record as RecordData;
+  /** The name's words as a search matches them (see `searchWords`). */
+  get searchWords(): string {
+    this.words ??= searchWords(this.name);
+    return this.words;
+  }
 }
 
 /** A record for an entry whose name and category have been checked. */
 export function makeWallpaperRecord(documentsPath: string, entry: WallpaperEntry, name: string, category: string): WallpaperRecord {
-  // A plain object literal on the shared prototype: in a filter over 50,000
-  // entries it costs a fraction of a class instance.
-  const data = { __proto__: recordPrototype, documentsPath, entry, name, category };
-  return data as unknown as WallpaperRecord;
+  return new WallpaperRecord(documentsPath, entry, name, category);
 }
 
 /** The documents path as the records use it: absolute, without a trailing separator. */

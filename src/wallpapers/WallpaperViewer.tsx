@@ -5,14 +5,13 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 
-import { useModel } from '../app/AppContext';
-import type { RootStackParamList } from '../app/routes';
-import type { AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
+import { useModel } from '../ui/AppContext';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
 import type { WallpaperLocation } from '../platform/types';
 import { AppImage } from '../platform/ui/AppImage';
 import { useLocalImage } from './useLocalImage';
-import { reportViewerResult } from './viewerResults';
 import { APPLY_FIRST_DIALOG_TEXT, APPLY_SECOND_DIALOG_TEXT, WallpaperViewerModel } from './WallpaperViewerModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WallpaperViewer'>;
@@ -27,7 +26,7 @@ const SHEET_ENTRIES: { label: string; icon: keyof typeof MaterialIcons.glyphMap;
 /** One still wallpaper, large: apply it, share it, mark it as a favourite. */
 export function WallpaperViewer({ navigation, route }: Props) {
   const theme = useTheme<AppTheme>();
-  const { full_url, local_full_path, name, resultKey } = route.params;
+  const { full_url, local_full_path, name } = route.params;
   const model = useModel((app) => new WallpaperViewerModel(app, { full_url, local_full_path, name }));
   const { loading, failed, imageFile, isFavourite, sheetOpen, applyingDialog, applyingDetailDialog } = model.state;
   const image = useLocalImage(imageFile);
@@ -37,8 +36,6 @@ export function WallpaperViewer({ navigation, route }: Props) {
   useEffect(() => {
     void model.open();
   }, [model]);
-  // However the page goes away, the opener learns whether the favourite changed.
-  useEffect(() => () => reportViewerResult(resultKey, model.state.favouriteChanged), [model, resultKey]);
 
   const openFullScreen = () => {
     if (imageFile !== null) navigation.push('WallpaperFullScreen', { path: imageFile });

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { readFavorites } from '../app/preferences';
+import { readFavorites } from '../services/preferences';
 import { NotAvailableOnWebError } from '../platform/types';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';

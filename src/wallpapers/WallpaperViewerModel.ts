@@ -1,10 +1,9 @@
-import type { AppServices } from '../app/AppServices';
-import { readFavorites, writeWallpaperPending } from '../app/preferences';
+import type { AppServices } from '../services/AppServices';
+import { writeWallpaperPending } from '../services/preferences';
 import { downloadFileAtomic } from '../services/files';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
 import type { WallpaperLocation } from '../platform/types';
-import { changeFavourites, removeFirst } from './favouritesList';
 
 export const APPLY_WAIT_MS = 700;
 export const SHARE_TEXT = 'Set this wallpaper with your preferred app';
@@ -55,6 +54,13 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
       applyingDialog: false,
       applyingDetailDialog: false,
     });
+    // The favourites list is shared with the Favourites tab; the button follows it.
+    const { favourites } = app;
+    this.onDispose(
+      favourites.subscribe(() => {
+        if (favourites.getSnapshot().loaded) this.setState({ isFavourite: favourites.has(target.local_full_path) });
+      }),
+    );
   }
 
   /** Opening: the image and the favourite state, side by side. */
@@ -81,27 +87,18 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
     }
   }
 
+  /** Reads the favourites list; an unreadable store leaves the button as it was. */
   async loadFavouriteState(): Promise<void> {
-    try {
-      const store = await this.app.preferences.open();
-      this.setState({ isFavourite: readFavorites(store).includes(this.target.local_full_path) });
-    } catch {
-      // The favourite button keeps its last state.
-    }
+    await this.app.favourites.load();
   }
 
   /** Appends to or removes from "favorites"; one toggle at a time, so a double tap cannot add twice. */
   async toggleFavourite(): Promise<void> {
     if (this.state.imageFile === null || this.togglingFavourite) return;
     this.togglingFavourite = true;
-    const path = this.target.local_full_path;
     try {
-      const wasFavourite = this.state.isFavourite;
-      await changeFavourites(this.app.preferences, (list) => {
-        if (wasFavourite) removeFirst(list, path);
-        else list.push(path);
-      });
-      this.setState({ isFavourite: !wasFavourite, favouriteChanged: true });
+      await this.app.favourites.toggle(this.target.local_full_path);
+      this.setState({ favouriteChanged: true });
     } catch {
       // A failed read or write leaves the favourite state as it was.
     } finally {

@@ -142,4 +142,25 @@ describe('the wallpaper viewer', () => {
     await waitFor(() => expect(screen.queryByText('Failed to load image.')).toBeNull());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: false }));
   });
+
+  it('searches from the bar: the matches replace the gallery, no match says so, and closing brings the category back', async () => {
+    await openBrowser();
+    await fireEvent.press(screen.getByRole('button', { name: 'Search wallpapers' }));
+    await fireEvent.changeText(screen.getByLabelText('Wallpaper name'), 'sakura');
+    expect(tileNames()).toEqual(['Sakura 01', 'Sakura 09', 'Sakura 17', 'Sakura 25']);
+    expect(screen.queryByTestId('wallpaper-gallery')).toBeNull();
+    expect(screen.getByText('All wallpapers loaded!')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText('Wallpaper name'), 'zebra ');
+    expect(screen.getByText('No wallpapers match “zebra”')).toBeTruthy();
+    expect(screen.queryByText('All wallpapers loaded!')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(tileNames()).toHaveLength(30);
+    await fireEvent.changeText(screen.getByLabelText('Wallpaper name'), 'ink');
+    await fireEvent.press(screen.getByRole('button', { name: 'Close search' }));
+    expect(screen.queryByLabelText('Wallpaper name')).toBeNull();
+    expect(screen.getByTestId('wallpaper-gallery')).toBeTruthy();
+    expect(tileNames()[0]).toBe(WALLPAPER_SAMPLE.first);
+  });
 });

@@ -2,15 +2,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { Button, IconButton, useTheme } from 'react-native-paper';
 
-import { useModel } from '../app/AppContext';
-import type { RootStackParamList } from '../app/routes';
-import type { AppTheme } from '../app/themes';
-import { AppBar } from '../app/ui/AppBar';
+import { useModel } from '../ui/AppContext';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { AppBar } from '../ui/AppBar';
 import { AutoScrollGallery } from './AutoScrollGallery';
 import { CategoryChips } from './CategoryChips';
 import { WallpaperCatalog } from './WallpaperCatalog';
+import { WallpaperSearchField } from './WallpaperSearchField';
 import { ALL_CATEGORY, type WallpaperRecord } from './WallpaperRecord';
 import { WallpaperThumbnail } from './WallpaperThumbnail';
 
@@ -54,7 +55,8 @@ export function WallpapersScreen({ navigation }: Props) {
   const theme = useTheme<AppTheme>();
   const { width } = useWindowDimensions();
   const catalog = useModel((app) => new WallpaperCatalog(app));
-  const { loading, failed, selectedCategory, displayed, entries } = catalog.state;
+  const { loading, failed, selectedCategory, displayed, entries, searchOpen, query } = catalog.state;
+  const activeQuery = catalog.activeQuery;
   const font = theme.fonts.bodyMedium.fontFamily;
 
   useEffect(() => {
@@ -104,12 +106,12 @@ export function WallpapersScreen({ navigation }: Props) {
         ListHeaderComponent={
           <View style={{ paddingBottom: GAP }}>
             <CategoryChips selected={selectedCategory} onSelect={(label) => catalog.selectCategory(label)} />
-            {selectedCategory === ALL_CATEGORY ? <AutoScrollGallery catalog={catalog} entries={entries} onOpen={openViewer} /> : null}
+            {selectedCategory === ALL_CATEGORY && activeQuery === null ? <AutoScrollGallery catalog={catalog} entries={entries} onOpen={openViewer} /> : null}
           </View>
         }
         ListEmptyComponent={
           <Text style={[styles.message, { color: theme.colors.onSurface, fontFamily: font, marginTop: 40 }]}>
-            No wallpapers found for this category.
+            {activeQuery === null ? 'No wallpapers found for this category.' : `No wallpapers match “${activeQuery}”`}
           </Text>
         }
         ListFooterComponent={
@@ -133,7 +135,19 @@ export function WallpapersScreen({ navigation }: Props) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
-      <AppBar title="Wallpapers" onBack={() => navigation.goBack()} />
+      <AppBar
+        title="Wallpapers"
+        onBack={() => navigation.goBack()}
+        actions={
+          <IconButton
+            icon={searchOpen ? 'close' : 'magnify'}
+            iconColor={theme.extra.appBarForeground}
+            accessibilityLabel={searchOpen ? 'Close search' : 'Search wallpapers'}
+            onPress={() => (searchOpen ? catalog.closeSearch() : catalog.openSearch())}
+          />
+        }
+      />
+      {searchOpen ? <WallpaperSearchField value={query} onChange={(text) => catalog.setQuery(text)} /> : null}
       {body}
     </View>
   );

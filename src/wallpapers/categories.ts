@@ -1,4 +1,4 @@
-import { categoryIcons } from '../app/assets';
+import { categoryIcons } from '../ui/assets';
 import type { AssetRef } from '../platform/types';
 import { ALL_CATEGORY } from './WallpaperRecord';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useServices } from '../app/AppContext';
+import { useServices } from '../ui/AppContext';
 
 export type LocalImage =
   | { status: 'none' }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../../app/themes';
+import type { AppTheme } from '../../ui/themes';
 
 export const SUCCESS_GREEN = '#4CAF50';
 

@@ -26,7 +26,8 @@ jest.mock('expo', () => ({
     return new Proxy(
       {},
       {
-        get: (_target, method: string) =>
+        get:
+          (_target, method: string) =>
           async (...args: unknown[]) => {
             mockLumora.calls.push({ method, args });
             const answer = mockLumora.answers[method];
@@ -64,17 +65,22 @@ describe('what reaches the Kotlin side', () => {
     {
       title: 'home screen wallpaper: location 1, not going home',
       run: () => nativeWallpaper.setImage(`${FILES}/Wallpapers/Nature/Lake.jpg`, 'home', false),
-      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Nature/Lake.jpg`, 1, false] },
+      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Nature/Lake.jpg`, 1, false, null] },
     },
     {
       title: 'lock screen wallpaper: location 2',
       run: () => nativeWallpaper.setImage(`${FILES}/Wallpapers/Lake.jpg`, 'lock', false),
-      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Lake.jpg`, 2, false] },
+      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Lake.jpg`, 2, false, null] },
     },
     {
       title: 'both screens: location 3',
       run: () => nativeWallpaper.setImage(`${FILES}/Wallpapers/Lake.jpg`, 'both', false),
-      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Lake.jpg`, 3, false] },
+      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Lake.jpg`, 3, false, null] },
+    },
+    {
+      title: "a crop reaches the setter in the picture's pixels, as [left, top, right, bottom]",
+      run: () => nativeWallpaper.setImage(`${FILES}/Wallpapers/Lake.jpg`, 'home', false, { left: 640, top: 0, right: 1720, bottom: 2400 }),
+      expected: { method: 'setWallpaper', args: [`${FILES}/Wallpapers/Lake.jpg`, 1, false, [640, 0, 1720, 2400]] },
     },
     {
       title: 'a picked video is played where it lies',
@@ -92,7 +98,12 @@ describe('what reaches the Kotlin side', () => {
         }),
       expected: {
         method: 'startActivity',
-        args: ['android.intent.action.VIEW', 'content://com.lumora.hub.fileprovider/files/Neon%20City.klwp', 'org.kustom.wallpaper', 0x10000001],
+        args: [
+          'android.intent.action.VIEW',
+          'content://com.lumora.hub.fileprovider/files/Neon%20City.klwp',
+          'org.kustom.wallpaper',
+          0x10000001,
+        ],
       },
     },
     {
@@ -105,7 +116,12 @@ describe('what reaches the Kotlin side', () => {
         }),
       expected: {
         method: 'startActivity',
-        args: ['android.intent.action.VIEW', 'https://store.example/store/apps/details?id=org.kustom.wallpaper&hl=en_IN', 'com.android.vending', 0],
+        args: [
+          'android.intent.action.VIEW',
+          'https://store.example/store/apps/details?id=org.kustom.wallpaper&hl=en_IN',
+          'com.android.vending',
+          0,
+        ],
       },
     },
     {
@@ -159,6 +175,15 @@ describe('only absolute file paths are handed over', () => {
     { title: 'a file URI as archive', run: () => nativeZip.encode([{ name: 'a', path: `${FILES}/a` }], `file://${FILES}/a.zip`) },
   ];
 
+  it.each([
+    { title: 'fractional pixels', crop: { left: 0.5, top: 0, right: 100, bottom: 100 } },
+    { title: 'an empty region', crop: { left: 100, top: 0, right: 100, bottom: 100 } },
+    { title: 'a region above the picture', crop: { left: 0, top: -1, right: 100, bottom: 100 } },
+  ])('a crop of $title is refused before Kotlin sees it', async ({ crop }) => {
+    await expect(nativeWallpaper.setImage(`${FILES}/a.jpg`, 'home', false, crop)).rejects.toThrow(/Not a crop of the picture/);
+    expect(mockLumora.calls).toEqual([]);
+  });
+
   it.each(refused)('$title is refused before Kotlin sees it', async ({ run }) => {
     await expect(run()).rejects.toThrow(/must be a local file path/);
     expect(mockLumora.calls).toEqual([]);
@@ -185,7 +210,13 @@ describe('native failures become readable errors', () => {
       title: 'no activity for the intent',
       method: 'startActivity',
       thrown: rejection('startActivity', 'No app found in org.kustom.widget to handle android.intent.action.VIEW'),
-      run: () => nativeIntents.startActivity({ action: 'android.intent.action.VIEW', data: 'content://x/files/a.kwgt', packageName: 'org.kustom.widget', flags: 0x10000001 }),
+      run: () =>
+        nativeIntents.startActivity({
+          action: 'android.intent.action.VIEW',
+          data: 'content://x/files/a.kwgt',
+          packageName: 'org.kustom.widget',
+          flags: 0x10000001,
+        }),
       message: 'No app found in org.kustom.widget to handle android.intent.action.VIEW',
     },
     {
@@ -216,7 +247,9 @@ describe('native failures become readable errors', () => {
 
   it('a build without the module fails clearly instead of crashing', async () => {
     mockLumora.linked = false;
-    await expect(nativeWallpaper.setImage('/data/a.jpg', 'both', false)).rejects.toThrow('The Lumora system module is not part of this build');
+    await expect(nativeWallpaper.setImage('/data/a.jpg', 'both', false)).rejects.toThrow(
+      'The Lumora system module is not part of this build',
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import { baseName, parentOf } from '../../services/paths';
+import { baseName, parentOf } from '../../lib/paths';
 import { NETWORK_LIMITS, RequestClock } from '../network';
 import type { DirectoryEntry, DownloadOptions, DownloadResult, FileInfo, FileSystemPort } from '../types';
 import { fileUriToPath, pathToFileUri } from './fileUris';

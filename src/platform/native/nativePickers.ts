@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import { baseName } from '../../services/paths';
+import { baseName } from '../../lib/paths';
 import type { PickedFile, PickerPort } from '../types';
 import { fileUriToPath, isFileUri } from './fileUris';
 

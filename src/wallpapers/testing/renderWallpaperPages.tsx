@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { AppServices } from '../../app/AppServices';
-import type { RootStackParamList } from '../../app/routes';
+import type { AppServices } from '../../services/AppServices';
+import type { RootStackParamList } from '../../ui/routes';
 import { renderWithApp } from '../../../test-support/render';
 import { FavouritesScreen } from '../FavouritesScreen';
 import { WallpaperFullScreen } from '../WallpaperFullScreen';

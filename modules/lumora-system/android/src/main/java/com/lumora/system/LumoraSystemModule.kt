@@ -48,9 +48,11 @@ class LumoraSystemModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("LumoraSystem")
 
-    // location: home = 1, lock = 2, both = 3. Answers the system's boolean.
-    AsyncFunction("setWallpaper") Coroutine { path: String, location: Int, goToHome: Boolean ->
-      val done = withContext(Dispatchers.IO) { StillWallpaper.set(context, path, location) }
+    // location: home = 1, lock = 2, both = 3; crop: [left, top, right, bottom] in the picture's
+    // pixels, or null. Answers the system's boolean.
+    AsyncFunction("setWallpaper") Coroutine { path: String, location: Int, goToHome: Boolean, crop: List<Double>? ->
+      val hint = CropHint.from(crop)
+      val done = withContext(Dispatchers.IO) { StillWallpaper.set(context, path, location, hint) }
       if (goToHome) goToHomeScreen()
       done
     }

@@ -44,8 +44,11 @@ internal object ZipEncoder {
 
   fun encode(sources: List<Source>, out: File) {
     if (sources.size > MAX_ENTRIES) throw LumoraException("Too many files for one ZIP archive: ${sources.size}")
+    val names = HashSet<String>()
     for (source in sources) {
       checkName(source.name)
+      // Unzip tools keep the first or the last of two same-named entries: the archive must say one thing.
+      if (!names.add(source.name)) throw LumoraException("Two files with one name in a ZIP archive: ${source.name}")
       if (!source.file.isFile) throw LumoraException("File to pack not found: ${source.file.path}")
     }
     val parent = out.absoluteFile.parentFile ?: throw LumoraException("No folder for the archive: ${out.path}")
@@ -54,7 +57,11 @@ internal object ZipEncoder {
     // Written beside the target and renamed, so a half-written archive never carries its name.
     val temporary = File(parent, ".${out.name}.${System.nanoTime()}.part")
     try {
-      FileOutputStream(temporary).use { stream -> write(sources, ChannelWriter(stream.channel)) }
+      FileOutputStream(temporary).use { stream ->
+        write(sources, ChannelWriter(stream.channel))
+        // On disk before it takes the real name, so a power cut never leaves a named, empty archive.
+        stream.fd.sync()
+      }
       if (!temporary.renameTo(out)) throw LumoraException("Could not move the archive into place: ${out.path}")
     } finally {
       if (temporary.exists()) temporary.delete()

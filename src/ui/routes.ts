@@ -1,0 +1,62 @@
+/** The catalog entries some pages open with, by shape, so navigation needs no feature folder. */
+interface KwgtItemParam {
+  readonly name: string;
+  readonly url: string;
+}
+
+interface IconPackParam {
+  readonly name: string;
+  readonly url?: string;
+  readonly image1?: string;
+  readonly image2?: string;
+}
+
+interface IconifySetupParam {
+  readonly name?: string;
+  readonly url?: string;
+  readonly author?: string;
+  readonly images: readonly string[];
+}
+
+/**
+ * Every page of the one navigation stack and what it is opened with.
+ * Screens push and pop; the welcome page is replaced by the shell.
+ * Each feature keeps its own block.
+ */
+export type RootStackParamList = {
+  Welcome: undefined;
+  MainShell: undefined;
+  PageNotFound: undefined;
+  // shell pages
+  Guide: undefined;
+  PrivacyPolicy: undefined;
+  // wallpapers
+  Wallpapers: undefined;
+  /**
+   * One still wallpaper: its full-image address (empty when opened from the
+   * favourites), its cache path and its name. Favourite changes reach the
+   * opener through the shared favourites list.
+   */
+  WallpaperViewer: { full_url?: string; local_full_path: string; name: string };
+  /** The cached full image (absolute path), zoomable on black. */
+  WallpaperFullScreen: { path: string };
+  // live wallpapers
+  LiveWallpapers: undefined;
+  /** A local video or GIF (absolute path) and the title of the bar. */
+  LiveWallpaperPreview: { videoFile: string; previewTitle: string };
+  // kustom
+  DepthWalls: undefined;
+  Widgets: undefined;
+  KwgtItem: { item: KwgtItemParam };
+  // font module
+  FontModules: undefined;
+  // downloads
+  IconPacks: undefined;
+  IconPackPreview: { pack: IconPackParam };
+  IconifySetups: undefined;
+  IconifySetupView: { setup: IconifySetupParam };
+  HeaderImages: undefined;
+  FullScreenImage: { url: string };
+};
+
+export type RouteName = keyof RootStackParamList;
