@@ -3,6 +3,7 @@ import { writeWallpaperPending } from '../services/preferences';
 import { downloadFileAtomic } from '../services/files';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
+import { pictureTypeOf } from '../services/signatures';
 import type { WallpaperLocation } from '../platform/types';
 
 export const APPLY_WAIT_MS = 700;
@@ -141,7 +142,10 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
     this.setState({ sheetOpen: false });
     if (file === null) return;
     try {
-      await this.app.platform.share.shareFileWithText(file, SHARE_TEXT);
+      // The receiving app goes by the type; the catalog's name may say anything ("Sunset.apk").
+      const type = pictureTypeOf(await this.app.platform.fs.readRange(file, 0, 16));
+      if (type === null) throw new Error('The cached file is not a picture');
+      await this.app.platform.share.shareFileWithText(file, SHARE_TEXT, type.mimeType);
     } catch (error) {
       this.app.messages.showSnack(this, `Failed to share image: ${errorText(error)}`, 'plain');
     }

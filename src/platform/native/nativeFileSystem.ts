@@ -34,6 +34,20 @@ function writableFile(path: string): { file: File; created: boolean } {
   return { file: directoryAt(parentOf(path)).createFile(baseName(path), null), created: true };
 }
 
+/**
+ * Writes into `path` through `work`. An empty file made only to write through (on shared
+ * storage) is deleted again when the work fails: no empty file is left under a final name.
+ */
+async function intoNewFile(path: string, work: (file: File) => void | Promise<void>): Promise<void> {
+  const { file, created } = writableFile(path);
+  try {
+    await work(file);
+  } catch (error) {
+    if (created && file.exists) file.delete();
+    throw error;
+  }
+}
+
 function statusOf(error: unknown): number | null {
   const match = /status:?\s*(\d{3})\b/.exec(error instanceof Error ? error.message : String(error));
   return match ? Number(match[1]) : null;
@@ -77,9 +91,7 @@ export class NativeFileSystem implements FileSystemPort {
   }
 
   writeBytes(path: string, data: Uint8Array): Promise<void> {
-    return attempt(`Cannot write ${path}`, () => {
-      writableFile(path).file.write(data);
-    });
+    return attempt(`Cannot write ${path}`, () => intoNewFile(path, (file) => file.write(data)));
   }
 
   makeDirectory(path: string): Promise<void> {
@@ -107,11 +119,11 @@ export class NativeFileSystem implements FileSystemPort {
   }
 
   move(from: string, to: string): Promise<void> {
-    return attempt(`Cannot move ${from} to ${to}`, () => fileAt(from).move(writableFile(to).file, { overwrite: true }));
+    return attempt(`Cannot move ${from} to ${to}`, () => intoNewFile(to, (file) => fileAt(from).move(file, { overwrite: true })));
   }
 
   copy(from: string, to: string): Promise<void> {
-    return attempt(`Cannot copy ${from} to ${to}`, () => fileAt(from).copy(writableFile(to).file, { overwrite: true }));
+    return attempt(`Cannot copy ${from} to ${to}`, () => intoNewFile(to, (file) => fileAt(from).copy(file, { overwrite: true })));
   }
 
   delete(path: string): Promise<void> {

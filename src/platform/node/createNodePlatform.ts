@@ -101,10 +101,10 @@ export class RecordingGallery {
 }
 
 export class RecordingShare {
-  readonly shared: { path: string; text: string }[] = [];
+  readonly shared: { path: string; text: string; mimeType?: string }[] = [];
   result: Outcome<void> = undefined;
-  async shareFileWithText(path: string, text: string) {
-    this.shared.push({ path, text });
+  async shareFileWithText(path: string, text: string, mimeType?: string) {
+    this.shared.push({ path, text, ...(mimeType ? { mimeType } : {}) });
     return settle(this.result, [path, text]);
   }
 }
