@@ -26,6 +26,7 @@ import { startServerWith, type CatalogServer } from '../test-support/catalogServ
 import { createTestApp, type TestApp } from '../test-support/testApp';
 import { census, digestOf, isTemporaryName } from '../test-support/faults/files';
 import {
+  commentWithEndRecord,
   cutInCentralDirectory,
   ERROR_PAGE,
   hostileZip,
@@ -121,6 +122,26 @@ const PRESET_CASES: PresetCase[] = [
         { name: PREVIEW, data: PORTRAIT },
         { name: PREVIEW, data: OTHER_PORTRAIT },
       ]),
+    outcome: { kind: 'preview', bytes: PORTRAIT },
+  },
+  {
+    name: 'a preview whose CRC-32 does not match its data',
+    archive: () => hostileZip([{ name: PREVIEW, data: PORTRAIT, declaredCrc: 0x12345678 }]),
+    outcome: { kind: 'refused' },
+  },
+  {
+    name: 'compressed data far larger than DEFLATE makes for the declared size',
+    archive: () => hostileZip([{ name: PREVIEW, data: PORTRAIT, emptyBlocks: 20_000 }]),
+    outcome: { kind: 'refused' },
+  },
+  {
+    name: 'data left over after the final DEFLATE block',
+    archive: () => hostileZip([{ name: PREVIEW, data: PORTRAIT, trailing: text('tail') }]),
+    outcome: { kind: 'refused' },
+  },
+  {
+    name: 'an archive comment that holds the end-record signature',
+    archive: () => hostileZip([{ name: 'preset.json', data: text('{}') }, { name: PREVIEW, data: PORTRAIT }], { comment: commentWithEndRecord() }),
     outcome: { kind: 'preview', bytes: PORTRAIT },
   },
   {
