@@ -1,7 +1,7 @@
 /** Models, services and screens, on the Node platform. */
 module.exports = {
   preset: 'jest-expo/android',
-  testMatch: ['<rootDir>/{src,demo,test-support,scripts,plugins,modules,quality}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{src,demo,test-support,scripts,plugins,modules,quality,bench}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/android/', '/dist'],
   setupFilesAfterEnv: ['<rootDir>/test-support/jest.setup.ts'],
   transformIgnorePatterns: [

@@ -18,34 +18,11 @@ import * as vm from 'node:vm';
 
 import { entriesOf, filterWallpapers, type WallpaperRecord } from '../src/wallpapers/WallpaperRecord';
 import { prepareQuery, searchRecords, searchWords } from '../src/wallpapers/wallpaperSearch';
-import { printResults, type BenchResult } from './types';
+import { catalogDocument } from './lib/catalogDocument';
+import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
 
 const ENTRIES = 50_000;
-const RUNS = 15;
-const CATEGORIES = ['Anime', 'Aesthetic', 'Manga', 'Minimal', 'Cars', 'anime', 'Nature'];
 const DOCUMENTS = '/data/user/0/com.lumora.hub/files';
-
-/** A document shaped like the real one: the four keys the app reads and a few it ignores. */
-export function catalogDocument(count = ENTRIES): string {
-  const entries = [];
-  for (let i = 0; i < count; i++) {
-    const category = CATEGORIES[i % CATEGORIES.length];
-    entries.push({
-      name: `${category} wallpaper ${i}`,
-      collections: i % 97 === 0 ? null : category,
-      thumbnail: `https://media.example.org/walls/${category.toLowerCase()}/${i}_thumb.jpg`,
-      url: `https://media.example.org/walls/${category.toLowerCase()}/${i}.jpg`,
-      author: `Artist ${i % 311}`,
-      resolution: '2160x3840',
-    });
-  }
-  return JSON.stringify(entries);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as (options?: { type: 'minor'; execution: 'sync' }) => void;
@@ -66,8 +43,10 @@ function time(work: () => unknown): number {
   return elapsed;
 }
 
-export async function run(): Promise<BenchResult[]> {
-  const text = catalogDocument();
+export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult[]> {
+  const entries = options.smoke ? 500 : ENTRIES;
+  const runs = options.smoke ? 1 : 15;
+  const text = catalogDocument(entries);
   const megabytes = text.length / (1024 * 1024);
   const noLog = () => undefined;
   const parse = () => JSON.parse(text) as unknown[];
@@ -75,14 +54,14 @@ export async function run(): Promise<BenchResult[]> {
 
   // Sanity and warm-up: every entry is a record under "All".
   const all = filter('All')();
-  if (all.length !== ENTRIES) throw new Error(`expected ${ENTRIES} records, got ${all.length}`);
+  if (all.length !== entries) throw new Error(`expected ${entries} records, got ${all.length}`);
   filter('Anime')();
 
   const floor: number[] = [];
   const allTimes: number[] = [];
   const oneTimes: number[] = [];
   // Interleaved, so drift and collector pauses fall on every figure alike.
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     floor.push(time(parse));
     allTimes.push(time(filter('All')));
     oneTimes.push(time(filter('Anime')));
@@ -112,7 +91,7 @@ export async function run(): Promise<BenchResult[]> {
   if (search() !== bareLoop()) throw new Error('the search and the bare loop disagree');
   const bareTimes: number[] = [];
   const searchTimes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     bareTimes.push(time(bareLoop));
     searchTimes.push(time(search));
   }
@@ -122,10 +101,10 @@ export async function run(): Promise<BenchResult[]> {
   const parseMs = median(floor);
   const allMs = median(allTimes);
   const oneMs = median(oneTimes);
-  console.log(`document: ${ENTRIES} entries, ${megabytes.toFixed(1)} MB; JSON.parse alone ${parseMs.toFixed(1)} ms`);
+  console.log(`document: ${entries} entries, ${megabytes.toFixed(1)} MB; JSON.parse alone ${parseMs.toFixed(1)} ms`);
   return [
     {
-      name: `parse + filter ${ENTRIES} entries into records for "All"`,
+      name: `parse + filter ${entries} entries into records for "All"`,
       value: allMs,
       floor: parseMs,
       ratio: allMs / parseMs,
@@ -133,7 +112,7 @@ export async function run(): Promise<BenchResult[]> {
       unit: 'ms',
     },
     {
-      name: `parse + filter ${ENTRIES} entries for one category ("Anime")`,
+      name: `parse + filter ${entries} entries for one category ("Anime")`,
       value: oneMs,
       floor: parseMs,
       ratio: oneMs / parseMs,
@@ -141,7 +120,7 @@ export async function run(): Promise<BenchResult[]> {
       unit: 'ms',
     },
     {
-      name: `search ${ENTRIES} records by name, ${keyPresses.length} key presses`,
+      name: `search ${entries} records by name, ${keyPresses.length} key presses`,
       value: searchMs,
       floor: bareMs,
       ratio: searchMs / bareMs,

@@ -4,10 +4,13 @@
  *
  *   npx tsx bench/fontModule.bench.ts
  *
+ * This is the Node row only (the tests' platform): the web build is measured
+ * in Chromium by webFontModule.bench.ts, the Android packer on the JVM.
  * Time: our whole build (template, working folder, font copy, packing, rename)
- * against `zip` packing the finished folder; target within 1.5×.
- * Memory: the growth of the peak resident set during one build, in a fresh
- * process, against the font's size; target at most 3×.
+ * against `zip` packing the finished folder, interleaved, median; target
+ * within 1.5×. Memory: the peak growth of live memory (heap and buffers, each
+ * sample after a full collection) during one build in a fresh process,
+ * against the font's size; target at most 3×.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -16,46 +19,10 @@ import * as nodePath from 'node:path';
 
 import { createNodePlatform } from '../src/platform/node';
 import { buildFontModule, WORKING_FOLDER_NAME } from '../src/font_module/buildFontModule';
-import { printResults, type BenchResult } from './types';
+import { largeFont } from './lib/largeFont';
+import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
 
-const FONT_SIZE = 20 * 1024 * 1024;
-const RUNS = 3;
 const MB = 1024 * 1024;
-
-/**
- * Bytes shaped like a large CJK font: a TrueType header, then glyph records
- * (a small header, runs of flag bytes, small coordinate deltas) that DEFLATE
- * shrinks to about 60 %, much as it does real glyph tables.
- */
-function largeFont(size: number): Uint8Array {
-  const bytes = new Uint8Array(size);
-  bytes.set([0x00, 0x01, 0x00, 0x00, 0x00, 0x12, 0x01, 0x00]);
-  let x = 0x2545f491;
-  const next = () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return x >>> 0;
-  };
-  let i = 8;
-  while (i < size) {
-    const points = 8 + (next() % 40);
-    const header = [0x00, 0x01 + (next() & 3), 0x00, next() & 0x3f, 0x00, next() & 0x3f, 0x03, next() & 0xff, 0x03, next() & 0xff];
-    for (const b of header) if (i < size) bytes[i++] = b;
-    let flag = 0x01;
-    for (let p = 0; p < points && i < size; p++) {
-      if ((next() & 3) === 0) flag = [0x01, 0x33, 0x37, 0x27, 0x21][next() % 5];
-      bytes[i++] = flag;
-    }
-    for (let p = 0; p < points * 2 && i < size; p++) bytes[i++] = (next() & 7) === 0 ? next() & 0xff : next() & 0x1f;
-  }
-  return bytes;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function buildOnce(root: string, fontPath: string, name: string): Promise<string> {
   const platform = createNodePlatform({ root });
@@ -69,8 +36,10 @@ async function measureMemory(root: string, fontPath: string, warmFontPath: strin
   // A build with a small font first loads and warms every module, so only the
   // large build's own memory counts.
   await buildOnce(root, warmFontPath, 'Warm');
-  global.gc?.();
+  // Live memory only: every sample follows a full collection, so garbage the build
+  // has already dropped is not counted.
   const live = () => {
+    global.gc?.();
     const usage = process.memoryUsage();
     return usage.heapUsed + usage.arrayBuffers;
   };
@@ -79,7 +48,7 @@ async function measureMemory(root: string, fontPath: string, warmFontPath: strin
   // Sampled between the build's steps; the build awaits its file work, so the timer runs.
   const timer = setInterval(() => {
     peak = Math.max(peak, live());
-  }, 2);
+  }, 5);
   try {
     await buildOnce(root, fontPath, 'Measured');
   } finally {
@@ -89,7 +58,9 @@ async function measureMemory(root: string, fontPath: string, warmFontPath: strin
   process.stdout.write(JSON.stringify({ growth: peak - before }));
 }
 
-export async function run(): Promise<BenchResult[]> {
+export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult[]> {
+  const FONT_SIZE = options.smoke ? MB : 20 * MB;
+  const RUNS = options.smoke ? 1 : 5;
   const root = mkdtempSync(nodePath.join(os.tmpdir(), 'lumora-bench-font-'));
   try {
     const fontPath = nodePath.join(root, 'picked', 'Large.ttf');
@@ -99,29 +70,31 @@ export async function run(): Promise<BenchResult[]> {
     const warmFontPath = nodePath.join(root, 'picked', 'Small.ttf');
     writeFileSync(warmFontPath, font.subarray(0, 64 * 1024));
 
-    const ours: number[] = [];
-    let output = '';
-    for (let i = 0; i < RUNS; i++) {
-      const start = process.hrtime.bigint();
-      output = await buildOnce(root, fontPath, 'Large');
-      ours.push(Number(process.hrtime.bigint() - start) / 1e6);
-    }
-
-    // The floor: native zip packing the very folder our build packed.
+    // Interleaved, each build followed by zip packing the very folder that build packed,
+    // so drift on the shared machine falls on both alike.
     const workingFolder = nodePath.join(root, 'tmp', WORKING_FOLDER_NAME);
     const nativeOut = nodePath.join(root, 'native.zip');
+    const ours: number[] = [];
     const native: number[] = [];
+    let output = '';
     for (let i = 0; i < RUNS; i++) {
+      let start = process.hrtime.bigint();
+      output = await buildOnce(root, fontPath, 'Large');
+      ours.push(Number(process.hrtime.bigint() - start) / 1e6);
       rmSync(nativeOut, { force: true });
-      const start = process.hrtime.bigint();
+      start = process.hrtime.bigint();
       execFileSync('zip', ['-6', '-r', '-q', '-X', nativeOut, '.'], { cwd: workingFolder });
       native.push(Number(process.hrtime.bigint() - start) / 1e6);
     }
 
-    const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, '--memory', nodePath.join(root, 'memory'), fontPath, warmFontPath], {
-      encoding: 'utf8',
-      maxBuffer: 1024 * 1024,
-    });
+    const child = spawnSync(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', __filename, '--memory', nodePath.join(root, 'memory'), fontPath, warmFontPath],
+      {
+        encoding: 'utf8',
+        maxBuffer: 1024 * 1024,
+      },
+    );
     if (child.status !== 0) throw new Error(`memory run failed: ${child.stderr}`);
     const { growth } = JSON.parse(child.stdout) as { growth: number };
 
@@ -131,7 +104,7 @@ export async function run(): Promise<BenchResult[]> {
     console.log(`module ${(statSync(output).size / MB).toFixed(2)} MB, native zip ${(statSync(nativeOut).size / MB).toFixed(2)} MB`);
     return [
       {
-        name: 'build a module from a 20 MB font vs zip -6 of the same folder',
+        name: `Node: build a module from a ${fontMb} MB font vs zip -6 of the same folder`,
         value: ourTime,
         floor: nativeTime,
         ratio: ourTime / nativeTime,
@@ -139,7 +112,7 @@ export async function run(): Promise<BenchResult[]> {
         unit: 'ms',
       },
       {
-        name: 'peak memory growth of one build vs the font size',
+        name: 'Node: peak live memory growth of one build vs the font size',
         value: growth / MB,
         floor: fontMb,
         ratio: growth / MB / fontMb,

@@ -24,44 +24,18 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { inflateSync, unzipSync } from 'fflate';
 
-import { drawPicture, rasterToJpeg } from '../demo/lib/pictures';
 import { NodeFileSystem } from '../src/platform/node';
 import type { FileSystemPort } from '../src/platform/types';
 import { extractPresetPreview, PREVIEW_ENTRY_SUFFIX } from '../src/kustom/presetPreview';
-import { buildZip, type ZipFixtureEntry } from '../src/kustom/testing/zipWriter';
 import { writeFileAtomic } from '../src/services/files';
-import { printResults, type BenchResult } from './types';
+import { buildPreviewPreset, locatePreview, PRESET_ENTRIES } from './lib/previewPreset';
+import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
 
 const MB = 1024 * 1024;
-const ENTRIES = 300;
 const TARGET_SIZE = 50 * MB;
-const TIMED_RUNS = 25;
-const FULL_RUNS = 3;
 
 setFlagsFromString('--expose_gc');
 const gc = runInNewContext('gc') as () => void;
-
-/** Layer data that DEFLATE shrinks to a little under half: bytes from a small alphabet with runs. */
-function layerBytes(size: number, seed: number): Uint8Array {
-  const bytes = new Uint8Array(size);
-  let x = (0x2545f491 ^ seed) >>> 0 || 1;
-  let i = 0;
-  while (i < size) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    const value = x >>> 0;
-    const run = (value & 0x7) === 0 ? 4 + ((value >>> 3) & 15) : 1;
-    const symbol = (value >>> 8) & 0x3f;
-    for (let r = 0; r < run && i < size; r++) bytes[i++] = symbol;
-  }
-  return bytes;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function timeOf(runs: number, work: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
@@ -126,59 +100,22 @@ async function wholeReadGrowth(fs: FileSystemPort, presetPath: string): Promise<
   return Math.max(0, watched.peak() - base);
 }
 
-interface Located {
-  dataStart: number;
-  compressedSize: number;
-  size: number;
-}
-
-/** The preview's place, found once in setup from the whole file (the floor's head start). */
-function locatePreview(archive: Uint8Array): Located {
-  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
-  const end = archive.length - 22;
-  let at = view.getUint32(end + 16, true);
-  const count = view.getUint16(end + 10, true);
-  for (let i = 0; i < count; i++) {
-    const nameLength = view.getUint16(at + 28, true);
-    const name = new TextDecoder().decode(archive.subarray(at + 46, at + 46 + nameLength));
-    const next = at + 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
-    if (name.endsWith(PREVIEW_ENTRY_SUFFIX)) {
-      const header = view.getUint32(at + 42, true);
-      return {
-        dataStart: header + 30 + view.getUint16(header + 26, true) + view.getUint16(header + 28, true),
-        compressedSize: view.getUint32(at + 20, true),
-        size: view.getUint32(at + 24, true),
-      };
-    }
-    at = next;
-  }
-  throw new Error('no preview in the generated preset');
-}
-
-export async function run(): Promise<BenchResult[]> {
+export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult[]> {
+  const timedRuns = options.smoke ? 1 : 25;
+  const fullRuns = options.smoke ? 1 : 3;
   const dir = mkdtempSync(nodePath.join(os.tmpdir(), 'lumora-preview-bench-'));
+  let preview: Uint8Array;
   try {
-    const preview = rasterToJpeg(drawPicture({ width: 1080, height: 1920, seed: 'bench preview', style: 'noise', label: 'Preview' }), 95);
-    const decoy = rasterToJpeg(drawPicture({ width: 720, height: 1280, seed: 'second match', style: 'rings' }), 90);
-    const layerCount = ENTRIES - 4;
-    const layerSize = Math.ceil((TARGET_SIZE - preview.length - decoy.length) / layerCount / 0.46);
-    const entries: ZipFixtureEntry[] = [
-      { name: 'preset.json', data: new TextEncoder().encode('{"preset_info":{"title":"Bench"}}'), descriptor: true },
-    ];
-    for (let i = 0; i < layerCount; i++)
-      entries.push({ name: `bitmaps/layer_${i}.png`, data: layerBytes(layerSize, i), level: 1, descriptor: true });
-    entries.push({ name: 'preset_thumb_landscape.jpg', data: decoy.subarray(0, 20_000), descriptor: true });
-    entries.push({ name: PREVIEW_ENTRY_SUFFIX, data: preview, descriptor: true });
-    entries.push({ name: `backup/${PREVIEW_ENTRY_SUFFIX}`, data: decoy, descriptor: true });
-    let archive: Uint8Array | null = buildZip(entries);
+    let archive: Uint8Array | null;
+    ({ archive, preview } = buildPreviewPreset(options.smoke ? 2 * MB : TARGET_SIZE));
     const presetPath = nodePath.join(dir, 'Bench.klwp');
     writeFileSync(presetPath, archive);
     const located = locatePreview(archive);
+    // Only the file on disk stays, so the memory figures see none of the setup.
     archive = null;
-    entries.length = 0;
     const archiveSize = statSync(presetPath).size;
     console.log(
-      `Preset: ${(archiveSize / MB).toFixed(1)} MB, ${ENTRIES} entries with data descriptors; preview ${(preview.length / 1024).toFixed(0)} KB`,
+      `Preset: ${(archiveSize / MB).toFixed(1)} MB, ${PRESET_ENTRIES} entries with data descriptors; preview ${(preview.length / 1024).toFixed(0)} KB`,
     );
 
     const fs = new NodeFileSystem(nodePath.join(dir, 'external'));
@@ -205,19 +142,19 @@ export async function run(): Promise<BenchResult[]> {
     const floors: number[] = [];
     const ours: number[] = [];
     for (let i = 0; i < 3; i++) {
-      floors.push(await timeOf(TIMED_RUNS, floorWork));
-      ours.push(await timeOf(TIMED_RUNS, oursWork));
+      floors.push(await timeOf(timedRuns, floorWork));
+      ours.push(await timeOf(timedRuns, oursWork));
     }
     const floorMs = median(floors);
     const oursMs = median(ours);
 
-    const filteredMs = await timeOf(FULL_RUNS, async () => {
+    const filteredMs = await timeOf(fullRuns, async () => {
       const files = unzipSync(await fs.readBytes(presetPath), { filter: (f) => f.name.endsWith(PREVIEW_ENTRY_SUFFIX) });
       if (Object.keys(files).length === 0) throw new Error('no preview');
     });
-    const fullMs = await timeOf(FULL_RUNS, async () => {
+    const fullMs = await timeOf(fullRuns, async () => {
       const files = unzipSync(await fs.readBytes(presetPath));
-      if (Object.keys(files).length !== ENTRIES) throw new Error('not every entry decoded');
+      if (Object.keys(files).length !== PRESET_ENTRIES) throw new Error('not every entry decoded');
     });
     console.log(`Whole read + filtered decode: ${filteredMs.toFixed(1)} ms (${(filteredMs / floorMs).toFixed(1)}× the floor)`);
 

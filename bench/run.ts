@@ -9,26 +9,31 @@
  *
  *   npm run bench                 every benchmark
  *   npm run bench -- preview      only the files whose name contains "preview"
+ *   npm run bench -- --smoke      each once on small inputs: shows that every
+ *                                 benchmark still runs (the tests do this); its
+ *                                 figures mean nothing and no target is checked
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { meets, printResults, type BenchResult } from './types';
+import { meets, printResults, type BenchOptions, type BenchResult } from './types';
 
 const CHILD_FLAG = '--bench-file';
+const SMOKE_FLAG = '--smoke';
 
 /** In the child: runs one benchmark file and writes its results as JSON. */
-async function runOne(file: string, resultsPath: string): Promise<void> {
-  const bench = (await import(nodePath.join(__dirname, file))) as { run: () => Promise<BenchResult[]> };
-  writeFileSync(resultsPath, JSON.stringify(await bench.run()));
+async function runOne(file: string, resultsPath: string, options: BenchOptions): Promise<void> {
+  const bench = (await import(nodePath.join(__dirname, file))) as { run: (options: BenchOptions) => Promise<BenchResult[]> };
+  writeFileSync(resultsPath, JSON.stringify(await bench.run(options)));
 }
 
 /** Runs one benchmark file in a fresh process with the same loader; its output shows as it comes. */
-function runInChild(file: string, resultsPath: string): Promise<BenchResult[]> {
+function runInChild(file: string, resultsPath: string, options: BenchOptions): Promise<BenchResult[]> {
+  const args = [...process.execArgv, __filename, CHILD_FLAG, file, resultsPath, ...(options.smoke ? [SMOKE_FLAG] : [])];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...process.execArgv, __filename, CHILD_FLAG, file, resultsPath], { stdio: 'inherit' });
+    const child = spawn(process.execPath, args, { stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code !== 0) {
@@ -41,7 +46,8 @@ function runInChild(file: string, resultsPath: string): Promise<BenchResult[]> {
 }
 
 async function main(): Promise<void> {
-  const only = process.argv.slice(2);
+  const options: BenchOptions = { smoke: process.argv.includes(SMOKE_FLAG) };
+  const only = process.argv.slice(2).filter((arg) => arg !== SMOKE_FLAG);
   const files = readdirSync(__dirname)
     .filter((name) => name.endsWith('.bench.ts'))
     .filter((name) => only.length === 0 || only.some((o) => name.includes(o)))
@@ -53,7 +59,7 @@ async function main(): Promise<void> {
     for (const [i, file] of files.entries()) {
       console.log(`\n▶ ${file}`);
       try {
-        results.push(...(await runInChild(file, nodePath.join(scratch, `${i}.json`))));
+        results.push(...(await runInChild(file, nodePath.join(scratch, `${i}.json`), options)));
       } catch (error) {
         console.error(error instanceof Error ? error.message : error);
         failed.push(file);
@@ -64,7 +70,7 @@ async function main(): Promise<void> {
   }
   console.log('\nAll figures:');
   printResults(results);
-  const missed = results.filter((r) => !meets(r));
+  const missed = options.smoke ? [] : results.filter((r) => !meets(r));
   if (missed.length > 0) console.log(`\n${missed.length} figure(s) missed their target: ${missed.map((r) => r.name).join('; ')}`);
   if (failed.length > 0) console.log(`\n${failed.length} benchmark(s) did not finish: ${failed.join(', ')}`);
   if (missed.length > 0 || failed.length > 0) process.exitCode = 1;
@@ -72,7 +78,7 @@ async function main(): Promise<void> {
 
 const childAt = process.argv.indexOf(CHILD_FLAG);
 if (childAt >= 0) {
-  runOne(process.argv[childAt + 1], process.argv[childAt + 2]).then(
+  runOne(process.argv[childAt + 1], process.argv[childAt + 2], { smoke: process.argv.includes(SMOKE_FLAG) }).then(
     () => process.exit(0),
     (error: unknown) => {
       console.error(error);

@@ -1,3 +1,16 @@
+/** How a benchmark runs: full size for its figures, or once on small inputs to show that it still runs. */
+export interface BenchOptions {
+  smoke: boolean;
+}
+
+export const FULL_RUN: BenchOptions = { smoke: false };
+
+/** The middle value (the upper middle of an even count). */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 /** One figure of a benchmark, measured against a floor taken in the same run. */
 export interface BenchResult {
   /** What was measured, e.g. "filter 50,000 entries for one category". */
@@ -20,12 +33,17 @@ export function meets(result: BenchResult): boolean {
 }
 
 /** Prints results as one table. */
+/** A figure as printed; a ratio over a zero floor (a clock too coarse for a tiny smoke run) comes back from JSON as null. */
+function shown(value: number | null): string {
+  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(2) : '—';
+}
+
 export function printResults(results: BenchResult[]): void {
   const rows = results.map((r) => ({
     figure: r.name,
-    value: `${r.value.toFixed(2)} ${r.unit}`,
-    floor: `${r.floor.toFixed(2)} ${r.unit}`,
-    ratio: r.ratio.toFixed(2),
+    value: `${shown(r.value)} ${r.unit}`,
+    floor: `${shown(r.floor)} ${r.unit}`,
+    ratio: shown(r.ratio),
     target: `${r.atLeast ? '≥' : '≤'} ${r.target}`,
     ok: meets(r) ? 'yes' : 'NO',
   }));

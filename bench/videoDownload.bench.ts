@@ -20,17 +20,17 @@ import { runInNewContext } from 'node:vm';
 
 import { LiveWallpapersModel } from '../src/live_wallpapers/LiveWallpapersModel';
 import { createTestApp } from '../test-support/testApp';
-import { printResults, type BenchResult } from './types';
+import { FULL_RUN, printResults, type BenchOptions, type BenchResult } from './types';
 
-const VIDEO_BYTES = 50 * 1024 * 1024;
+const FULL_VIDEO_BYTES = 50 * 1024 * 1024;
 const VIDEO_PATH = '/media/bench/big.mp4';
 const DOCUMENT_PATH = '/livewalls/refs/heads/main/livewalls.json';
 const MB = 1024 * 1024;
 
-/** The child's side: the catalog server with one document and one generated 50 MB video. */
-async function serve(): Promise<void> {
+/** The child's side: the catalog server with one document and one generated video (50 MB for the figures). */
+async function serve(videoBytes: number): Promise<void> {
   const { startCatalogServer } = await import('../demo/server');
-  const body = new Uint8Array(VIDEO_BYTES);
+  const body = new Uint8Array(videoBytes);
   // Not all zeros, so nothing on the way can shrink it; a cheap pattern, not random.
   for (let i = 0; i < body.length; i += 4096) body.fill((i >> 12) & 0xff, i, i + 4096);
   const server = await startCatalogServer(
@@ -44,9 +44,11 @@ async function serve(): Promise<void> {
   process.stdin.on('end', () => void server.close().then(() => process.exit(0)));
 }
 
-function startServerProcess(): Promise<{ child: ChildProcess; origin: string }> {
+function startServerProcess(videoBytes: number): Promise<{ child: ChildProcess; origin: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve'], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve', String(videoBytes)], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString('utf8');
@@ -89,8 +91,9 @@ async function peakGrowth(work: () => Promise<void>): Promise<number> {
   return peak - start;
 }
 
-export async function run(): Promise<BenchResult[]> {
-  const { child, origin } = await startServerProcess();
+export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult[]> {
+  const videoBytes = options.smoke ? 2 * MB : FULL_VIDEO_BYTES;
+  const { child, origin } = await startServerProcess(videoBytes);
   try {
     const { services, platform } = createTestApp(origin);
     const cached = nodePath.join(platform.folders.files, 'LiveWallpapers', 'Big Loop');
@@ -104,22 +107,22 @@ export async function run(): Promise<BenchResult[]> {
     });
     (model as LiveWallpapersModel | null)?.dispose();
     const written = statSync(cached).size;
-    if (written !== VIDEO_BYTES) throw new Error(`expected ${VIDEO_BYTES} bytes in the cache, found ${written}`);
+    if (written !== videoBytes) throw new Error(`expected ${videoBytes} bytes in the cache, found ${written}`);
 
     // The same body held whole in memory: what the figure above would be without streaming.
     let held: Uint8Array | null = null;
     const whole = await peakGrowth(async () => {
       held = (await platform.http.get(`${origin}${VIDEO_PATH}`)).body;
     });
-    if ((held as Uint8Array | null)?.length !== VIDEO_BYTES) throw new Error('the in-memory fetch came back short');
+    if ((held as Uint8Array | null)?.length !== videoBytes) throw new Error('the in-memory fetch came back short');
 
-    const size = VIDEO_BYTES / MB;
+    const size = videoBytes / MB;
     return [
       {
-        name: 'peak live memory growth while a 50 MB video downloads into the cache, against the file size',
+        name: `peak live memory growth while a ${videoBytes / MB} MB video downloads into the cache, against the file size`,
         value: streamed / MB,
         floor: size,
-        ratio: streamed / VIDEO_BYTES,
+        ratio: streamed / videoBytes,
         target: 0.1,
         unit: 'MB',
       },
@@ -127,7 +130,7 @@ export async function run(): Promise<BenchResult[]> {
         name: 'check of the measure: the same body fetched whole into memory, against the file size',
         value: whole / MB,
         floor: size,
-        ratio: whole / VIDEO_BYTES,
+        ratio: whole / videoBytes,
         target: 0.9,
         atLeast: true,
         unit: 'MB',
@@ -140,8 +143,9 @@ export async function run(): Promise<BenchResult[]> {
 }
 
 if (require.main === module) {
-  if (process.argv.includes('--serve')) {
-    void serve();
+  const serveAt = process.argv.indexOf('--serve');
+  if (serveAt >= 0) {
+    void serve(Number(process.argv[serveAt + 1]));
   } else {
     run()
       .then((results) => {

@@ -13,10 +13,10 @@ import { assertBundleCarries, publicValuesOf } from '../scripts/bundleAddresses'
 import { CATALOG_BASES } from './catalog/builder';
 import { contentTypeFor, decodedPath } from './server';
 
-export const ROOT = nodePath.resolve(__dirname, '..');
+const ROOT = nodePath.resolve(__dirname, '..');
 export const WEB_BUILD_DIR = nodePath.join(ROOT, 'dist-web');
 
-export const DEMO_ENV: Record<string, string> = {
+const DEMO_ENV: Record<string, string> = {
   EXPO_PUBLIC_MAIN_CATALOG_URL: CATALOG_BASES.main,
   EXPO_PUBLIC_KUSTOM_CATALOG_URL: CATALOG_BASES.kustom,
   EXPO_PUBLIC_ICON_CATALOG_URL: CATALOG_BASES.icons,

@@ -11,7 +11,7 @@
  *     model, leave no uncaught error, and touch the file system only inside
  *     the model's own folders.
  */
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import * as fc from 'fast-check';
 
@@ -55,6 +55,8 @@ import { QualitySummary } from '../test-support/faults/summary';
 /** Runs per property: the decoders are cheap, a model run makes real requests and files. */
 const DECODER_RUNS = 300;
 const MODEL_RUNS = 25;
+/** A real font, so each run reaches the packing of the module. */
+const SAMPLE_FONT = readFileSync(nodePath.join(__dirname, '../test-support/fonts/Inter-Regular.ttf'));
 
 const DOCS = '/data/user/0/com.lumora.hub/files';
 
@@ -560,7 +562,7 @@ describe('typed font module names', () => {
         countedAsync('font module names', async (name) => {
           const run = startRun();
           const font = nodePath.join(run.app.platform.folders.cache, 'picked.ttf');
-          writeFileSync(font, Buffer.from([0x00, 0x01, 0x00, 0x00, 1, 2, 3, 4]));
+          writeFileSync(font, SAMPLE_FONT);
           const written = await buildFontModule({ platform: run.app.platform }, name, font);
           if (written !== null) {
             expect(isUsableModuleName(name) && isSinglePathComponent(name)).toBe(true);

@@ -403,7 +403,8 @@ const TEMPLATE_CASES: TemplateCase[] = [
   },
 ];
 
-const FONT = new Uint8Array([0x00, 0x01, 0x00, 0x00, ...strToU8('a font for the module')]);
+// A real font: the builder reads the font as a font before it packs anything.
+const FONT = new Uint8Array(readFileSync(nodePath.join(__dirname, '../test-support/fonts/Inter-Regular.ttf')));
 const MODULE_NAME = 'Hostile';
 
 let templateBase: HostileEntry[] = [];

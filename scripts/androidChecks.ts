@@ -13,14 +13,14 @@ export interface Check {
   detail?: string;
 }
 
-export const APP_PACKAGE = 'com.lumora.hub';
-export const PROVIDER_AUTHORITY = 'com.lumora.hub.fileprovider';
-export const PROVIDER_CLASS = 'com.lumora.system.LumoraFileProvider';
-export const WALLPAPER_SERVICE_CLASS = 'com.lumora.system.LumoraWallpaperService';
-export const MODULE_CLASS = 'com.lumora.system.LumoraSystemModule';
+const APP_PACKAGE = 'com.lumora.hub';
+const PROVIDER_AUTHORITY = 'com.lumora.hub.fileprovider';
+const PROVIDER_CLASS = 'com.lumora.system.LumoraFileProvider';
+const WALLPAPER_SERVICE_CLASS = 'com.lumora.system.LumoraWallpaperService';
+const MODULE_CLASS = 'com.lumora.system.LumoraSystemModule';
 
 /** Permission name → the maxSdkVersion it must carry (null: none). */
-export const REQUIRED_PERMISSIONS: Record<string, string | null> = {
+const REQUIRED_PERMISSIONS: Record<string, string | null> = {
   'android.permission.INTERNET': null,
   'android.permission.SET_WALLPAPER': null,
   'android.permission.MANAGE_EXTERNAL_STORAGE': null,
@@ -30,7 +30,7 @@ export const REQUIRED_PERMISSIONS: Record<string, string | null> = {
 };
 
 /** Added by libraries or the template and not needed: removed in the merged manifest. */
-export const BLOCKED_PERMISSIONS = [
+const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_MEDIA_AUDIO',
@@ -39,7 +39,7 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
 ];
 
-export const VISIBLE_PACKAGES = ['org.kustom.wallpaper', 'org.kustom.widget', 'com.android.vending'];
+const VISIBLE_PACKAGES = ['org.kustom.wallpaper', 'org.kustom.widget', 'com.android.vending'];
 
 interface XmlNode {
   $?: Record<string, string>;

@@ -14,7 +14,7 @@ import * as path from 'node:path';
 
 import type { Check } from './androidChecks';
 
-export const BUNDLE_BUDGET_BYTES = 3_500_000;
+const BUNDLE_BUDGET_BYTES = 3_500_000;
 
 const VECTOR_ICONS = '@expo/vector-icons';
 const ICON_FONTS_DIR = path.join('node_modules', VECTOR_ICONS, 'build', 'vendor', 'react-native-vector-icons', 'Fonts');
@@ -70,7 +70,7 @@ export function importedIconSets(sources: Iterable<string>): Set<string> {
 }
 
 /** Every TypeScript source of the app (src/ and the entry point), tests left out. */
-export function appSources(root: string): string[] {
+function appSources(root: string): string[] {
   const files = filesUnder(path.join(root, 'src'), (name) => /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name));
   const entry = path.join(root, 'index.ts');
   if (fs.existsSync(entry)) files.push(entry);
@@ -85,7 +85,7 @@ export interface BudgetInputs {
   budgetBytes?: number;
 }
 
-export interface BundleFigures {
+interface BundleFigures {
   bundleBytes: number;
   /** Icon sets whose fonts the export carries. */
   exportedIconSets: string[];
@@ -95,7 +95,7 @@ export interface BundleFigures {
 }
 
 /** Measures the export: the bundle's size and which icon fonts ride along. */
-export function measureExport({ exportDir, projectRoot }: BudgetInputs): BundleFigures {
+function measureExport({ exportDir, projectRoot }: BudgetInputs): BundleFigures {
   const bundles = filesUnder(exportDir, (name) => name.endsWith('.hbc'));
   const bundleBytes = bundles.reduce((sum, file) => sum + fs.statSync(file).size, 0);
 

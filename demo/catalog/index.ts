@@ -6,7 +6,7 @@ import { addLiveWallpapers } from './liveWallpapers';
 import { addStatusDocuments } from './status';
 import { addWallpapers } from './wallpapers';
 
-export { CATALOG_BASES, CatalogBuilder } from './builder';
+export { CatalogBuilder } from './builder';
 
 let built: Promise<CatalogFiles> | null = null;
 

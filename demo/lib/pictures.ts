@@ -31,7 +31,7 @@
  * - `rasterToJpeg(raster, quality?)`, `rasterToPng(raster, options?)` — the same for a `Raster`.
  */
 import { zlibSync } from 'fflate';
-import { crc32 } from '../../src/services/crc32';
+import { crc32 } from '../../src/lib/crc32';
 
 export type Rgb = readonly [r: number, g: number, b: number];
 
@@ -72,7 +72,7 @@ function hashString(text: string): number {
 }
 
 /** Seeded generator (mulberry32) of numbers in [0, 1). */
-export function makeRandom(seed: number | string): () => number {
+function makeRandom(seed: number | string): () => number {
   let state = (typeof seed === 'string' ? hashString(seed) : Math.floor(seed) ^ 0x9e3779b9) >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -93,12 +93,12 @@ export function hsl(h: number, s: number, l: number): Rgb {
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 
-export function mix(a: Rgb, b: Rgb, t: number): Rgb {
+function mix(a: Rgb, b: Rgb, t: number): Rgb {
   return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 }
 
 /** Four harmonious colours, dark to light, chosen by the seed. */
-export function paletteFromSeed(seed: number | string): Rgb[] {
+function paletteFromSeed(seed: number | string): Rgb[] {
   const random = makeRandom(`palette:${seed}`);
   const base = random() * 360;
   const spread = 25 + random() * 150;
@@ -505,7 +505,7 @@ function wrapWords(text: string, maxChars: number): string[] {
   return lines;
 }
 
-export interface LabelOptions {
+interface LabelOptions {
   position?: 'center' | 'bottom';
   color?: Rgb;
 }
@@ -514,7 +514,7 @@ export interface LabelOptions {
  * Draws `text` as large as fits (word-wrapped, at most about 80 % of the width and a third of the
  * height), centred horizontally on a translucent dark pill.
  */
-export function drawLabel(raster: Raster, text: string, options: LabelOptions = {}): void {
+function drawLabel(raster: Raster, text: string, options: LabelOptions = {}): void {
   const clean = text.replace(/\s+/g, ' ').trim();
   if (!clean) return;
   const { width, height } = raster;

@@ -8,8 +8,8 @@ import { NetworkPicture } from './ui/NetworkPicture';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FullScreenImage'>;
 
-export const VIEWER_MIN_SCALE = 1;
-export const VIEWER_MAX_SCALE = 5;
+const VIEWER_MIN_SCALE = 1;
+const VIEWER_MAX_SCALE = 5;
 
 /** One picture on black, fitted whole; pinch zooms from 1× to 5×, a tap anywhere closes the page. */
 export function FullScreenImagePage({ navigation, route }: Props) {

@@ -7,10 +7,10 @@ import { isSinglePathComponent, joinPath } from '../lib/paths';
 import { saveFileToGallery, tempDir, type PermissionGuard } from '../services/storage';
 import { headerPictureOf, type HeaderPicture } from './records';
 
-export const HEADER_IMAGES_DOCUMENT = 'vestrel15.json';
-export const HEADERS_PAGE_SIZE = 30;
+const HEADER_IMAGES_DOCUMENT = 'vestrel15.json';
+const HEADERS_PAGE_SIZE = 30;
 /** The pause before "Load More" adds its page. */
-export const LOAD_MORE_PAUSE_MS = 500;
+const LOAD_MORE_PAUSE_MS = 500;
 
 export interface HeaderImagesState {
   all: readonly HeaderPicture[];

@@ -16,7 +16,7 @@ import { SUCCESS_GREEN } from './ui/SuccessDialog';
 type Props = NativeStackScreenProps<RootStackParamList, 'IconPackPreview'>;
 
 /** Every picture is repeated this many times, so swiping forward cycles through them. */
-export const PREVIEW_REPEATS = 1000;
+const PREVIEW_REPEATS = 1000;
 const DOT_GREY = '#9E9E9E';
 
 /** A pack's preview pictures in an endless pager, with one dot per picture. */

@@ -6,8 +6,10 @@ import { errorText } from '../services/log';
 import { Model } from '../services/Model';
 import { iconPackOf, type IconPack } from './records';
 
-export const ICON_PACKS_DOCUMENT = 'iconpack.json';
+const ICON_PACKS_DOCUMENT = 'iconpack.json';
 export const COULD_NOT_OPEN_LINK = '❌ Could not open the download link.';
+/** What the screen says, above "Retry", after a failed fetch. */
+export const ICON_PACKS_FAILED = 'Could not load the icon packs.';
 
 export interface IconPacksState {
   /** The packs in document order; empty until the document arrived. */

@@ -5,6 +5,7 @@ import { startSampleServer, type CatalogServer } from '../../test-support/catalo
 import { renderWithApp } from '../../test-support/render';
 import { createTestApp, waitFor } from '../../test-support/testApp';
 import { DownloadsTestStack } from './DownloadsTestStack';
+import { ICON_PACKS_FAILED } from './IconPacksModel';
 
 const DOCUMENT = '/icons/refs/heads/main/iconpack.json';
 let server: CatalogServer;
@@ -86,11 +87,12 @@ describe('icon packs screen', () => {
     expect(within(viewer).getByLabelText('Picture not available')).toBeTruthy();
   });
 
-  it('offers Retry under the spinner after a failed fetch', async () => {
+  it('says a fetch failed and offers Retry in place of the spinner', async () => {
     server.fault(DOCUMENT, { status: 503 }, 1);
     await openScreen();
     const retry = await screen.findByRole('button', { name: 'Retry' });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByText(ICON_PACKS_FAILED)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     await fireEvent.press(retry);
     expect(await screen.findByText('Neon Glyphs')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();

@@ -6,7 +6,7 @@ import { useModel } from '../ui/AppContext';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
 import { AppBar } from '../ui/AppBar';
-import { IconPacksModel } from './IconPacksModel';
+import { ICON_PACKS_FAILED, IconPacksModel } from './IconPacksModel';
 import type { IconPack } from './records';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IconPacks'>;
@@ -23,17 +23,21 @@ export function IconPacksScreen({ navigation }: Props) {
       <AppBar title="Icon Packs" onBack={() => navigation.goBack()} />
       {packs.length === 0 ? (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.secondary} size="large" />
           {failed && !fetching ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Retry"
-              onPress={() => void model.load()}
-              style={[styles.retry, { borderColor: theme.colors.secondary }]}
-            >
-              <Text style={{ color: theme.colors.onSurface, fontFamily, fontSize: 16 }}>Retry</Text>
-            </Pressable>
-          ) : null}
+            <>
+              <Text style={[styles.failure, { color: theme.colors.onSurface, fontFamily }]}>{ICON_PACKS_FAILED}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Retry"
+                onPress={() => void model.load()}
+                style={[styles.retry, { borderColor: theme.colors.secondary }]}
+              >
+                <Text style={{ color: theme.colors.onSurface, fontFamily, fontSize: 16 }}>Retry</Text>
+              </Pressable>
+            </>
+          ) : (
+            <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.secondary} size="large" />
+          )}
         </View>
       ) : (
         <FlatList
@@ -87,6 +91,7 @@ function PackCard({ pack, onPreview, onDownload }: { pack: IconPack; onPreview: 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
   retry: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, borderWidth: 1 },
   list: { padding: 16, paddingBottom: 32 },
   card: { borderRadius: 16, padding: 16, marginBottom: 14 },

@@ -9,8 +9,8 @@ import { isSinglePathComponent } from '../lib/paths';
 import { CONFIGS_FOLDER, ensureAllFilesAccess, writeToHubFolder } from '../services/storage';
 import { iconifySetupOf, type IconifySetup } from './records';
 
-export const ICONIFY_DOCUMENT = 'iconify.json';
-export const SETUPS_PAGE_SIZE = 12;
+const ICONIFY_DOCUMENT = 'iconify.json';
+const SETUPS_PAGE_SIZE = 12;
 /** How the success dialog names the folder. */
 export const CONFIGS_FOLDER_SHORT = 'Downloads/lumora_hub/configs/';
 

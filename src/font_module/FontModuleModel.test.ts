@@ -134,7 +134,9 @@ describe('Generate Module', () => {
     expect(screen.model.state).toMatchObject({ generating: false, done: true });
     expect(screen.snacks()).toEqual([]);
     expect(screen.outputs()).toEqual(['Quicksand_font_module_by_lumora.zip']);
-    const module = unzipSync(new Uint8Array(readFileSync(nodePath.join(screen.platform.fs.resolve(FONT_MODULES_FOLDER), 'Quicksand_font_module_by_lumora.zip'))));
+    const module = unzipSync(
+      new Uint8Array(readFileSync(nodePath.join(screen.platform.fs.resolve(FONT_MODULES_FOLDER), 'Quicksand_font_module_by_lumora.zip'))),
+    );
     expect(module['files/Font.ttf']).toEqual(new Uint8Array(readFileSync(QUICKSAND)));
     expect(strFromU8(module['module.prop'])).toContain('name=Quicksand Font Module\n');
 
@@ -173,7 +175,12 @@ describe('Generate Module', () => {
     expect(screen.platform.permissions.settingsOpened).toBe(1);
     expect(screen.snacks()).toEqual([]);
     expect(screen.outputs()).toEqual([]);
-    expect(screen.model.state).toMatchObject({ fontName: 'Kept', picked: { name: 'Quicksand-Medium.ttf' }, generating: false, done: false });
+    expect(screen.model.state).toMatchObject({
+      fontName: 'Kept',
+      picked: { name: 'Quicksand-Medium.ttf' },
+      generating: false,
+      done: false,
+    });
   });
 
   it.each([
@@ -203,5 +210,137 @@ describe('Generate Module', () => {
     expect(screen.outputs()).toEqual(['Late_font_module_by_lumora.zip']);
     expect(screen.model.state.done).toBe(false);
     expect(screen.snacks()).toEqual([]);
+  });
+});
+
+const SAMPLE_FONTS = nodePath.join(__dirname, '../../test-support/fonts');
+const sampleFont = (name: string) => new Uint8Array(readFileSync(nodePath.join(SAMPLE_FONTS, name)));
+
+describe('seeing the font first', () => {
+  it.each([
+    ['a static font', 'Inter-Regular.ttf', { family: 'Inter', style: 'Regular', weights: null }],
+    ['a variable font', 'Inter-Variable.ttf', { family: 'Inter', style: 'Regular', weights: { min: 100, max: 900 } }],
+    ['the first font of a collection', 'Inter.ttc', { family: 'Inter', style: 'Regular', weights: null }],
+  ])('names %s from its own tables and has the platform load it for drawing', async (_, name, facts) => {
+    const screen = await ready(open());
+    const path = screen.offer(name, sampleFont(name));
+    await screen.model.chooseFont();
+    expect(screen.model.state.check).toEqual({ status: 'ok', ...facts, drawAs: 'font-1' });
+    expect(screen.platform.fonts.loaded).toEqual([path]);
+  });
+
+  it('says why a broken file cannot be used, before Generate Module, and the build still refuses it', async () => {
+    const screen = await ready(open());
+    screen.offer('cut.ttf', sampleFont('Inter-Regular.ttf').subarray(0, 6000));
+    await screen.model.chooseFont();
+    expect(screen.model.state.check).toEqual({
+      status: 'failed',
+      reason: expect.stringMatching(/^The file is cut short: the "\w+" table ends past its end\.$/),
+    });
+    expect(screen.model.styleStatement).toBeNull();
+    expect(screen.platform.fonts.loaded).toEqual([]);
+
+    screen.model.setFontName('Cut');
+    await screen.model.generate();
+    expect(screen.snacks()).toEqual([GENERATION_FAILED]);
+    expect(screen.platform.log.lines).toContainEqual(
+      expect.stringMatching(/^Font module build failed: The font .* is not usable: The file is cut short/),
+    );
+  });
+
+  it('still previews a sound font the platform cannot draw, in the app font', async () => {
+    const screen = await ready(open());
+    screen.platform.fonts.answer = new Error('Typeface failed');
+    screen.offer('Inter-Bold.ttf', sampleFont('Inter-Bold.ttf'));
+    await screen.model.chooseFont();
+    expect(screen.model.state.check).toMatchObject({ status: 'ok', style: 'Bold', drawAs: null });
+  });
+
+  it('keeps only the answer for the file picked last', async () => {
+    const screen = await ready(open());
+    let release: (family: string) => void = () => undefined;
+    screen.platform.fonts.answer = () => new Promise<string>((resolve) => (release = resolve));
+    screen.offer('Inter-Variable.ttf', sampleFont('Inter-Variable.ttf'));
+    const first = screen.model.chooseFont();
+    await waitFor(() => screen.platform.fonts.loaded.length === 1, 'the first load');
+    screen.platform.fonts.answer = null;
+    screen.offer('Inter-Bold.ttf', sampleFont('Inter-Bold.ttf'));
+    await screen.model.chooseFont();
+    release('late');
+    await first;
+    expect(screen.model.state.check).toMatchObject({ status: 'ok', style: 'Bold', weights: null, drawAs: 'font-2' });
+  });
+
+  it.each([
+    [
+      30,
+      "Bold and italic text will use this font's regular style.",
+      "Bold text will use the picked Bold file. Italic and bold italic text will use this font's regular style.",
+    ],
+    [
+      34,
+      "Bold and italic text will use this font's regular style.",
+      expect.stringContaining('the picked Bold file replaces only fonts that keep a style in a file of its own.'),
+    ],
+  ])('on Android API %i says what the module does to bold and italic text, before and after a Bold file', async (api, before, after) => {
+    const screen = await ready(open(undefined, createTestApp(REFUSED_ORIGIN, {}, { apiLevel: api })));
+    await waitFor(() => screen.model.state.apiLevel === api, 'the API level');
+    screen.offer('Inter-Regular.ttf', sampleFont('Inter-Regular.ttf'));
+    await screen.model.chooseFont();
+    expect(screen.model.styleStatement).toBe(before);
+    screen.offer('Inter-Bold.ttf', sampleFont('Inter-Bold.ttf'));
+    await screen.model.chooseStyleFont('bold');
+    expect(screen.model.styleStatement).toEqual(after);
+  });
+});
+
+describe('the optional style files', () => {
+  it('checks each picked style file, builds it into the module, and OK clears them with the form', async () => {
+    const screen = await ready(open());
+    screen.offer('Inter-Regular.ttf', sampleFont('Inter-Regular.ttf'));
+    await screen.model.chooseFont();
+    screen.offer('Inter-Bold.ttf', sampleFont('Inter-Bold.ttf'));
+    await screen.model.chooseStyleFont('bold');
+    screen.offer('Inter-Italic.otf', sampleFont('Inter-Italic.otf'));
+    await screen.model.chooseStyleFont('italic');
+    screen.offer('notes.ttf', new TextEncoder().encode('just some text'));
+    await screen.model.chooseStyleFont('boldItalic');
+    expect(screen.model.state.styleChecks).toEqual({
+      bold: expect.objectContaining({ status: 'ok', style: 'Bold' }),
+      italic: expect.objectContaining({ status: 'ok', style: 'Italic' }),
+      boldItalic: { status: 'failed', reason: 'This is not a TrueType or OpenType font.' },
+    });
+    screen.model.clearStyleFont('boldItalic');
+    expect(screen.model.state.styleFiles.boldItalic).toBeNull();
+
+    screen.model.setFontName('Inter');
+    await screen.model.generate();
+    expect(screen.model.state.done).toBe(true);
+    const module = unzipSync(
+      new Uint8Array(readFileSync(nodePath.join(screen.platform.fs.resolve(FONT_MODULES_FOLDER), 'Inter_font_module_by_lumora.zip'))),
+    );
+    expect(
+      Object.keys(module)
+        .filter((n) => n.startsWith('files/'))
+        .sort(),
+    ).toEqual(['files/Bold.ttf', 'files/Font.ttf', 'files/Italic.ttf']);
+    expect(module['files/Bold.ttf']).toEqual(sampleFont('Inter-Bold.ttf'));
+    expect(module['files/Italic.ttf']).toEqual(sampleFont('Inter-Italic.otf'));
+
+    screen.model.acknowledgeSuccess();
+    expect(screen.model.state).toMatchObject({ check: null, styleFiles: { bold: null, italic: null, boldItalic: null } });
+  });
+
+  it('fails the build on a broken style file, keeping every input', async () => {
+    const screen = await ready(open());
+    screen.offer('Inter-Regular.ttf', sampleFont('Inter-Regular.ttf'));
+    await screen.model.chooseFont();
+    screen.offer('Inter-Bold.ttf', sampleFont('Inter-Bold.ttf').subarray(0, 5000));
+    await screen.model.chooseStyleFont('bold');
+    screen.model.setFontName('Inter');
+    await screen.model.generate();
+    expect(screen.snacks()).toEqual([GENERATION_FAILED]);
+    expect(screen.outputs()).toEqual([]);
+    expect(screen.model.state.styleFiles.bold?.name).toBe('Inter-Bold.ttf');
   });
 });

@@ -1,7 +1,8 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithApp } from '../../test-support/render';
 import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
@@ -10,6 +11,7 @@ import { PreferenceKey } from '../services/preferences';
 import type { RootStackParamList } from '../ui/routes';
 import { FONT_MODULES_FOLDER } from '../services/storage';
 import { FontModuleScreen } from './FontModuleScreen';
+import { SAMPLE_DIGITS, SAMPLE_LINE } from './FontPreview';
 
 const QUICKSAND = nodePath.join(__dirname, '../../assets/fonts/Quicksand-Medium.ttf');
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -74,5 +76,32 @@ describe('font module screen', () => {
     expect(await screen.findByText('Failed to generate module.')).toBeTruthy();
     expect(screen.getByText('Selected: Quicksand-Medium.ttf')).toBeTruthy();
     expect(screen.getByLabelText('Font name').props.value).toBe('Full');
+  });
+
+  it('previews the picked font drawn in itself, and a broken Bold file says why', async () => {
+    const app = await openScreen();
+    const fonts = nodePath.join(__dirname, '../../test-support/fonts');
+    const offer = (name: string, bytes: Uint8Array) => {
+      const path = nodePath.join(app.platform.folders.cache, 'DocumentPicker', `copy-${name}`);
+      writeFileSync(path, bytes);
+      app.platform.pickers.documents.unshift({ path, name });
+    };
+    offer('Inter-Variable.ttf', new Uint8Array(readFileSync(nodePath.join(fonts, 'Inter-Variable.ttf'))));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Choose Font File' }));
+
+    const preview = await screen.findByLabelText('Font preview');
+    expect(within(preview).getByText('Inter Regular')).toBeTruthy();
+    expect(within(preview).getByText('Variable font, weights 100 to 900')).toBeTruthy();
+    for (const sample of [SAMPLE_LINE, SAMPLE_DIGITS]) {
+      expect(StyleSheet.flatten(within(preview).getByText(sample).props.style)).toMatchObject({ fontFamily: 'font-1' });
+    }
+    expect(within(preview).getByText(/^Bold text will use this font's own bold weight\./)).toBeTruthy();
+
+    offer('Bold.ttf', new TextEncoder().encode('<html>not a font</html>'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose Bold File' }));
+    expect(await screen.findByText('This file cannot be used: This is a web page or XML document, not a font.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove Bold File' }));
+    expect(screen.queryByText(/^This file cannot be used/)).toBeNull();
+    expect(screen.getByText('Bold (optional)')).toBeTruthy();
   });
 });

@@ -9,17 +9,20 @@ import type { AppTheme } from '../ui/themes';
 import { AppBar } from '../ui/AppBar';
 import { AppImage } from '../platform/ui/AppImage';
 import { bannerAsset, FontModuleModel } from './FontModuleModel';
+import { FontPreview } from './FontPreview';
+import { EXTRA_STYLES, STYLE_LABELS } from './fontStyles';
+import { StyleFileSlot } from './StyleFileSlot';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FontModules'>;
 
-export const SUCCESS_GREEN = '#4CAF50';
+const SUCCESS_GREEN = '#4CAF50';
 
 /** Turns a picked TTF or OTF file and a typed name into a flashable font module. */
 export function FontModuleScreen({ navigation }: Props) {
   const theme = useTheme<AppTheme>();
   const { width } = useWindowDimensions();
   const model = useModel((app) => new FontModuleModel(app));
-  const { banner, picked, fontName, generating, done } = model.state;
+  const { banner, picked, check, styleFiles, styleChecks, fontName, generating, done } = model.state;
   const fontFamily = theme.fonts.bodyMedium.fontFamily;
   const text = theme.colors.onSurface;
   const bannerSize = Math.min(width * 0.6, 260);
@@ -58,6 +61,19 @@ export function FontModuleScreen({ navigation }: Props) {
               {`Selected: ${picked.name}`}
             </Text>
           ) : null}
+          {picked && check ? <FontPreview check={check} fileName={picked.name} statement={model.styleStatement} /> : null}
+          {picked
+            ? EXTRA_STYLES.map((style) => (
+                <StyleFileSlot
+                  key={style}
+                  label={STYLE_LABELS[style]}
+                  file={styleFiles[style]}
+                  check={styleChecks[style]}
+                  onChoose={() => void model.chooseStyleFont(style)}
+                  onRemove={() => model.clearStyleFont(style)}
+                />
+              ))
+            : null}
           <TextInput
             accessibilityLabel="Font name"
             value={fontName}
@@ -70,7 +86,12 @@ export function FontModuleScreen({ navigation }: Props) {
             returnKeyType="done"
             style={[
               styles.input,
-              { color: text, fontFamily, borderColor: theme.dark ? '#5A5A5A' : '#BDBDBD', backgroundColor: theme.dark ? theme.extra.darkCard : '#FFFFFF' },
+              {
+                color: text,
+                fontFamily,
+                borderColor: theme.dark ? '#5A5A5A' : '#BDBDBD',
+                backgroundColor: theme.dark ? theme.extra.darkCard : '#FFFFFF',
+              },
             ]}
           />
           <Pressable
@@ -130,7 +151,16 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   buttonText: { fontSize: 16, marginLeft: 10 },
   selected: { fontSize: 14, marginTop: 12, textAlign: 'center' },
-  input: { alignSelf: 'stretch', borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 12, fontSize: 16, marginTop: 20, marginBottom: 20 },
+  input: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    fontSize: 16,
+    marginTop: 20,
+    marginBottom: 20,
+  },
   dialog: { borderRadius: 20 },
   dialogBody: { alignItems: 'center', paddingTop: 8 },
   headline: { fontSize: 20, fontWeight: '600', marginTop: 12, textAlign: 'center' },

@@ -4,22 +4,14 @@ import { strFromU8, strToU8, unzipSync, Zip, ZipDeflate, zipSync, type Zippable 
 
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { FONT_MODULES_FOLDER } from '../services/storage';
-import { buildFontModule, decodeTemplate, hasFontSignature, isUsableModuleName } from './buildFontModule';
+import { buildFontModule, decodeTemplate, isUsableModuleName, type BuildFontModuleOptions } from './buildFontModule';
+import { hasFontSignature } from './sfnt';
 import { loadTemplateAsset } from './templateAsset';
 
-const TTF_HEAD = [0x00, 0x01, 0x00, 0x00];
-const OTF_HEAD = [...'OTTO'].map((c) => c.charCodeAt(0));
-
-function fontBytes(head: number[], length = 2048, seed = 1): Uint8Array {
-  const bytes = new Uint8Array(length);
-  bytes.set(head);
-  let x = seed;
-  for (let i = head.length; i < length; i++) {
-    x = (x * 1103515245 + 12345) >>> 0;
-    bytes[i] = (x >>> 16) % 64; // compressible, like real font tables
-  }
-  return bytes;
-}
+const FONTS = nodePath.join(__dirname, '../../test-support/fonts');
+const realFont = (name: string) => new Uint8Array(readFileSync(nodePath.join(FONTS, name)));
+const TTF = realFont('Inter-Regular.ttf');
+const OTF = realFont('Inter-Italic.otf');
 
 const PROP = 'id=test_module\nname=font_name\ndescription=Puts font_name in place of the system font\n';
 
@@ -62,30 +54,44 @@ interface Setup {
   /** The files in the public font_modules folder. */
   outputs(): string[];
   read(name: string): Record<string, Uint8Array>;
-  build(name: string, archive?: Uint8Array, path?: string): Promise<string | null>;
+  build(name: string, archive?: Uint8Array, path?: string, styles?: BuildFontModuleOptions['styles']): Promise<string | null>;
+  /** What the build wrote to the debug log. */
+  logged: string[];
+  /** Writes a picked file beside the main font and answers its path. */
+  pick(name: string, bytes: Uint8Array): string;
 }
 
-function setup(font: Uint8Array = fontBytes(TTF_HEAD)): Setup {
+function setup(font: Uint8Array = TTF): Setup {
   const platform = createNodePlatform();
   const fontPath = nodePath.join(platform.folders.cache, 'DocumentPicker', 'picked.ttf');
   mkdirSync(nodePath.dirname(fontPath), { recursive: true });
   writeFileSync(fontPath, font);
   const outputDir = platform.fs.resolve(FONT_MODULES_FOLDER);
-  const log = { debug: () => undefined };
+  const logged: string[] = [];
+  const log = { debug: (line: string) => void logged.push(line) };
   return {
     platform,
     fontPath,
     outputDir,
     outputs: () => (existsSync(outputDir) ? readdirSync(outputDir).sort() : []),
     read: (name) => unzipSync(new Uint8Array(readFileSync(nodePath.join(outputDir, name)))),
-    build: (name, archive, path = fontPath) =>
-      buildFontModule({ platform, log }, name, path, archive ? { loadTemplate: async () => archive } : {}),
+    logged,
+    pick: (name, bytes) => {
+      const path = nodePath.join(nodePath.dirname(fontPath), name);
+      writeFileSync(path, bytes);
+      return path;
+    },
+    build: (name, archive, path = fontPath, styles) =>
+      buildFontModule({ platform, log }, name, path, {
+        ...(archive ? { loadTemplate: async () => archive } : {}),
+        ...(styles ? { styles } : {}),
+      }),
   };
 }
 
 describe('buildFontModule', () => {
   it('fills the name into every placeholder, puts the font in place and packs every file as 0644 DEFLATE', async () => {
-    const font = fontBytes(TTF_HEAD);
+    const font = TTF;
     const s = setup(font);
     const archive = template({
       'module.prop': PROP,
@@ -100,7 +106,12 @@ describe('buildFontModule', () => {
     expect(path).toBe(`${FONT_MODULES_FOLDER}Inter_font_module_by_lumora.zip`);
     expect(s.outputs()).toEqual(['Inter_font_module_by_lumora.zip']);
     const out = s.read('Inter_font_module_by_lumora.zip');
-    expect(Object.keys(out).sort()).toEqual(['META-INF/com/google/android/updater-script', 'customize.sh', 'files/Font.ttf', 'module.prop']);
+    expect(Object.keys(out).sort()).toEqual([
+      'META-INF/com/google/android/updater-script',
+      'customize.sh',
+      'files/Font.ttf',
+      'module.prop',
+    ]);
     expect(strFromU8(out['module.prop'])).toBe('id=test_module\nname=Inter\ndescription=Puts Inter in place of the system font\n');
     expect(out['files/Font.ttf']).toEqual(font);
     expect(strFromU8(out['customize.sh'])).toBe('ui_print "- hello"\n');
@@ -112,10 +123,9 @@ describe('buildFontModule', () => {
   });
 
   it.each([
-    ['a template without a "files" folder', { 'module.prop': PROP }, TTF_HEAD],
-    ['an OpenType font, stored unchanged as Font.ttf', { 'module.prop': PROP, 'files/': null }, OTF_HEAD],
-  ])('puts files/Font.ttf in place for %s', async (_, entries, head) => {
-    const font = fontBytes(head);
+    ['a template without a "files" folder', { 'module.prop': PROP }, TTF],
+    ['an OpenType font, stored unchanged as Font.ttf', { 'module.prop': PROP, 'files/': null }, OTF],
+  ])('puts files/Font.ttf in place for %s', async (_, entries, font) => {
     const s = setup(font);
     expect(await s.build('Sans', template(entries))).not.toBeNull();
     expect(s.read('Sans_font_module_by_lumora.zip')['files/Font.ttf']).toEqual(font);
@@ -134,7 +144,7 @@ describe('buildFontModule', () => {
     await s.build('Same', archive);
     const stale = nodePath.join(s.platform.folders.systemTemp, 'font_module', 'stale.txt');
     writeFileSync(stale, 'left from an earlier build');
-    const second = fontBytes(TTF_HEAD, 4096, 7);
+    const second = realFont('Inter-Variable.ttf');
     writeFileSync(s.fontPath, second);
 
     expect(await s.build('Same', archive)).not.toBeNull();
@@ -158,16 +168,69 @@ describe('buildFontModule', () => {
   it('runs builds started together one after the other, each with its own font', async () => {
     const s = setup();
     const otherPath = nodePath.join(nodePath.dirname(s.fontPath), 'other.otf');
-    const other = fontBytes(OTF_HEAD, 3000, 3);
+    const other = OTF;
     writeFileSync(otherPath, other);
     const archive = template({ 'module.prop': PROP, 'a/b/c.txt': 'deep' });
 
     const [first, second] = await Promise.all([s.build('One', archive), s.build('Two', archive, otherPath)]);
 
-    expect([first, second]).toEqual([`${FONT_MODULES_FOLDER}One_font_module_by_lumora.zip`, `${FONT_MODULES_FOLDER}Two_font_module_by_lumora.zip`]);
+    expect([first, second]).toEqual([
+      `${FONT_MODULES_FOLDER}One_font_module_by_lumora.zip`,
+      `${FONT_MODULES_FOLDER}Two_font_module_by_lumora.zip`,
+    ]);
     expect(s.read('One_font_module_by_lumora.zip')['files/Font.ttf']).toEqual(new Uint8Array(readFileSync(s.fontPath)));
     expect(s.read('Two_font_module_by_lumora.zip')['files/Font.ttf']).toEqual(other);
     expect(strFromU8(s.read('Two_font_module_by_lumora.zip')['module.prop'])).toContain('name=Two\n');
+  });
+
+  it('puts the picked style files beside the main font, each under its own name', async () => {
+    const s = setup();
+    const bold = realFont('Inter-Bold.ttf');
+    const italic = realFont('Inter-Italic.otf');
+    const path = await s.build('Inter', template({ 'module.prop': PROP }), undefined, {
+      bold: s.pick('b.ttf', bold),
+      italic: s.pick('i.otf', italic),
+    });
+    const out = s.read(path!.split('/').pop()!);
+    expect(Object.keys(out).sort()).toEqual(['files/Bold.ttf', 'files/Font.ttf', 'files/Italic.ttf', 'module.prop']);
+    expect(out['files/Font.ttf']).toEqual(TTF);
+    expect(out['files/Bold.ttf']).toEqual(bold);
+    expect(out['files/Italic.ttf']).toEqual(italic);
+  });
+
+  it('packs only the main font when no style file is picked, exactly as without the style slots', async () => {
+    const s = setup();
+    const first = await s.build('Same', undefined, undefined, {});
+    const withSlots = readFileSync(nodePath.join(s.outputDir, 'Same_font_module_by_lumora.zip'));
+    await s.build('Same');
+    expect(first).not.toBeNull();
+    expect(readFileSync(nodePath.join(s.outputDir, 'Same_font_module_by_lumora.zip')).equals(withSlots)).toBe(true);
+    expect(Object.keys(s.read('Same_font_module_by_lumora.zip')).filter((n) => n.startsWith('files/'))).toEqual(['files/Font.ttf']);
+  });
+
+  it.each([
+    [
+      'a main font cut short in its download',
+      (s: Setup) => ({ path: s.pick('cut.ttf', TTF.subarray(0, 9000)) }),
+      /^Font module build failed: The font .*cut\.ttf is not usable: The file is cut short/,
+    ],
+    [
+      'a bold file that is a web page',
+      (s: Setup) => ({ styles: { bold: s.pick('b.ttf', strToU8('<html>Sign in</html>')) } }),
+      /^Font module build failed: The Bold font .*b\.ttf is not usable: This is a web page/,
+    ],
+    [
+      'a bold italic file that is missing',
+      () => ({ styles: { boldItalic: '/nowhere/bi.ttf' } }),
+      /^Font module build failed: The Bold Italic font \/nowhere\/bi\.ttf is not usable: The file is missing\.$/,
+    ],
+  ])('refuses %s before anything is written, and logs why', async (_, inputs, line) => {
+    const s = setup();
+    const { path, styles } = inputs(s) as { path?: string; styles?: BuildFontModuleOptions['styles'] };
+    expect(await s.build('Font', template({ 'module.prop': PROP }), path, styles)).toBeNull();
+    expect(s.outputs()).toEqual([]);
+    expect(existsSync(nodePath.join(s.platform.folders.systemTemp, 'font_module'))).toBe(false);
+    expect(s.logged).toEqual([expect.stringMatching(line)]);
   });
 
   describe('answers no path and writes no module', () => {
@@ -273,7 +336,12 @@ describe('the checks before a build', () => {
       if (error) throw error;
       chunks.push(chunk);
     });
-    for (const [name, text] of [['z.txt', 'z'], ['dir/', ''], ['dir/a.txt', 'a'], ['1', 'one']]) {
+    for (const [name, text] of [
+      ['z.txt', 'z'],
+      ['dir/', ''],
+      ['dir/a.txt', 'a'],
+      ['1', 'one'],
+    ]) {
       const file = new ZipDeflate(name);
       zip.add(file);
       file.push(strToU8(text), true);

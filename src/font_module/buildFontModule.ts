@@ -5,16 +5,18 @@ import { copyFileAtomic, ensureDirectory, temporaryPathFor, writeFileAtomic } fr
 import { errorText, type Logger } from '../services/log';
 import { isSinglePathComponent, joinPath } from '../lib/paths';
 import { FONT_MODULES_FOLDER } from '../services/storage';
+import { EXTRA_STYLES, STYLE_LABELS, STYLE_MODULE_FILES, type ExtraStyle } from './fontStyles';
+import { readFontFile } from './sfnt';
 import { loadTemplateAsset } from './templateAsset';
 import { crc32, declaredEntries, MAX_TEMPLATE_ENTRY_BYTES } from './templateIntegrity';
 
 /** The module's working copy, under the system temporary folder. */
 export const WORKING_FOLDER_NAME = 'font_module';
 export const MODULE_PROP = 'module.prop';
-export const NAME_PLACEHOLDER = 'font_name';
+const NAME_PLACEHOLDER = 'font_name';
 /** Where the font sits inside the module, for TrueType and OpenType alike. */
 export const MODULE_FONT_PATH = 'files/Font.ttf';
-export const OUTPUT_SUFFIX = '_font_module_by_lumora.zip';
+const OUTPUT_SUFFIX = '_font_module_by_lumora.zip';
 
 export interface FontModuleDeps {
   platform: Pick<PlatformServices, 'fs' | 'dirs' | 'zip'>;
@@ -24,6 +26,8 @@ export interface FontModuleDeps {
 export interface BuildFontModuleOptions {
   /** The module skeleton's ZIP bytes; the bundled "assets/template.zip" by default. */
   loadTemplate?: () => Promise<Uint8Array>;
+  /** Files of the same family for the styles the phone keeps apart; each goes in as files/<Style>.ttf. */
+  styles?: Partial<Record<ExtraStyle, string>>;
 }
 
 export function outputFileName(name: string): string {
@@ -36,18 +40,6 @@ export function outputFileName(name: string): string {
  */
 export function isUsableModuleName(name: string): boolean {
   return isSinglePathComponent(name) && !/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(name);
-}
-
-const FONT_SIGNATURES = [
-  [0x00, 0x01, 0x00, 0x00], // TrueType outlines
-  [0x74, 0x72, 0x75, 0x65], // "true": older Apple TrueType
-  [0x4f, 0x54, 0x54, 0x4f], // "OTTO": OpenType with CFF outlines
-  [0x74, 0x74, 0x63, 0x66], // "ttcf": a TrueType or OpenType collection
-];
-
-/** Whether the bytes start like a TrueType or OpenType font file. */
-export function hasFontSignature(head: Uint8Array): boolean {
-  return head.length >= 4 && FONT_SIGNATURES.some((sig) => sig.every((byte, i) => head[i] === byte));
 }
 
 export interface TemplateEntry {
@@ -142,7 +134,7 @@ export function buildFontModule(
   }
   return oneAtATime(workingFolder, async () => {
     try {
-      return await build(deps, name, fontPath, workingFolder, options.loadTemplate ?? loadTemplateAsset);
+      return await build(deps, name, fontPath, options.styles ?? {}, workingFolder, options.loadTemplate ?? loadTemplateAsset);
     } catch (error) {
       deps.log?.debug(`Font module build failed: ${errorText(error)}`);
       return null;
@@ -154,15 +146,27 @@ async function build(
   deps: FontModuleDeps,
   name: string,
   fontPath: string,
+  styles: Partial<Record<ExtraStyle, string>>,
   workingFolder: string,
   loadTemplate: () => Promise<Uint8Array>,
 ): Promise<string> {
   const { fs, zip } = deps.platform;
 
-  // A module that puts a non-font in place of the system font can keep the
-  // phone from booting, so the file is checked before anything is written.
-  if (!hasFontSignature(await fs.readRange(fontPath, 0, 4))) {
-    throw new Error(`Not a TrueType or OpenType font: ${fontPath}`);
+  // A module that puts a broken font in place of the system font can keep the
+  // phone from booting, so every file is read as a font before anything is written.
+  const fonts = [
+    { label: 'The font', target: MODULE_FONT_PATH, path: fontPath },
+    ...EXTRA_STYLES.flatMap((style) => {
+      const path = styles[style];
+      return path ? [{ label: `The ${STYLE_LABELS[style]} font`, target: `files/${STYLE_MODULE_FILES[style]}`, path }] : [];
+    }),
+  ];
+  for (const { label, path } of fonts) {
+    try {
+      await readFontFile(fs, path);
+    } catch (error) {
+      throw new Error(`${label} ${path} is not usable: ${errorText(error)}`);
+    }
   }
 
   const template = decodeTemplate(await loadTemplate());
@@ -181,9 +185,11 @@ async function build(
   await writeFileAtomic(fs, propPath, strToU8(prop.split(NAME_PLACEHOLDER).join(name)));
 
   // Copied rather than read into memory: a large font never crosses into JavaScript.
-  const fontTarget = joinPath(workingFolder, MODULE_FONT_PATH);
-  await fs.delete(fontTarget);
-  await copyFileAtomic(fs, fontPath, fontTarget);
+  for (const { target, path } of fonts) {
+    const fontTarget = joinPath(workingFolder, target);
+    await fs.delete(fontTarget);
+    await copyFileAtomic(fs, path, fontTarget);
+  }
 
   await ensureDirectory(fs, FONT_MODULES_FOLDER);
   const outputPath = joinPath(FONT_MODULES_FOLDER, outputFileName(name));

@@ -6,6 +6,7 @@ import { assert, property, uint8Array } from 'fast-check';
 import { strFromU8, unzipSync } from 'fflate';
 
 import { buildTemplateArchive, listTemplateSources, TEMPLATE_ASSET_PATH, TEMPLATE_SOURCE_DIR } from '../../scripts/build-template';
+import styleTable from './fontStyleCases.json';
 import { decodeBase64, loadTemplateAsset } from './templateAsset';
 
 const asset = new Uint8Array(readFileSync(TEMPLATE_ASSET_PATH));
@@ -73,7 +74,14 @@ describe('decodeBase64', () => {
  * Runs customize.sh as the root managers do (sourced into a shell that defines
  * their functions) against a folder laid out like a phone's partitions.
  */
-function install(phone: Record<string, string[]>, options: { api?: string; ksu?: boolean; font?: string | null } = {}) {
+/** Stand-in font bytes: past the script's minimum size, and telling which file they are. */
+const fontStandIn = (label: string) => `${label} `.repeat(Math.ceil(4200 / (label.length + 1)));
+const NEW_FONT = fontStandIn('NEW FONT BYTES');
+
+function install(
+  phone: Record<string, string[]>,
+  options: { api?: string; ksu?: boolean; font?: string | null; styles?: Record<string, string> } = {},
+) {
   const root = mkdtempSync(nodePath.join(os.tmpdir(), 'lumora-install-'));
   const device = nodePath.join(root, 'device');
   const modpath = nodePath.join(root, 'module');
@@ -82,7 +90,8 @@ function install(phone: Record<string, string[]>, options: { api?: string; ksu?:
     for (const name of names) writeFileSync(nodePath.join(device, dir, name), `original ${name}`);
   }
   mkdirSync(nodePath.join(modpath, 'files'), { recursive: true });
-  if (options.font !== null) writeFileSync(nodePath.join(modpath, 'files', 'Font.ttf'), options.font ?? 'NEW FONT BYTES');
+  if (options.font !== null) writeFileSync(nodePath.join(modpath, 'files', 'Font.ttf'), options.font ?? NEW_FONT);
+  for (const [name, content] of Object.entries(options.styles ?? {})) writeFileSync(nodePath.join(modpath, 'files', name), content);
   const script = source('customize.sh').replace(/^FONT_ROOT=$/m, `FONT_ROOT='${device}'`);
   expect(script).toContain(`FONT_ROOT='${device}'`);
   writeFileSync(nodePath.join(root, 'customize.sh'), script);
@@ -119,7 +128,15 @@ function install(phone: Record<string, string[]>, options: { api?: string; ksu?:
 describe('customize.sh', () => {
   it('puts the font over every sans-serif file of the phone and nothing else', () => {
     const run = install({
-      'system/fonts': ['Roboto-Regular.ttf', 'RobotoStatic-Regular.ttf', 'RobotoFlex-Regular.ttf', 'RobotoMono-Regular.ttf', 'NotoSerif-Regular.ttf', 'NotoColorEmoji.ttf', 'SysSans-En-Regular.ttf'],
+      'system/fonts': [
+        'Roboto-Regular.ttf',
+        'RobotoStatic-Regular.ttf',
+        'RobotoFlex-Regular.ttf',
+        'RobotoMono-Regular.ttf',
+        'NotoSerif-Regular.ttf',
+        'NotoColorEmoji.ttf',
+        'SysSans-En-Regular.ttf',
+      ],
       'product/fonts': ['GoogleSans-Regular.ttf', 'GoogleSans-Medium.ttf', 'GoogleSansText-Regular.ttf'],
       'vendor/fonts': ['MiSansVF.ttf'],
     });
@@ -139,7 +156,7 @@ describe('customize.sh', () => {
       'system/product/fonts/GoogleSansText-Regular.ttf',
       'system/vendor/fonts/MiSansVF.ttf',
     ]);
-    for (const file of run.files) expect(readFileSync(nodePath.join(run.modpath, file), 'utf8')).toBe('NEW FONT BYTES');
+    for (const file of run.files) expect(readFileSync(nodePath.join(run.modpath, file), 'utf8')).toBe(NEW_FONT);
     expect(run.perms).toContain(`perm ${run.modpath} 0 0 0755 0644 u:object_r:system_file:s0`);
     expect(run.perms).toContain(`perm ${run.modpath}/system/vendor 0 0 0755 0644 u:object_r:vendor_file:s0`);
     // The phone's own files are never touched.
@@ -153,8 +170,52 @@ describe('customize.sh', () => {
     expect(inodes.size).toBe(1);
   });
 
+  describe.each(Object.entries(styleTable.layouts))('on a phone with %s', (_, layout) => {
+    const cases = styleTable.cases.filter((c) => styleTable.layouts[c.layout as keyof typeof styleTable.layouts] === layout);
+    const MODULE_FILES: Record<string, string> = { bold: 'Bold.ttf', italic: 'Italic.ttf', boldItalic: 'BoldItalic.ttf' };
+
+    it.each(cases.map((c) => [c.name, c] as const))('puts each picked file where its style lives: %s', (__, c) => {
+      const styles = Object.fromEntries(c.picked.map((style) => [MODULE_FILES[style], fontStandIn(MODULE_FILES[style])]));
+      const run = install(layout.folders, { api: String(layout.api), font: fontStandIn('Font.ttf'), styles });
+      expect(run.status).toBe(0);
+      expect(run.files).toEqual(Object.keys(c.files).sort());
+      for (const [file, moduleFile] of Object.entries(c.files)) {
+        expect([file, readFileSync(nodePath.join(run.modpath, file), 'utf8')]).toEqual([file, fontStandIn(moduleFile)]);
+        // The log names every replaced file and the picked file that took its place.
+        expect(run.output.split('\n')).toContain(
+          `- Replaced /${file.replace(/^system\/(?=(product|vendor|system_ext)\/)/, '')} with ${moduleFile}`,
+        );
+      }
+      // Folders labelled apart never share a file: relabelling one would relabel the other.
+      const folders = [...new Set(run.files.map((f) => nodePath.dirname(f)))];
+      const inodesOf = (folder: string) =>
+        new Set(run.files.filter((f) => nodePath.dirname(f) === folder).map((f) => statSync(nodePath.join(run.modpath, f)).ino));
+      for (const a of folders)
+        for (const b of folders) if (a < b) expect([...inodesOf(a)].filter((ino) => inodesOf(b).has(ino))).toEqual([]);
+    });
+  });
+
   it.each([
-    ['a phone without any of the known font files', { 'system/fonts': ['NotoSerif-Regular.ttf'] }, {}, '! No sans-serif font files found on this phone'],
+    ['a main font smaller than any real font', { font: 'x'.repeat(4095) }, '! files/Font.ttf has only 4095 bytes, too small to be a font'],
+    [
+      'a bold file smaller than any real font',
+      { styles: { 'Bold.ttf': 'tiny' } },
+      '! files/Bold.ttf has only 4 bytes, too small to be a font',
+    ],
+  ])('refuses %s before it replaces anything', (_, options, message) => {
+    const run = install({ 'system/fonts': ['Roboto-Regular.ttf', 'Roboto-Bold.ttf'] }, options);
+    expect(run.status).toBe(1);
+    expect(run.output).toContain(message);
+    expect(run.files.filter((f) => f.startsWith('system/'))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a phone without any of the known font files',
+      { 'system/fonts': ['NotoSerif-Regular.ttf'] },
+      {},
+      '! No sans-serif font files found on this phone',
+    ],
     ['a module whose font is missing', { 'system/fonts': ['Roboto-Regular.ttf'] }, { font: null }, '! files/Font.ttf is missing or empty'],
     ['a module whose font is empty', { 'system/fonts': ['Roboto-Regular.ttf'] }, { font: '' }, '! files/Font.ttf is missing or empty'],
   ])('aborts the installation on %s', (_, phone, options, message) => {
@@ -178,7 +239,10 @@ it('lets the recovery entry point hand over to the installer functions', () => {
   // A stand-in for Magisk's functions: the entry point must load them and call install_module.
   const root = mkdtempSync(nodePath.join(os.tmpdir(), 'lumora-recovery-'));
   const binary = nodePath.join(root, 'update-binary');
-  writeFileSync(binary, source('META-INF/com/google/android/update-binary').replace(/\/data\/adb\/magisk\/util_functions\.sh/g, `${root}/util.sh`));
+  writeFileSync(
+    binary,
+    source('META-INF/com/google/android/update-binary').replace(/\/data\/adb\/magisk\/util_functions\.sh/g, `${root}/util.sh`),
+  );
   chmodSync(binary, 0o755);
   writeFileSync(nodePath.join(root, 'util.sh'), 'MAGISK_VER_CODE=27000\ninstall_module() { echo "installing $ZIPFILE"; }\n');
   expect(execFileSync('sh', [binary, '3', '1', '/sdcard/module.zip'], { encoding: 'utf8' })).toContain('installing /sdcard/module.zip');

@@ -4,7 +4,7 @@
  * directory itself and checks what each entry inflated to.
  */
 
-import { crc32 } from '../services/crc32';
+import { crc32 } from '../lib/crc32';
 
 export { crc32 };
 

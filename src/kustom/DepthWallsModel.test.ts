@@ -339,6 +339,16 @@ describe('applying a depth wallpaper', () => {
     expect(readdirSync(nodePath.join(platform.folders.files, 'depthwall_cache'))).toEqual([]);
   });
 
+  it('"No" on the web, where no store app can take the intent, opens the store page as a link', async () => {
+    const { model, platform, services } = await openScreen();
+    platform.intents.result = new NotAvailableOnWebError('Opening other apps');
+    model.askToApply(wall(model, 'Neon City'));
+    model.answerApply(false);
+    await waitFor(() => platform.links.opened.length === 1, 'store page link');
+    expect(platform.links.opened).toEqual(['https://play.google.com/store/apps/details?id=org.kustom.wallpaper&hl=en_IN']);
+    expect(services.messages.history).toEqual([]);
+  });
+
   it('closes the dialog without doing anything when it is dismissed', async () => {
     const { model, platform } = await openScreen();
     model.askToApply(wall(model, 'Neon City'));

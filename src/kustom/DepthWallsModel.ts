@@ -1,7 +1,9 @@
+import { NotAvailableOnWebError } from '../platform/types';
 import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchJson } from '../services/catalog';
 import { copyFileAtomic, DownloadStatusError, downloadFileAtomic, ensureDirectory } from '../services/files';
 import { isRecord, textOf } from '../services/json';
+import { openExternalLink } from '../services/links';
 import { errorText } from '../services/log';
 import { ERROR_SNACK_COLOR } from '../services/messages';
 import { Model } from '../services/Model';
@@ -16,8 +18,8 @@ export interface DepthWall {
   readonly author: string;
 }
 
-export const DEPTH_WALLS_DOCUMENT = 'klwp.json';
-export const INVALID_DEPTH_WALLS_FORMAT = 'Invalid JSON format for depth walls.';
+const DEPTH_WALLS_DOCUMENT = 'klwp.json';
+const INVALID_DEPTH_WALLS_FORMAT = 'Invalid JSON format for depth walls.';
 
 export function depthWallFrom(value: unknown, index: number): DepthWall {
   if (!isRecord(value)) throw new Error(`Depth wall entry ${index} is not an object`);
@@ -34,7 +36,7 @@ function fileNameFor(name: string, suffix: string): string | null {
   return isSinglePathComponent(fileName) ? fileName : null;
 }
 
-export type DepthWallsDialog =
+type DepthWallsDialog =
   | { kind: 'none' }
   /** "Apply KLWP" for this preset file name. */
   | { kind: 'apply'; fileName: string }
@@ -202,9 +204,16 @@ export class DepthWallsModel extends Model<DepthWallsState> {
     else this.openStorePage();
   }
 
-  /** KLWP's store page; neither awaited nor reported. */
+  /** KLWP's store page, in the store app; a browser has no apps to hand it to, so there it opens as a link. Neither awaited nor reported. */
   openStorePage(): void {
-    this.app.platform.intents.startActivity(klwpStorePageIntent(this.app.settings.storeHost)).catch(() => undefined);
+    const intent = klwpStorePageIntent(this.app.settings.storeHost);
+    this.app.platform.intents
+      .startActivity(intent)
+      .catch((error: unknown) => {
+        if (error instanceof NotAvailableOnWebError && intent.data) return openExternalLink(this.app, intent.data);
+        return undefined;
+      })
+      .catch(() => undefined);
   }
 
   /** Copies the cached preset into the support folder and hands it to KLWP. */

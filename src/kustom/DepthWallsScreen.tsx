@@ -24,6 +24,7 @@ const APP_BAR_HEIGHT = 56;
 const FIXED_ROOM = 30 + 20 + 11 + 10 + 22 + 20;
 
 function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail: string | null | undefined; model: DepthWallsModel }) {
+  const fontFamily = useTheme<AppTheme>().fonts.bodyMedium.fontFamily;
   // Building the page starts its preset and thumbnail work, once per name.
   useEffect(() => model.requestThumbnail(wall), [model, wall]);
   const uri = useFileUri(thumbnail);
@@ -44,10 +45,10 @@ function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail:
           </View>
         )}
         <View style={styles.band}>
-          <Text numberOfLines={1} style={styles.name}>
+          <Text numberOfLines={1} style={[styles.name, { fontFamily }]}>
             {wall.name}
           </Text>
-          <Text numberOfLines={1} style={styles.author}>
+          <Text numberOfLines={1} style={[styles.author, { fontFamily }]}>
             {wall.author}
           </Text>
         </View>

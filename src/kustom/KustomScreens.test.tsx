@@ -1,12 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { CatalogBuilder } from '../../demo/catalog';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { renderWithApp } from '../../test-support/render';
 import { createTestApp, waitFor, type TestApp } from '../../test-support/testApp';
 import type { RootStackParamList } from '../ui/routes';
+import { darkTheme, lightTheme, type AppTheme } from '../ui/themes';
 import { DepthWallsScreen } from './DepthWallsScreen';
 import { KwgtItemScreen } from './KwgtItemScreen';
 import { KwgtScreen } from './KwgtScreen';
@@ -32,9 +33,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => server.clearFaults());
 
-async function open(initial: 'DepthWalls' | 'Widgets'): Promise<TestApp> {
+async function open(initial: 'DepthWalls' | 'Widgets', theme: AppTheme = lightTheme): Promise<TestApp> {
   const app = createTestApp(server.origin);
-  await renderWithApp(<KustomStack initial={initial} />, app.services);
+  await renderWithApp(<KustomStack initial={initial} />, app.services, theme);
   return app;
 }
 
@@ -71,6 +72,21 @@ describe('the depth walls screen', () => {
     expect(screen.getAllByTestId(/^page-dot/)).toHaveLength(7);
     await swipeTo('Depth wallpaper pages', 5, 0.9 * Dimensions.get('window').width);
     expect(screen.getByLabelText('Page 6 of 10')).toBeTruthy();
+  });
+
+  it.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ])('draws the current dot apart from the %s page and the card texts in the app font', async (_, theme) => {
+    await open('DepthWalls', theme);
+    await screen.findByRole('button', { name: 'Neon City' });
+    const current = StyleSheet.flatten(screen.getByTestId('page-dot-active').props.style);
+    expect(current.backgroundColor).not.toBe(theme.extra.scaffold);
+    expect(current.backgroundColor).not.toBe('#9E9E9E');
+    const card = screen.getByRole('button', { name: 'Neon City' });
+    for (const text of [within(card).getByText('Neon City'), within(card).getAllByText('Lumora')[0]]) {
+      expect(StyleSheet.flatten(text.props.style).fontFamily).toBe(theme.fonts.bodyMedium.fontFamily);
+    }
   });
 
   it('asks before applying and hands the cached preset to KLWP', async () => {

@@ -19,7 +19,7 @@ export interface KwgtCategory {
   readonly items: readonly KwgtItem[];
 }
 
-export const KWGT_DOCUMENT = 'widgets.json';
+const KWGT_DOCUMENT = 'widgets.json';
 
 function requiredString(value: Record<string, unknown>, key: string, where: string): string {
   const text = value[key];

@@ -1,7 +1,10 @@
 import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-export const MAX_VISIBLE_DOTS = 7;
-export const DOT_SIZE = 8;
+import type { AppTheme } from '../ui/themes';
+
+const MAX_VISIBLE_DOTS = 7;
+const DOT_SIZE = 8;
 const DOT_GAP = 6;
 const ACTIVE_SCALE = 1.3;
 const EDGE_SCALE = 0.66;
@@ -30,8 +33,10 @@ export function visibleDots(count: number, current: number, max = MAX_VISIBLE_DO
   });
 }
 
-/** The depth wallpaper pager's indicator: grey dots, the current one white and larger. */
+/** The depth wallpaper pager's indicator: grey dots, the current one larger and white (dark on the light theme's white page). */
 export function ScrollingDots({ count, current }: { count: number; current: number }) {
+  const theme = useTheme<AppTheme>();
+  const activeColor = theme.dark ? '#FFFFFF' : theme.colors.primary;
   const dots = visibleDots(count, current);
   return (
     <View
@@ -51,7 +56,7 @@ export function ScrollingDots({ count, current }: { count: number; current: numb
               {
                 width: size,
                 height: size,
-                backgroundColor: dot.active ? '#FFFFFF' : '#9E9E9E',
+                backgroundColor: dot.active ? activeColor : '#9E9E9E',
                 borderWidth: dot.active ? StyleSheet.hairlineWidth : 0,
               },
             ]}

@@ -2,13 +2,13 @@ import type { IntentRequest } from '../platform/types';
 
 /** Hand-over of presets to the Kustom apps, and their store pages. */
 
-export const FILE_PROVIDER_FILES_ROOT = 'content://com.lumora.hub.fileprovider/files/';
+const FILE_PROVIDER_FILES_ROOT = 'content://com.lumora.hub.fileprovider/files/';
 export const KLWP_PACKAGE = 'org.kustom.wallpaper';
 export const KWGT_PACKAGE = 'org.kustom.widget';
-export const PLAY_STORE_PACKAGE = 'com.android.vending';
-export const ACTION_VIEW = 'android.intent.action.VIEW';
-export const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
-export const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
+const PLAY_STORE_PACKAGE = 'com.android.vending';
+const ACTION_VIEW = 'android.intent.action.VIEW';
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
 
 /**
  * The file provider's address of a file in the support folder. The name is

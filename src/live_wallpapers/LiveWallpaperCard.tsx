@@ -11,7 +11,7 @@ export function positionBadge(index: number, total: number): string {
 }
 
 /** The whole percentage of a download whose size is known, else null. */
-export function downloadPercent(progress: DownloadProgress | undefined): number | null {
+function downloadPercent(progress: DownloadProgress | undefined): number | null {
   if (!progress?.total) return null;
   return Math.min(100, Math.floor((progress.received * 100) / progress.total));
 }

@@ -6,9 +6,9 @@ import { Model } from '../services/Model';
 import { readClipSize } from './clipSize';
 import { clampPosition } from './videoPlacement';
 
-export const LIVE_WALLPAPER_SET = 'Live wallpaper set successfully!';
-export const LIVE_WALLPAPER_PENDING = 'Opps taking time just wait..';
-export const ERROR_PREFIX = 'Error: ';
+const LIVE_WALLPAPER_SET = 'Live wallpaper set successfully!';
+const LIVE_WALLPAPER_PENDING = 'Opps taking time just wait..';
+const ERROR_PREFIX = 'Error: ';
 
 export interface LiveWallpaperPreviewState {
   /** What the video or image view loads; null until the file system answered. */
@@ -26,7 +26,7 @@ export interface LiveWallpaperPreviewState {
 }
 
 /** Whether a file's first bytes are a GIF signature ("GIF87a" or "GIF89a"). */
-export function isGifSignature(head: Uint8Array): boolean {
+function isGifSignature(head: Uint8Array): boolean {
   const text = String.fromCharCode(...head.subarray(0, 6));
   return text === 'GIF87a' || text === 'GIF89a';
 }

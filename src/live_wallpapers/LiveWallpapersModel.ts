@@ -8,10 +8,10 @@ import { LIVE_WALLPAPERS_DOCUMENT, parseLiveWallpapers, type LiveWallpaperItem }
 
 export const LIVE_WALLPAPERS_FOLDER = 'LiveWallpapers';
 /** Entries offered to the pager at a time. */
-export const BATCH_SIZE = 2;
+const BATCH_SIZE = 2;
 
 /** Settings of the one still made from each cached video. */
-export const THUMBNAIL_OPTIONS = { timeMs: 0, maxWidth: 720, quality: 0.75 } as const;
+const THUMBNAIL_OPTIONS = { timeMs: 0, maxWidth: 720, quality: 0.75 } as const;
 
 export interface DownloadProgress {
   received: number;

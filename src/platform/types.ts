@@ -215,6 +215,15 @@ export interface ImageCachePort {
   prefetch(assets: AssetRef[]): Promise<void>;
 }
 
+export interface FontLoaderPort {
+  /**
+   * Makes a local TrueType or OpenType file drawable by text views and answers
+   * the family name to draw it with; every call registers the file under a
+   * fresh name. Rejects when the platform cannot load the file.
+   */
+  load(path: string): Promise<string>;
+}
+
 export interface LogPort {
   debug(line: string): void;
 }
@@ -237,6 +246,7 @@ export interface PlatformServices {
   readonly links: LinkPort;
   readonly zip: ZipEncoderPort;
   readonly images: ImageCachePort;
+  readonly fonts: FontLoaderPort;
   readonly log: LogPort;
 }
 

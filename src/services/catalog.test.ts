@@ -24,7 +24,8 @@ describe('fetching a document', () => {
 
   it.each([
     ['UTF-8 declared', { body: '["Café ☕"]', contentType: 'application/json; charset=utf-8' }, ['Café ☕']],
-    ['no charset: Latin-1', { body: latin1Body, contentType: 'application/json' }, ['Café']],
+    ['no charset, not UTF-8: Latin-1', { body: latin1Body, contentType: 'application/json' }, ['Café']],
+    ['no charset, valid UTF-8: UTF-8', { body: '["桜 Café"]', contentType: 'application/json' }, ['桜 Café']],
     ['Latin-1 declared', { body: latin1Body, contentType: 'application/json; charset=ISO-8859-1' }, ['Café']],
     ['US-ASCII declared', { body: '["plain"]', contentType: 'application/json; charset=us-ascii' }, ['plain']],
   ])('decodes the body in its character set (%s)', async (_, fault, expected) => {

@@ -3,6 +3,7 @@ import { strFromU8 } from 'fflate';
 import type { HttpPort, HttpResponse } from '../platform/types';
 import { requireWebAddress } from './addresses';
 import { errorText } from './log';
+import { decodeAscii, decodeLatin1, decodeUtf8, decodeUtf8OrLatin1 } from '../lib/textDecoding';
 
 /** A document's address: the base URL, "/refs/heads/main/", the file name. */
 export function documentUrl(baseUrl: string, fileName: string): string {
@@ -22,31 +23,24 @@ function charsetOf(contentType: string | undefined): string | null {
   return match ? match[1].toLowerCase() : null;
 }
 
-function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + step)));
-  }
-  return out;
-}
-
 /**
  * Decodes a body in the character set its response declares: UTF-8, US-ASCII
- * or Latin-1, and Latin-1 when none (or one we do not know) is declared.
+ * or Latin-1 (also for a character set we do not know). With none declared,
+ * a body that is valid UTF-8 is read as UTF-8, since JSON between systems is
+ * UTF-8 and every ASCII body is valid UTF-8; any other is read as Latin-1.
  */
 export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
   const charset = charsetOf(contentType);
   switch (charset) {
+    case null:
+      return decodeUtf8OrLatin1(body);
     case 'utf-8':
     case 'utf8':
-      return strFromU8(body);
+      // A declared UTF-8 body with bad sequences is still read, each bad sequence replaced.
+      return decodeUtf8(body) ?? strFromU8(body);
     case 'us-ascii':
-    case 'ascii': {
-      const bad = body.findIndex((b) => b > 0x7f);
-      if (bad >= 0) throw new Error(`Invalid US-ASCII byte 0x${body[bad].toString(16)} at offset ${bad}`);
-      return decodeLatin1(body);
-    }
+    case 'ascii':
+      return decodeAscii(body);
     default:
       return decodeLatin1(body);
   }

@@ -5,7 +5,7 @@ function two(n: number): string {
 }
 
 /** Local date and time as "2026-12-20 14:03:07.123". */
-export function formatLocalDateTime(date: Date): string {
+function formatLocalDateTime(date: Date): string {
   return (
     `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
     `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`

@@ -122,8 +122,7 @@ export class Preferences {
 
 // Typed readers and writers, with each key's meaning when absent.
 
-export const DEFAULT_USERNAME = 'User';
-export const AVATAR_COUNT = 16;
+const DEFAULT_USERNAME = 'User';
 
 /** Only a stored true selects the dark theme. */
 export function readDarkMode(store: PreferencesStore): boolean {

@@ -21,7 +21,7 @@ export interface Settings {
   contactUrl: string;
 }
 
-export const defaultSettings: Settings = {
+const defaultSettings: Settings = {
   mainCatalogUrl: 'https://catalog.lumorahub.app/catalog',
   kustomCatalogUrl: 'https://catalog.lumorahub.app/kustom',
   iconCatalogUrl: 'https://catalog.lumorahub.app/icons',

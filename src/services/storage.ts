@@ -6,31 +6,25 @@ import { ensureDirectory, writeFileAtomic } from './files';
 import { joinPath } from '../lib/paths';
 
 /** Files the user is meant to find with a file manager live under this fixed folder. */
-export const PUBLIC_HUB_FOLDER = '/storage/emulated/0/Download/lumora_hub/';
+const PUBLIC_HUB_FOLDER = '/storage/emulated/0/Download/lumora_hub/';
 export const FONT_MODULES_FOLDER = `${PUBLIC_HUB_FOLDER}font_modules/`;
 export const CONFIGS_FOLDER = `${PUBLIC_HUB_FOLDER}configs/`;
 
 export function documentsDir(deps: Pick<ServiceDeps, 'platform'>): Promise<string> {
   return deps.platform.dirs.documentsDir();
 }
-export function supportDir(deps: Pick<ServiceDeps, 'platform'>): Promise<string> {
-  return deps.platform.dirs.supportDir();
-}
 export function tempDir(deps: Pick<ServiceDeps, 'platform'>): Promise<string> {
   return deps.platform.dirs.tempDir();
 }
-export function systemTempDir(deps: Pick<ServiceDeps, 'platform'>): string {
-  return deps.platform.dirs.systemTempDir();
-}
-export function apiLevel(deps: Pick<ServiceDeps, 'platform'>): Promise<number> {
+function apiLevel(deps: Pick<ServiceDeps, 'platform'>): Promise<number> {
   return deps.platform.device.apiLevel();
 }
 
 export type AllFilesRefusal = 'openSettings' | 'tellUser';
 
-export const STORAGE_PERMISSION_REQUIRED = 'Storage permission is required to download files.';
-export const PERMISSION_DENIED_TO_SAVE = 'Permission denied to save image.';
-export const FAILED_TO_SAVE_TO_GALLERY = 'Failed to save image to gallery.';
+const STORAGE_PERMISSION_REQUIRED = 'Storage permission is required to download files.';
+const PERMISSION_DENIED_TO_SAVE = 'Permission denied to save image.';
+const FAILED_TO_SAVE_TO_GALLERY = 'Failed to save image to gallery.';
 
 /** True when all-files access is granted at the end; a refusal opens settings or tells the user. */
 export async function ensureAllFilesAccess(deps: ServiceDeps, screen: ScreenPresence, refusal: AllFilesRefusal): Promise<boolean> {
@@ -80,7 +74,7 @@ export async function ensureGalleryPermission(deps: ServiceDeps, guard: Permissi
 }
 
 /** Hands the bytes to the gallery service; the answer's "isSuccess" tells the outcome. */
-export function saveToGallery(deps: ServiceDeps, bytes: Uint8Array, name: string): Promise<Record<string, unknown>> {
+function saveToGallery(deps: ServiceDeps, bytes: Uint8Array, name: string): Promise<Record<string, unknown>> {
   return deps.platform.gallery.saveImage(bytes, { name, quality: 100, returnFilePath: false });
 }
 

@@ -14,7 +14,7 @@ const CONTACT_COUNT = 3;
 /** Enough pages to wrap around for hours; the start is a multiple of the entries, so it shows the first. */
 const CONTACT_PAGES = CONTACT_COUNT * 2000;
 const CONTACT_START = CONTACT_COUNT * 1000;
-export const CONTACT_ADVANCE_MS = 3000;
+const CONTACT_ADVANCE_MS = 3000;
 const CONTACT_SLIDE_MS = 800;
 
 /** The contact entry page `page` of the endless carousel shows. */

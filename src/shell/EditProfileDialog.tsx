@@ -75,6 +75,11 @@ export function EditProfileDialog({
                 style={[theme.fonts.bodyMedium, styles.input, { color: textColor }]}
               />
             </View>
+            {state.error ? (
+              <Text accessibilityLiveRegion="polite" role="alert" style={[styles.error, { color: theme.colors.error }]}>
+                {state.error}
+              </Text>
+            ) : null}
           </View>
         </Dialog.Content>
         <Dialog.Actions>
@@ -96,4 +101,5 @@ const styles = StyleSheet.create({
   widthSpacer: { width: 300, height: 0, maxWidth: '100%' },
   field: { alignSelf: 'stretch', borderRadius: 18, borderWidth: 2, paddingHorizontal: 12, paddingTop: 6, paddingBottom: 4 },
   input: { paddingVertical: 4, paddingHorizontal: 0 },
+  error: { alignSelf: 'stretch', marginTop: 8, fontSize: 14 },
 });

@@ -6,10 +6,10 @@ import { openExternalLink } from '../services/links';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
 
-export const UP_TO_DATE = 'App is up to date';
-export const COULD_NOT_OPEN_TELEGRAM = 'Could not open Telegram';
-export const FETCH_FAILED = 'Failed to fetch JSON: ';
-export const SERVER_ERROR = 'Server error: ';
+const UP_TO_DATE = 'App is up to date';
+const COULD_NOT_OPEN_TELEGRAM = 'Could not open Telegram';
+const FETCH_FAILED = 'Failed to fetch JSON: ';
+const SERVER_ERROR = 'Server error: ';
 
 /** The update check's reply: the decoded document, or {"error": message}. */
 export type UpdateReply = Record<string, unknown>;

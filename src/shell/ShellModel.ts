@@ -1,7 +1,7 @@
 import type { AppServices } from '../services/AppServices';
 import { Model } from '../services/Model';
 
-export const TAB_COUNT = 4;
+const TAB_COUNT = 4;
 
 export interface ShellState {
   /** 0 Home, 1 Favourites, 2 Settings, 3 About. */

@@ -8,7 +8,7 @@ import type { AppTheme } from '../ui/themes';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The shell's tabs in order, with their Material icons (home U+E318, favorite U+E25B, settings U+E57F, info U+E33C). */
-export const TABS: readonly { label: string; icon: IconName }[] = [
+const TABS: readonly { label: string; icon: IconName }[] = [
   { label: 'Home', icon: 'home' },
   { label: 'Favourites', icon: 'favorite' },
   { label: 'Settings', icon: 'settings' },

@@ -4,8 +4,8 @@ import { documentUrl, fetchText, parseJson } from '../services/catalog';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
 
-export const SERVER_ERROR = 'Server Error';
-export const CHECK_INTERNET = 'Check Internet Connection';
+const SERVER_ERROR = 'Server Error';
+const CHECK_INTERNET = 'Check Internet Connection';
 
 export interface WelcomeState {
   isLoading: boolean;

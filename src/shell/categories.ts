@@ -40,7 +40,7 @@ export const categories: readonly Category[] = [
 ];
 
 /** Grid tile heights by position modulo 8, in hundreds of logical pixels. */
-export const tileHeightFactors: readonly number[] = [2.0, 3.0, 2.6, 2.5, 2.0, 1.8, 2.2, 3.0];
+const tileHeightFactors: readonly number[] = [2.0, 3.0, 2.6, 2.5, 2.0, 1.8, 2.2, 3.0];
 
 export function tileHeight(index: number): number {
   return Math.round(tileHeightFactors[index % tileHeightFactors.length] * 100);

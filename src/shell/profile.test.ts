@@ -6,7 +6,7 @@ import { createAppServices } from '../app/createAppServices';
 import { PreferenceKey } from '../services/preferences';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { settingsForOrigin } from '../services/settings';
-import { EditProfileModel, loadProfile, PROFILE_FOLDER, type ProfileImage } from './profile';
+import { EditProfileModel, loadProfile, PICTURE_COPY_FAILED, PROFILE_FOLDER, PROFILE_SAVE_FAILED, type ProfileImage } from './profile';
 
 /** The app's services over a Node platform that `setup` may prepare first (stored values, a broken store). */
 function app(setup?: (platform: NodePlatform) => void) {
@@ -139,19 +139,28 @@ describe('Edit Profile', () => {
     expect(dialog.state.image).toBeNull();
   });
 
-  it('stays open and changes nothing when the store cannot be opened or the picture cannot be copied', async () => {
+  it('stays open, keeps its input and says why when the store cannot be opened or the picture cannot be copied', async () => {
     const t = app((platform) => {
-      platform.keyValue.failLoads = 2;
+      platform.keyValue.failLoads = 1;
     });
     const dialog = new EditProfileModel(t.services, 'User', null);
     dialog.setName('Mia');
     await expect(dialog.save()).resolves.toBeNull();
+    expect(dialog.state.error).toMatch(new RegExp(`^${PROFILE_SAVE_FAILED}.+`));
 
     const gone = pickedPicture(t);
     await dialog.pickImage();
     rmSync(gone);
     await expect(dialog.save()).resolves.toBeNull();
+    expect(dialog.state).toMatchObject({ name: 'Mia', image: { path: gone }, saving: false });
+    expect(dialog.state.error).toMatch(new RegExp(`^${PICTURE_COPY_FAILED}.+`));
     expect(t.platform.keyValue.values).toEqual({});
+
+    // Another try with a picture that can be copied saves and clears the message.
+    pickedPicture(t);
+    await dialog.pickImage();
+    await expect(dialog.save()).resolves.toMatchObject({ name: 'Mia' });
+    expect(dialog.state.error).toBeNull();
   });
 });
 

@@ -14,7 +14,7 @@ export interface ProfileImage {
 /** Where the app keeps its own copy of the picked profile picture, under the documents folder. */
 export const PROFILE_FOLDER = 'profile';
 
-export async function imageFor(app: AppServices, path: string): Promise<ProfileImage> {
+async function imageFor(app: AppServices, path: string): Promise<ProfileImage> {
   return { path, uri: await app.platform.fs.displayUri(path) };
 }
 
@@ -55,7 +55,7 @@ let copySequence = 0;
  * Copies a picked picture into the documents folder under a fresh name: the
  * picker's copy lives in the cache, which the system may clear at any time.
  */
-export async function keepPickedPicture(app: AppServices, picked: { path: string; name: string }): Promise<string> {
+async function keepPickedPicture(app: AppServices, picked: { path: string; name: string }): Promise<string> {
   const folder = joinPath(await app.platform.dirs.documentsDir(), PROFILE_FOLDER);
   copySequence += 1;
   const target = joinPath(folder, `avatar-${Date.now().toString(36)}-${copySequence}${extensionOf(picked.name || baseName(picked.path))}`);
@@ -71,7 +71,12 @@ export interface EditProfileState {
   /** Set once a picture was picked in this dialog. */
   picked: { path: string; name: string } | null;
   saving: boolean;
+  /** Why the last "Save" stored nothing; shown in the dialog until the next attempt. */
+  error: string | null;
 }
+
+export const PICTURE_COPY_FAILED = 'Could not keep the picture: ';
+export const PROFILE_SAVE_FAILED = 'Could not save the profile: ';
 
 export interface SavedProfile {
   name: string;
@@ -85,7 +90,7 @@ export class EditProfileModel extends Model<EditProfileState> {
     currentName: string,
     currentImage: ProfileImage | null,
   ) {
-    super({ name: currentName, image: currentImage, picked: null, saving: false });
+    super({ name: currentName, image: currentImage, picked: null, saving: false, error: null });
   }
 
   setName(name: string): void {
@@ -118,12 +123,17 @@ export class EditProfileModel extends Model<EditProfileState> {
    */
   async save(): Promise<SavedProfile | null> {
     if (this.state.saving) return null;
-    this.setState({ saving: true });
+    this.setState({ saving: true, error: null });
+    let failure = PROFILE_SAVE_FAILED;
     try {
       const store = await this.app.preferences.open();
       let image = this.state.image;
       const picked = this.state.picked;
-      if (picked && image) image = await imageFor(this.app, await keepPickedPicture(this.app, picked));
+      if (picked && image) {
+        failure = PICTURE_COPY_FAILED;
+        image = await imageFor(this.app, await keepPickedPicture(this.app, picked));
+        failure = PROFILE_SAVE_FAILED;
+      }
       const previous = readUserImagePath(store);
       const name = this.state.name.trim();
       await writeUsername(store, name);
@@ -132,9 +142,11 @@ export class EditProfileModel extends Model<EditProfileState> {
       return { name, image };
     } catch (error) {
       this.app.log.debug(`Profile save error: ${errorText(error)}`);
+      // The dialog stays open with what the user typed and picked, and says why.
+      if (!this.disposed) this.setState({ error: failure + errorText(error) });
       return null;
     } finally {
-      this.setState({ saving: false });
+      if (!this.disposed) this.setState({ saving: false });
     }
   }
 

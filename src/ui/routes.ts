@@ -58,5 +58,3 @@ export type RootStackParamList = {
   HeaderImages: undefined;
   FullScreenImage: { url: string };
 };
-
-export type RouteName = keyof RootStackParamList;

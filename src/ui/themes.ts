@@ -1,11 +1,11 @@
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const FONT_FAMILY = 'Oduda';
+const FONT_FAMILY = 'Oduda';
 /** The lower-case family some headings of the information pages use. */
 export const HEADING_FONT_FAMILY = 'oduda';
 
 /** Colours that are not Material roles but belong to the theme. */
-export interface ExtraColors {
+interface ExtraColors {
   scaffold: string;
   appBarBackground: string;
   appBarForeground: string;

@@ -3,10 +3,10 @@ import { Model } from '../services/Model';
 import type { WallpaperCatalog } from './WallpaperCatalog';
 import { recordOf, trimDocumentsPath, type WallpaperEntry, type WallpaperRecord } from './WallpaperRecord';
 
-export const GALLERY_BATCH_SIZE = 12;
+const GALLERY_BATCH_SIZE = 12;
 export const GALLERY_PERIOD_MS = 3000;
 /** A further batch is built when the shown page is this close to the end. */
-export const GALLERY_PREFETCH_DISTANCE = 3;
+const GALLERY_PREFETCH_DISTANCE = 3;
 
 /** What the gallery needs of its pager. */
 export interface GalleryPager {

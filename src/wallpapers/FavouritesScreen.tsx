@@ -20,7 +20,7 @@ const TAB_BAR_SPACE = 131;
 const BELOW_IMAGE = 20 + 56 + 16;
 
 /** The name the viewer shows for a favourite: the list keeps nothing but the file's path. */
-export const FAVOURITE_VIEWER_NAME = 'Favorite';
+const FAVOURITE_VIEWER_NAME = 'Favorite';
 
 /** The Favourites tab: one favourite wallpaper per page, from its cached full image. */
 export function FavouritesScreen() {

@@ -13,7 +13,7 @@ import {
 } from './WallpaperRecord';
 import { isEmptyQuery, prepareQuery, searchRecords, type SearchQuery } from './wallpaperSearch';
 
-export const WALLPAPER_DOCUMENT = 'final_wallpapers.json';
+const WALLPAPER_DOCUMENT = 'final_wallpapers.json';
 export const PAGE_SIZE = 30;
 
 export interface WallpaperCatalogState {
@@ -42,6 +42,8 @@ export interface WallpaperCatalogState {
 export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   /** Thumbnail files known to exist, from the checks and downloads of this visit. */
   private readonly thumbnails = new Set<string>();
+  /** Thumbnails whose last download failed (or that have no address), until another attempt starts. */
+  private readonly failedThumbnails = new Set<string>();
   /**
    * Downloads under way, by thumbnail path. The gallery and the grid show the
    * same wallpapers, and a second download would replace a file an image view
@@ -221,7 +223,12 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     const path = record.local_thumbnail_path;
     let download = this.downloading.get(path);
     if (!download) {
-      download = this.fetchThumbnail(record).finally(() => this.downloading.delete(path));
+      if (this.failedThumbnails.delete(path)) this.thumbnailsChanged();
+      download = this.fetchThumbnail(record).finally(() => {
+        this.downloading.delete(path);
+        // Only now does the tile stop waiting for this download.
+        if (this.failedThumbnails.has(path)) this.thumbnailsChanged();
+      });
       this.downloading.set(path, download);
     }
     return download;
@@ -236,6 +243,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
       this.thumbnailsChanged();
     } catch (error) {
       this.log(`Failed to download thumbnail for ${record.name}: ${errorText(error)}`);
+      this.failedThumbnails.add(record.local_thumbnail_path);
     }
   }
 
@@ -253,6 +261,13 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   /** Whether the record's thumbnail file is there, as last seen by a check or a download. */
   thumbnailExists(record: WallpaperRecord): boolean {
     return this.thumbnails.has(record.local_thumbnail_path);
+  }
+
+  /** What a tile shows for the record's thumbnail: the file, a spinner while it may still come, or the error icon. */
+  thumbnailState(record: WallpaperRecord): 'present' | 'pending' | 'failed' {
+    const path = record.local_thumbnail_path;
+    if (this.thumbnails.has(path)) return 'present';
+    return this.failedThumbnails.has(path) && !this.downloading.has(path) ? 'failed' : 'pending';
   }
 }
 

@@ -9,9 +9,9 @@ export type WallpaperEntry = Readonly<JsonRecord>;
 /** The pseudo-category that matches every entry. */
 export const ALL_CATEGORY = 'All';
 /** The category of an entry without "collections". */
-export const UNCATEGORIZED = 'Uncategorized';
+const UNCATEGORIZED = 'Uncategorized';
 /** The cache folder under the documents directory. */
-export const WALLPAPERS_FOLDER = 'Wallpapers';
+const WALLPAPERS_FOLDER = 'Wallpapers';
 
 /**
  * One still wallpaper, built from its catalog entry when a category is shown.
@@ -66,7 +66,7 @@ export class WallpaperRecord {
 }
 
 /** A record for an entry whose name and category have been checked. */
-export function makeWallpaperRecord(documentsPath: string, entry: WallpaperEntry, name: string, category: string): WallpaperRecord {
+function makeWallpaperRecord(documentsPath: string, entry: WallpaperEntry, name: string, category: string): WallpaperRecord {
   return new WallpaperRecord(documentsPath, entry, name, category);
 }
 

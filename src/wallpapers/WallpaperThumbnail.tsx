@@ -7,24 +7,26 @@ import type { WallpaperCatalog } from './WallpaperCatalog';
 import type { WallpaperRecord } from './WallpaperRecord';
 import { useLocalImage } from './useLocalImage';
 
-export const PLACEHOLDER_GREY = '#9E9E9E';
+const PLACEHOLDER_GREY = '#9E9E9E';
 
 /**
  * A record's cached thumbnail, scaled to cover its box; a grey placeholder
  * with a progress indicator until the file is there, an error icon when it
- * cannot be decoded. Redraws itself when its own thumbnail arrives.
+ * cannot be decoded or its download failed (or it has no address). Redraws
+ * itself when its own thumbnail arrives.
  */
 export function WallpaperThumbnail({ catalog, record }: { catalog: WallpaperCatalog; record: WallpaperRecord }) {
   const path = record.local_thumbnail_path;
-  const exists = useSyncExternalStore(
+  const thumbnail = useSyncExternalStore(
     catalog.subscribeThumbnails,
-    () => catalog.thumbnailExists(record),
-    () => catalog.thumbnailExists(record),
+    () => catalog.thumbnailState(record),
+    () => catalog.thumbnailState(record),
   );
+  const exists = thumbnail === 'present';
   const image = useLocalImage(exists ? path : null);
   const [brokenPath, setBrokenPath] = useState<string | null>(null);
 
-  if (exists && (brokenPath === path || image.status === 'missing')) {
+  if (thumbnail === 'failed' || (exists && (brokenPath === path || image.status === 'missing'))) {
     return (
       <View style={[styles.fill, styles.centre, styles.broken]} accessibilityLabel="Image could not be shown">
         <MaterialIcons name="broken-image" size={32} color="#E53935" />

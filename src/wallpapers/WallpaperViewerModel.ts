@@ -6,7 +6,7 @@ import { Model } from '../services/Model';
 import { pictureTypeOf } from '../services/signatures';
 import type { WallpaperLocation } from '../platform/types';
 
-export const APPLY_WAIT_MS = 700;
+const APPLY_WAIT_MS = 700;
 export const SHARE_TEXT = 'Set this wallpaper with your preferred app';
 export const APPLY_FIRST_DIALOG_TEXT = 'Please wait...\nWallpaper is being applied.';
 export const APPLY_SECOND_DIALOG_TEXT = 'Applying wallpaper...';

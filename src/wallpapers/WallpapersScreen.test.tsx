@@ -92,6 +92,22 @@ describe('the wallpapers browser', () => {
     await waitFor(() => expect(first.queryAll((n) => n.props.accessibilityLabel === 'Loading thumbnail')).toHaveLength(0));
     expect(first.queryAll((n) => n.type === 'ViewManagerAdapter_ExpoImage').length).toBe(1);
   });
+
+  it('shows the error icon, not a spinner, for a thumbnail without an address or whose download failed', async () => {
+    const thumb = `${server.origin}/media/missing_thumb.jpg`;
+    const entries = [
+      { name: 'No Address', collections: 'Anime', url: `${server.origin}/media/wallpapers/anime/1.jpg` },
+      { name: 'Gone', collections: 'Anime', url: `${server.origin}/media/wallpapers/anime/1.jpg`, thumbnail: thumb },
+    ];
+    server.fault(DOCUMENT, { body: JSON.stringify(entries), contentType: 'application/json' });
+    server.fault('/media/missing_thumb.jpg', { status: 404 });
+    await openBrowser();
+    await fireEvent.press(screen.getByRole('button', { name: 'Anime' }));
+    for (const tile of screen.getAllByTestId('wallpaper-tile')) {
+      await waitFor(() => expect(tile.queryAll((n) => n.props.accessibilityLabel === 'Image could not be shown')).toHaveLength(1));
+      expect(tile.queryAll((n) => n.props.accessibilityLabel === 'Loading thumbnail')).toHaveLength(0);
+    }
+  });
 });
 
 describe('the wallpaper viewer', () => {

@@ -18,7 +18,7 @@ export function fuzzMedia(): Record<string, Uint8Array> {
 }
 
 /** Texts that have broken path handling somewhere before. */
-export const PATH_TRICKS = [
+const PATH_TRICKS = [
   '',
   ' ',
   '.',
@@ -53,7 +53,7 @@ export const PATH_TRICKS = [
   'preset_thumb_portrait.jpg',
 ];
 
-export const URL_TRICKS = [
+const URL_TRICKS = [
   `{{origin}}${FUZZ_PICTURE_PATH}`,
   `{{origin}}${FUZZ_PRESET_PATH}`,
   '',
@@ -104,18 +104,6 @@ export const catalogEntry: fc.Arbitrary<Record<string, unknown>> = fc.record(
     images: fc.oneof(fc.array(field(hostileUrl), { maxLength: 3 }), fc.jsonValue({ maxDepth: 1 })),
     active: fc.jsonValue({ maxDepth: 1 }),
     update: fc.jsonValue({ maxDepth: 1 }),
-  },
-  { requiredKeys: [] },
-);
-
-/** A KWGT-shaped category: "category" and "items" holding entries. */
-export const categoryEntry: fc.Arbitrary<Record<string, unknown>> = fc.record(
-  {
-    category: field(),
-    items: fc.oneof(
-      { arbitrary: fc.array(catalogEntry, { maxLength: 4 }), weight: 4 },
-      { arbitrary: fc.jsonValue({ maxDepth: 1 }), weight: 1 },
-    ),
   },
   { requiredKeys: [] },
 );

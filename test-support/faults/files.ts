@@ -56,16 +56,6 @@ export function census(root: string): Map<string, FileRecord> {
   return files;
 }
 
-/** Files that appeared or changed between two censuses. */
-export function changedFiles(before: Map<string, FileRecord>, after: Map<string, FileRecord>): string[] {
-  return [...after].filter(([path, record]) => before.get(path)?.digest !== record.digest).map(([path]) => path);
-}
-
-/** Files that were there before and are gone or different now. */
-export function damagedFiles(before: Map<string, FileRecord>, after: Map<string, FileRecord>): string[] {
-  return [...before].filter(([path, record]) => after.get(path)?.digest !== record.digest).map(([path]) => path);
-}
-
 /** The names the app's atomic writes give their temporary files. */
 export function isTemporaryName(path: string): boolean {
   return /\.part-[0-9a-z]+-\d+$/.test(path);

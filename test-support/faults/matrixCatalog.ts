@@ -26,12 +26,12 @@ function bytesFor(label: string, length = 2048): Uint8Array {
   return out;
 }
 
-export function presetBytes(label: string): Uint8Array {
+function presetBytes(label: string): Uint8Array {
   return zipSync({ 'preset.json': strToU8(JSON.stringify({ label })), 'preview/preset_thumb_portrait.jpg': PORTRAIT });
 }
 
 /** A valid preset of about 20 MB: a big stored entry, then the preview. */
-export function bigPreset(): Uint8Array {
+function bigPreset(): Uint8Array {
   return zipSync({ 'fonts/big.bin': [new Uint8Array(BIG_BYTES), { level: 0 }], 'preview/preset_thumb_portrait.jpg': PORTRAIT });
 }
 
@@ -68,7 +68,7 @@ export const DOCUMENTS = {
 const at = (path: string) => `{{origin}}${path}`;
 
 /** The good value of every document. */
-export const GOOD_DOCUMENTS: Record<keyof typeof DOCUMENTS, unknown> = {
+const GOOD_DOCUMENTS: Record<keyof typeof DOCUMENTS, unknown> = {
   status: { active: true, message: `${FIRST} is open` },
   update: { update: false, notes: `${FIRST} build` },
   wallpapers: [

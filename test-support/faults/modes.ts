@@ -14,7 +14,7 @@ import type { Fault } from '../../demo/server';
  * - shape: well-formed JSON of the wrong top-level shape;
  * - fine: slow or unusual but complete and valid; the app must work normally.
  */
-export type ModeKind = 'status' | 'broken' | 'malformed' | 'shape' | 'fine';
+type ModeKind = 'status' | 'broken' | 'malformed' | 'shape' | 'fine';
 
 export interface FaultMode {
   name: string;

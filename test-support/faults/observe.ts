@@ -8,7 +8,7 @@ import type { FileSystemPort } from '../../src/platform/types';
 import type { NodePlatform } from '../../src/platform/node';
 import { isDirectChild, isUnder, normalisePath } from './files';
 
-export type FileOp = 'write' | 'mkdir' | 'move' | 'copy' | 'download' | 'delete';
+type FileOp = 'write' | 'mkdir' | 'move' | 'copy' | 'download' | 'delete';
 
 /** One call that changes the file system, with the path it changes. */
 export interface Touch {

@@ -5,13 +5,18 @@
 # ui_print, abort and set_perm_recursive are defined. The script puts
 # files/Font.ttf in place of every sans-serif font file the phone has, under
 # the module's system/ folder, which the root manager lays over the real
-# partitions at boot. Nothing on the phone itself is changed, so removing the
-# module brings the old font back.
+# partitions at boot. Where the phone keeps bold, italic or bold italic in a
+# file of its own and the module carries files/Bold.ttf, files/Italic.ttf or
+# files/BoldItalic.ttf, that file goes there instead. Nothing on the phone
+# itself is changed, not even its font configuration, so removing the module
+# brings the old fonts back.
 
 # Where the partitions' font folders are looked up; empty means the phone's own.
 FONT_ROOT=
 
 FONT="$MODPATH/files/Font.ttf"
+# No real font is this small; a smaller file is a cut download or not a font.
+MIN_FONT_BYTES=4096
 
 ui_print " "
 ui_print "**********************************"
@@ -24,6 +29,12 @@ else
 fi
 
 [ -s "$FONT" ] || abort "! files/Font.ttf is missing or empty"
+for style in Font Bold Italic BoldItalic; do
+  file="$MODPATH/files/$style.ttf"
+  [ -f "$file" ] || continue
+  size=$(wc -c < "$file" | tr -d ' ')
+  [ "$size" -ge "$MIN_FONT_BYTES" ] || abort "! files/$style.ttf has only $size bytes, too small to be a font"
+done
 
 case "$API" in
   '' | *[!0-9]*)
@@ -52,9 +63,31 @@ is_sans_serif_font() {
   return 1
 }
 
-# Hard links keep one copy of a large font however many names it replaces.
+# The module file for a system font file: the picked file of its style when
+# the module has one, otherwise the main font.
+font_for() {
+  stem="${1%.*}"
+  case "${stem##*-}" in
+    Bold | Italic | BoldItalic)
+      if [ -f "$MODPATH/files/${stem##*-}.ttf" ]; then
+        echo "${stem##*-}.ttf"
+        return
+      fi
+      ;;
+  esac
+  echo Font.ttf
+}
+
+# Each folder gets its own copy of a font, because the folders are labelled
+# apart for SELinux and a hard link would share one label between them; within
+# a folder, hard links keep one copy however many names it replaces.
 place_font() {
-  ln -f "$FONT" "$1" 2>/dev/null || cp -f "$FONT" "$1"
+  eval "first=\${placed_${1%.ttf}:-}"
+  if [ -n "$first" ] && ln -f "$first" "$2" 2>/dev/null; then
+    return 0
+  fi
+  cp -f "$MODPATH/files/$1" "$2" || return 1
+  eval "placed_${1%.ttf}=\$2"
 }
 
 replaced=0
@@ -68,12 +101,15 @@ for pair in \
   target_dir="$MODPATH/${pair#*:}"
   [ -d "$source_dir" ] || continue
   count=0
+  placed_Font= placed_Bold= placed_Italic= placed_BoldItalic=
   for file in "$source_dir"/*; do
     [ -f "$file" ] || continue
     name="${file##*/}"
     is_sans_serif_font "$name" || continue
     mkdir -p "$target_dir" || abort "! Could not create $target_dir"
-    place_font "$target_dir/$name" || abort "! Could not write $target_dir/$name"
+    picked=$(font_for "$name")
+    place_font "$picked" "$target_dir/$name" || abort "! Could not write $target_dir/$name"
+    ui_print "- Replaced /${pair%%:*}/$name with $picked"
     count=$((count + 1))
   done
   if [ "$count" -gt 0 ]; then

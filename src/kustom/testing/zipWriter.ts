@@ -1,5 +1,5 @@
 import { deflateSync, strToU8 } from 'fflate';
-import { crc32 } from '../../services/crc32';
+import { crc32 } from '../../lib/crc32';
 
 export { crc32 };
 

@@ -1,6 +1,7 @@
 import type { PlatformServices } from '../types';
 import { nativeDirectories } from './nativeDirectories';
 import { NativeFileSystem } from './nativeFileSystem';
+import { nativeFonts } from './nativeFonts';
 import { nativeGallery } from './nativeGallery';
 import { nativeHttp } from './nativeHttp';
 import { nativeIntents } from './nativeIntents';
@@ -34,6 +35,7 @@ export function createNativePlatform(): PlatformServices {
     links: nativeLinks,
     zip: nativeZip,
     images: nativeImages,
+    fonts: nativeFonts,
     log: nativeLog,
   };
 }

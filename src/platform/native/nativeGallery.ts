@@ -17,7 +17,11 @@ function imageExtension(bytes: Uint8Array): string {
 
 /** The gallery entry takes the temporary file's name, so it is built from the picture's name. */
 function fileNameFor(name: string, bytes: Uint8Array): string {
-  const stem = name.replace(/[/\\\0]/g, '_').replace(/\.(jpe?g|png|gif|webp)$/i, '').trim() || 'image';
+  const stem =
+    name
+      .replace(/[/\\\0]/g, '_')
+      .replace(/\.(jpe?g|png|gif|webp)$/i, '')
+      .trim() || 'image';
   return `${stem}.${imageExtension(bytes)}`;
 }
 

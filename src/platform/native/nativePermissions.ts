@@ -19,13 +19,13 @@ function storagePermissions(level: number): Permission[] {
 }
 
 /** Several Android answers as one: all granted, or the worst refusal. */
-export function combinedAnswer(answers: AndroidAnswer[]): PermissionStatus {
+function combinedAnswer(answers: AndroidAnswer[]): PermissionStatus {
   if (answers.every((answer) => answer === 'granted')) return 'granted';
   return answers.includes('never_ask_again') ? 'permanentlyDenied' : 'denied';
 }
 
 /** A refusal the system no longer asks about is permanent: only the settings page can undo it. */
-export function mediaLibraryStatus(response: PermissionResponse): PermissionStatus {
+function mediaLibraryStatus(response: PermissionResponse): PermissionStatus {
   if (response.granted || response.status === 'granted') {
     return response.accessPrivileges === 'limited' ? 'limited' : 'granted';
   }

@@ -43,7 +43,7 @@ async function settle<T>(outcome: Outcome<T>, args: unknown[]): Promise<T> {
   return outcome;
 }
 
-export class RecordingWallpaper {
+class RecordingWallpaper {
   readonly calls: {
     op: 'image' | 'live';
     path: string;
@@ -64,7 +64,7 @@ export class RecordingWallpaper {
   }
 }
 
-export class RecordingIntents {
+class RecordingIntents {
   readonly sent: IntentRequest[] = [];
   result: Outcome<void> = undefined;
   async startActivity(intent: IntentRequest) {
@@ -73,7 +73,7 @@ export class RecordingIntents {
   }
 }
 
-export class ScriptedPickers {
+class ScriptedPickers {
   /** Answers handed out in order; null is a cancelled picker. */
   readonly documents: (PickedFile | null | Error)[] = [];
   readonly images: (PickedFile | null | Error)[] = [];
@@ -91,7 +91,7 @@ export class ScriptedPickers {
   }
 }
 
-export class RecordingGallery {
+class RecordingGallery {
   readonly saved: { bytes: Uint8Array; name: string; quality: number; returnFilePath: boolean }[] = [];
   answer: Outcome<Record<string, unknown>> = { isSuccess: true };
   async saveImage(bytes: Uint8Array, options: { name: string; quality: number; returnFilePath: boolean }) {
@@ -100,7 +100,7 @@ export class RecordingGallery {
   }
 }
 
-export class RecordingShare {
+class RecordingShare {
   readonly shared: { path: string; text: string; mimeType?: string }[] = [];
   result: Outcome<void> = undefined;
   async shareFileWithText(path: string, text: string, mimeType?: string) {
@@ -109,7 +109,7 @@ export class RecordingShare {
   }
 }
 
-export class RecordingSystemUi {
+class RecordingSystemUi {
   edgeToEdgeRequests = 0;
   readonly barStyles: BarStyle[] = [];
   exitRequests = 0;
@@ -137,7 +137,7 @@ export class RecordingSystemUi {
   }
 }
 
-export class ScriptedPermissions {
+class ScriptedPermissions {
   readonly statuses: Record<PermissionKind, PermissionStatus> = { allFilesAccess: 'granted', photos: 'granted', storage: 'granted' };
   /** What a request turns each permission into; undefined keeps the current status. */
   readonly requestAnswers: Partial<Record<PermissionKind, Outcome<PermissionStatus | null>>> = {};
@@ -159,7 +159,7 @@ export class ScriptedPermissions {
   }
 }
 
-export class RecordingLinks {
+class RecordingLinks {
   readonly opened: string[] = [];
   readonly asked: string[] = [];
   canOpenAnswer: Outcome<boolean> = true;
@@ -172,7 +172,7 @@ export class RecordingLinks {
   }
 }
 
-export class RecordingLog {
+class RecordingLog {
   readonly lines: string[] = [];
   debug(line: string) {
     this.lines.push(line);
@@ -202,7 +202,7 @@ export class MemoryKeyValue {
   }
 }
 
-export class FakeVideoThumbnails {
+class FakeVideoThumbnails {
   readonly requests: { path: string; timeMs: number; maxWidth: number; quality: number }[] = [];
   /** JPEG bytes handed back for every request. */
   still: Outcome<Uint8Array> = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
@@ -212,14 +212,25 @@ export class FakeVideoThumbnails {
   }
 }
 
-export class SettableDevice {
+class SettableDevice {
   constructor(public level: number) {}
   async apiLevel() {
     return this.level;
   }
 }
 
-export class RecordingImageCache {
+/** The font loader of the tests: records each file and answers a family name, or what `answer` says. */
+class RecordingFonts {
+  readonly loaded: string[] = [];
+  answer: Outcome<string> | null = null;
+  async load(path: string) {
+    this.loaded.push(path);
+    if (this.answer !== null) return settle(this.answer, [path]);
+    return `font-${this.loaded.length}`;
+  }
+}
+
+class RecordingImageCache {
   readonly prefetched: AssetRef[] = [];
   async prefetch(assets: AssetRef[]) {
     this.prefetched.push(...assets);
@@ -271,6 +282,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}) {
         ),
     },
     images: new RecordingImageCache(),
+    fonts: new RecordingFonts(),
     log: new RecordingLog(),
   } satisfies PlatformServices & Record<string, unknown>;
   return platform;

@@ -1,2 +1,2 @@
 export * from './createNodePlatform';
-export { NodeFileSystem, EXTERNAL_STORAGE_ROOT } from './nodeFileSystem';
+export { NodeFileSystem } from './nodeFileSystem';

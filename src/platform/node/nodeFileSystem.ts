@@ -5,7 +5,7 @@ import type { DirectoryEntry, FileInfo, FileSystemPort } from '../types';
 import { NETWORK_LIMITS, type NetworkLimits } from '../network';
 import { nodeDownload } from './nodeHttp';
 
-export const EXTERNAL_STORAGE_ROOT = '/storage/emulated/0/';
+const EXTERNAL_STORAGE_ROOT = '/storage/emulated/0/';
 
 /**
  * Real files on the machine's disk. Paths under the phone's shared storage

@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { unzipSync } from 'fflate';
 
+import { crc32 } from '../../lib/crc32';
 import { encodeZipStreaming } from './nodeZip';
 
 describe('streaming ZIP encoder', () => {
@@ -29,6 +30,7 @@ describe('streaming ZIP encoder', () => {
     expect(archive[central + 5]).toBe(3);
     expect(view.getUint16(central + 10, true)).toBe(8);
     expect(view.getUint32(central + 38, true) >>> 16).toBe(0o100644);
+    expect(view.getUint32(central + 16, true)).toBe(crc32(big));
   });
 
   it('fails without leaving a half-made archive when the target cannot be created', async () => {

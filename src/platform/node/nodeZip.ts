@@ -1,12 +1,35 @@
+import { once } from 'node:events';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { Zip, ZipDeflate } from 'fflate';
+import { createDeflateRaw, crc32 } from 'node:zlib';
+import { Zip } from 'fflate';
 
 import type { ZipSource } from '../types';
+import { DeflatedZipEntry } from '../zipEntry';
 
-/**
- * Streams each file through DEFLATE into the archive on disk, so a large font
- * is never held whole: entries are regular files with mode 0644, made on Unix.
- */
+/** Streams `path` through zlib (the library `zip -6` uses, at the same level) into `entry`; the CRC-32 is taken on the way. */
+async function deflateFile(entry: DeflatedZipEntry, path: string, failed: () => Error | null): Promise<void> {
+  const deflate = createDeflateRaw({ level: 6 });
+  deflate.on('data', (chunk: Buffer) => entry.push(new Uint8Array(chunk.buffer as ArrayBuffer, chunk.byteOffset, chunk.length)));
+  const ended = once(deflate, 'end');
+  let crc = 0;
+  let size = 0;
+  for await (const chunk of createReadStream(path, { highWaterMark: 1 << 20 })) {
+    const bytes = chunk as Buffer;
+    crc = crc32(bytes, crc);
+    size += bytes.length;
+    if (!deflate.write(bytes)) await once(deflate, 'drain');
+    const failure = failed();
+    if (failure) {
+      deflate.destroy();
+      throw failure;
+    }
+  }
+  deflate.end();
+  await ended;
+  entry.finish(size, crc);
+}
+
+/** Streams each file through DEFLATE into the archive on disk, so a large font is never held whole. */
 export async function encodeZipStreaming(entries: { source: ZipSource; path: string }[], outPath: string): Promise<void> {
   const out = createWriteStream(outPath);
   const finished = new Promise<void>((resolve, reject) => {
@@ -32,15 +55,9 @@ export async function encodeZipStreaming(entries: { source: ZipSource; path: str
   });
   try {
     for (const { source, path } of entries) {
-      const file = new ZipDeflate(source.name, { level: 6 });
-      file.os = 3;
-      file.attrs = 0o100644 << 16;
-      zip.add(file);
-      for await (const chunk of createReadStream(path, { highWaterMark: 1 << 20 })) {
-        file.push(new Uint8Array((chunk as Buffer).buffer, (chunk as Buffer).byteOffset, (chunk as Buffer).length), false);
-        if (failure) throw failure;
-      }
-      file.push(new Uint8Array(0), true);
+      const entry = new DeflatedZipEntry(source.name);
+      zip.add(entry);
+      await deflateFile(entry, path, () => failure);
     }
     zip.end();
   } catch (error) {

@@ -1,3 +1,3 @@
 // The image view every screen draws with: files, assets and network addresses,
 // with a memory cache and an error callback.
-export { Image as AppImage, type ImageProps as AppImageProps } from 'expo-image';
+export { Image as AppImage } from 'expo-image';

@@ -17,7 +17,7 @@ const expoVideo = loadExpoVideo();
 
 const fill = { width: '100%', height: '100%' } as const;
 
-export interface LoopingVideoProps {
+interface LoopingVideoProps {
   /** A URI from `fs.displayUri`. */
   uri: string;
   onReady?: () => void;

@@ -3,6 +3,7 @@ import { NotAvailableOnWebError } from '../types';
 import type { PlatformServices } from '../types';
 import { webGet } from './webHttp';
 import { WebFileSystem } from './WebFileSystem';
+import { WebFonts } from './webFonts';
 import { webImages } from './webImages';
 import { webKeyValue } from './webKeyValue';
 import { WebPickers } from './webPickers';
@@ -63,6 +64,7 @@ export function createWebPlatform(): PlatformServices {
     },
     zip: new WebZip(fs),
     images: webImages,
+    fonts: new WebFonts(fs),
     log: {
       debug: (line) => console.log(line),
     },

@@ -18,7 +18,7 @@ export async function openGet(url: string, signal?: AbortSignal): Promise<Respon
   return response;
 }
 
-export function headersOf(response: Response): Record<string, string> {
+function headersOf(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;

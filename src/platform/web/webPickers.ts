@@ -2,7 +2,7 @@ import type { DirectoriesPort, PickedFile, PickerPort } from '../types';
 import type { WebFileSystem } from './WebFileSystem';
 
 /** The `accept` list of a file input: MIME types and ".ext" suffixes; "*\/*" means no limit. */
-export function acceptFor(filter: { mimeTypes: string[]; extensions: string[] }): string {
+function acceptFor(filter: { mimeTypes: string[]; extensions: string[] }): string {
   const tokens = [
     ...filter.mimeTypes.filter((type) => type && type !== '*/*'),
     ...filter.extensions.filter(Boolean).map((ext) => `.${ext.replace(/^\.+/, '')}`),

@@ -5,7 +5,7 @@ import { baseNameOf } from './opfsPaths';
 import type { WebFileSystem } from './WebFileSystem';
 
 /** The picture's type from its first bytes; JPEG unless it is plainly something else. */
-export function sniffImage(bytes: Uint8Array): { extension: string; mimeType: string } {
+function sniffImage(bytes: Uint8Array): { extension: string; mimeType: string } {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
   if (starts(0x89, 0x50, 0x4e, 0x47)) return { extension: 'png', mimeType: 'image/png' };
   if (starts(0x47, 0x49, 0x46, 0x38)) return { extension: 'gif', mimeType: 'image/gif' };

@@ -5,7 +5,7 @@ import type { BarStyle, SystemUiPort } from '../types';
  * the browser paints its own chrome with. A transparent bar has no colour to
  * give, so the icon brightness decides: light icons sit on a dark bar.
  */
-export function themeColorFor(style: BarStyle): string {
+function themeColorFor(style: BarStyle): string {
   const color = style.statusBarColor.trim();
   const rgb = /^#([0-9a-f]{6})$/i.exec(color);
   if (rgb) return `#${rgb[1]}`;

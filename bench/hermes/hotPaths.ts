@@ -1,0 +1,144 @@
+/**
+ * The JavaScript hot paths as Hermes runs them: catalog decode, catalog filter
+ * and preview extraction, each against its floor in the same run. Bundled and
+ * run on the Hermes CLI by hermesProxy.bench.ts; the preset comes in as
+ * base64 in a global, since that runtime reads no files.
+ */
+import { inflateSync } from 'fflate';
+
+import { extractPresetPreview } from '../../src/kustom/presetPreview';
+import { writeFileAtomic } from '../../src/services/files';
+import { entriesOf, filterWallpapers } from '../../src/wallpapers/WallpaperRecord';
+import { catalogDocument } from '../lib/catalogDocument';
+import { decodeRows, type Clock } from '../lib/decodeRows';
+import { MemoryFileSystem } from '../lib/memoryFileSystem';
+import type { Located } from '../lib/previewPreset';
+import { median, type BenchResult } from '../types';
+
+declare const print: (text: string) => void;
+declare const gc: () => void;
+
+interface HermesInput {
+  smoke: boolean;
+  presetBase64: string;
+  located: Located;
+  previewLength: number;
+}
+
+const input = (globalThis as unknown as { __HERMES_BENCH__: HermesInput }).__HERMES_BENCH__;
+const clock: Clock = { now: () => Date.now(), collect: () => gc() };
+const RUNTIME = 'Hermes proxy';
+
+function base64Bytes(text: string): Uint8Array {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const values = new Uint8Array(128);
+  for (let i = 0; i < alphabet.length; i++) values[alphabet.charCodeAt(i)] = i;
+  const clean = text.replace(/=+$/, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let n = 0;
+  for (let i = 0; i < clean.length; i += 4) {
+    const a = values[clean.charCodeAt(i)];
+    const b = values[clean.charCodeAt(i + 1)];
+    const c = values[clean.charCodeAt(i + 2)];
+    const d = values[clean.charCodeAt(i + 3)];
+    out[n++] = (a << 2) | (b >> 4);
+    if (n < out.length) out[n++] = ((b & 15) << 4) | (c >> 2);
+    if (n < out.length) out[n++] = ((c & 3) << 6) | d;
+  }
+  return out;
+}
+
+function filterRows(entries: number, runs: number): BenchResult[] {
+  const text = catalogDocument(entries);
+  const noLog = () => undefined;
+  const parse = () => JSON.parse(text) as unknown[];
+  const filter = (category: string) => () => filterWallpapers(entriesOf(parse()), '/data/user/0/com.lumora.hub/files', category, noLog);
+  if (filter('All')().length !== entries) throw new Error('not every entry became a record');
+  const time = (work: () => unknown) => {
+    clock.collect();
+    const start = clock.now();
+    work();
+    return clock.now() - start;
+  };
+  const floor: number[] = [];
+  const all: number[] = [];
+  const one: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    floor.push(time(parse));
+    all.push(time(filter('All')));
+    one.push(time(filter('Anime')));
+  }
+  const parseMs = median(floor);
+  return [
+    {
+      name: `${RUNTIME}: parse + filter ${entries} entries into records for "All"`,
+      value: median(all),
+      floor: parseMs,
+      ratio: median(all) / parseMs,
+      target: 1.5,
+      unit: 'ms',
+    },
+    {
+      name: `${RUNTIME}: parse + filter ${entries} entries for one category ("Anime")`,
+      value: median(one),
+      floor: parseMs,
+      ratio: median(one) / parseMs,
+      target: 1.3,
+      unit: 'ms',
+    },
+  ];
+}
+
+async function previewRows(runs: number): Promise<BenchResult[]> {
+  const fs = new MemoryFileSystem();
+  const presetPath = '/data/presets/Bench.klwp';
+  const thumbPath = '/data/thumbs/Bench_thumb.jpg';
+  fs.put(presetPath, base64Bytes(input.presetBase64));
+  if (!(await extractPresetPreview(fs, presetPath, thumbPath)) || fs.get(thumbPath)?.length !== input.previewLength) {
+    throw new Error('extractor wrote the wrong picture');
+  }
+  const { located } = input;
+  const floorWork = async () => {
+    const data = await fs.readRange(presetPath, located.dataStart, located.compressedSize);
+    await writeFileAtomic(fs, thumbPath, inflateSync(data, { out: new Uint8Array(located.size) }));
+  };
+  const oursWork = () => extractPresetPreview(fs, presetPath, thumbPath);
+  // Several extractions per sample: the clock counts whole milliseconds.
+  const batch = input.smoke ? 1 : 5;
+  const sample = async (work: () => Promise<unknown>) => {
+    clock.collect();
+    const start = clock.now();
+    for (let i = 0; i < batch; i++) await work();
+    return (clock.now() - start) / batch;
+  };
+  const floors: number[] = [];
+  const ours: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    floors.push(await sample(floorWork));
+    ours.push(await sample(oursWork));
+  }
+  const floor = median(floors);
+  const value = median(ours);
+  return [
+    {
+      name: `${RUNTIME}: preview extraction from a 300-entry preset, against reading, inflating and writing only its bytes`,
+      value,
+      floor,
+      ratio: value / floor,
+      target: 1.5,
+      unit: 'ms',
+    },
+  ];
+}
+
+async function main(): Promise<void> {
+  const entries = input.smoke ? 500 : 50_000;
+  const runs = input.smoke ? 1 : 7;
+  decodeRows(clock, 200, 1, RUNTIME);
+  const results = [...decodeRows(clock, entries, runs, RUNTIME), ...filterRows(entries, runs), ...(await previewRows(input.smoke ? 1 : 9))];
+  print(`__RESULTS__${JSON.stringify(results)}`);
+}
+
+main().catch((error: unknown) => {
+  print(`__FAILED__${error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error)}`);
+});

@@ -1,0 +1,117 @@
+/**
+ * Font module build in the web app, in Chromium, as a user runs it: the Font
+ * Modules screen of the exported web build, a generated 20 MB font picked,
+ * a name typed, "Generate Module" tapped, until "Module generated
+ * successfully!" shows. Floor: the machine's `zip -6` packing the same folder
+ * (the module's own files, unpacked from the archive the first build made),
+ * in the same run, interleaved, median. Targets: within 1.5×, and no task on
+ * the page's main thread over 100 ms while the module builds.
+ *
+ *   npx tsx bench/webFontModule.browser.bench.ts
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+import { unzipSync } from 'fflate';
+import type { Download } from 'playwright-core';
+
+import { ensureWebBuild, startSession, watchLongTasks } from './lib/browser';
+import { largeFont } from './lib/largeFont';
+import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
+
+const MB = 1024 * 1024;
+
+async function downloadedBytes(download: Download): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+  return new Uint8Array(Buffer.concat(chunks));
+}
+
+export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult[]> {
+  const fontSize = options.smoke ? MB : 20 * MB;
+  const runs = options.smoke ? 1 : 5;
+  ensureWebBuild();
+  const dir = mkdtempSync(nodePath.join(os.tmpdir(), 'lumora-web-font-'));
+  const session = await startSession();
+  try {
+    const fontPath = nodePath.join(dir, 'Large.ttf');
+    writeFileSync(fontPath, largeFont(fontSize));
+    const { page } = session;
+    await page.goto(session.server.origin);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Font Modules' }).first().click();
+    await page.getByText('Upload .ttf or .otf font file').waitFor();
+    const longTasks = await watchLongTasks(page);
+
+    const folder = nodePath.join(dir, 'module');
+    const nativeOut = nodePath.join(dir, 'native.zip');
+    const ours: number[] = [];
+    const native: number[] = [];
+    let worstTask = 0;
+    for (let i = 0; i < runs; i++) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose Font File' }).click();
+      await (await chooser).setFiles(fontPath);
+      await page.getByText('Selected: Large.ttf').waitFor();
+      await page.getByLabel('Font name').fill(`Bench ${i}`);
+      await longTasks.take();
+      const arriving = page.waitForEvent('download');
+      const start = performance.now();
+      await page.getByRole('button', { name: 'Generate Module' }).click();
+      await page.getByText('Module generated successfully!').waitFor({ timeout: 120_000 });
+      ours.push(performance.now() - start);
+      worstTask = Math.max(worstTask, ...(await longTasks.take()));
+      const download = await arriving;
+      if (i === 0) {
+        const files = unzipSync(await downloadedBytes(download));
+        if (files['files/Font.ttf']?.length !== fontSize) throw new Error('the module does not hold the font');
+        for (const [name, data] of Object.entries(files)) {
+          mkdirSync(nodePath.dirname(nodePath.join(folder, name)), { recursive: true });
+          writeFileSync(nodePath.join(folder, name), data);
+        }
+      }
+      await page.getByRole('button', { name: 'OK' }).click();
+      rmSync(nativeOut, { force: true });
+      const nativeStart = performance.now();
+      execFileSync('zip', ['-6', '-r', '-q', '-X', nativeOut, '.'], { cwd: folder });
+      native.push(performance.now() - nativeStart);
+    }
+    const value = median(ours);
+    const floor = median(native);
+    const fontMb = fontSize / MB;
+    return [
+      {
+        name: `Chromium: build a module from a ${fontMb} MB font in the web app vs zip -6 of the same folder`,
+        value,
+        floor,
+        ratio: value / floor,
+        target: 1.5,
+        unit: 'ms',
+      },
+      {
+        name: `Chromium: longest main-thread task while the module builds, against 100 ms`,
+        value: worstTask,
+        floor: 100,
+        ratio: worstTask / 100,
+        target: 1,
+        unit: 'ms',
+      },
+    ];
+  } finally {
+    await session.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  run()
+    .then((results) => {
+      printResults(results);
+      process.exit(0);
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}
