@@ -101,6 +101,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
     let model: LiveWallpapersModel | null = null;
     const streamed = await peakGrowth(async () => {
       const opened = new LiveWallpapersModel(services);
+      void opened.start();
       model = opened;
       while (opened.state.isLoading) await new Promise((r) => setTimeout(r, 5));
       while (opened.downloadsInProgress.size > 0) await new Promise((r) => setTimeout(r, 5));

@@ -237,6 +237,7 @@ describe('the live wallpaper decoder', () => {
           serve('livewalls', 'livewalls.json', body);
           const run = startRun();
           const model = new LiveWallpapersModel(run.app.services);
+          void model.start();
           await waitFor(() => !model.state.isLoading, 'the live wallpaper catalog');
           while (model.state.shownItems.length < model.state.allItems.length) model.onPageShown(model.state.shownItems.length - 1);
           await run.watch.idle();
@@ -339,7 +340,7 @@ describe('the KWGT decoder', () => {
             for (const i of c.items) {
               await model.loadKwgtThumbnail(i);
               const screen = new KwgtItemModel(run.app.services, i);
-              await screen.open();
+              await screen.start();
               await screen.apply();
             }
           }
@@ -397,6 +398,7 @@ describe('the download catalog decoders', () => {
           serve('icons', 'iconpack.json', body);
           const run = startRun();
           const model = new IconPacksModel(run.app.services);
+          void model.start();
           await waitFor(() => !model.state.fetching, 'the icon packs');
           for (const pack of model.state.packs) await model.download(pack);
           await finishRun('icon packs', run, []);
@@ -420,6 +422,7 @@ describe('the download catalog decoders', () => {
           serve('icons', 'iconify.json', body);
           const run = startRun();
           const model = new IconifySetupsModel(run.app.services);
+          void model.start();
           await waitFor(() => !model.state.loading, 'the Iconify setups');
           while (model.hasMore) model.loadMore();
           for (const setup of model.state.all) await model.download(setup);
@@ -440,6 +443,7 @@ describe('the download catalog decoders', () => {
           serve('headers', 'vestrel15.json', body);
           const run = startRun();
           const model = new HeaderImagesModel(run.app.services);
+          void model.start();
           await waitFor(() => !model.state.loading, 'the header images');
           for (const picture of model.state.all) {
             const path = await model.fetchHeaderImage(picture.url, picture.name).catch(() => null);
@@ -499,6 +503,7 @@ describe('the status and update documents', () => {
           serve('main', 'update1.json', body);
           const run = startRun();
           const model = new WelcomeModel(run.app.services, false);
+          void model.start();
           await waitFor(() => !model.state.isLoading && model.state.isActive !== null, 'the status gate');
           const expected = expectedActive(body);
           const snacks = run.app.services.messages.history.map((m) => m.message);

@@ -161,6 +161,7 @@ const statusGate: DocumentFamily<WelcomeModel> = {
   wrongShape: [{ active: true }],
   async open(app) {
     const model = new WelcomeModel(app.services, false);
+    void model.start();
     await waitFor(() => !model.state.isLoading && model.state.isActive !== null, 'the status gate', 15000);
     return model;
   },
@@ -262,6 +263,7 @@ const liveWallpapers: DocumentFamily<LiveWallpapersModel> = {
   wrongShape: { livewalls: [] },
   async open(app) {
     const model = new LiveWallpapersModel(app.services);
+    void model.start();
     await waitFor(() => !model.state.isLoading, 'the live wallpaper catalog', 15000);
     return model;
   },
@@ -354,6 +356,7 @@ const iconPacks: DocumentFamily<IconPacksModel> = {
   wrongShape: { packs: [] },
   async open(app) {
     const model = new IconPacksModel(app.services);
+    void model.start();
     await waitFor(() => !model.state.fetching, 'the icon packs', 15000);
     return model;
   },
@@ -383,6 +386,7 @@ const iconifySetups: DocumentFamily<IconifySetupsModel> = {
   wrongShape: { setups: [] },
   async open(app) {
     const model = new IconifySetupsModel(app.services);
+    void model.start();
     await waitFor(() => !model.state.loading, 'the Iconify setups', 15000);
     return model;
   },
@@ -398,6 +402,7 @@ const iconifySetups: DocumentFamily<IconifySetupsModel> = {
   },
   async again(_model, app) {
     const model = new IconifySetupsModel(app.services);
+    void model.start();
     await waitFor(() => !model.state.loading, 'the Iconify setups', 15000);
     return model;
   },
@@ -409,6 +414,7 @@ const headerImages: DocumentFamily<HeaderImagesModel> = {
   wrongShape: { headers: [] },
   async open(app) {
     const model = new HeaderImagesModel(app.services);
+    void model.start();
     await waitFor(() => !model.state.loading, 'the header images', 15000);
     return model;
   },
@@ -426,6 +432,7 @@ const headerImages: DocumentFamily<HeaderImagesModel> = {
   },
   async again(_model, app) {
     const model = new HeaderImagesModel(app.services);
+    void model.start();
     await waitFor(() => !model.state.loading, 'the header images', 15000);
     return model;
   },
@@ -609,6 +616,7 @@ interface LiveContext {
 
 async function openLiveWallpapers(app: TestApp): Promise<LiveContext> {
   const model = new LiveWallpapersModel(app.services);
+  void model.start();
   await waitFor(() => !model.state.isLoading, 'the live wallpaper catalog', 15000);
   return { model };
 }
@@ -759,7 +767,7 @@ const kwgtApply: DownloadFamily<KwgtApplyContext> = {
   emptyBody: 'fails',
   async open(app) {
     const model = new KwgtItemModel(app.services, { name: FIRST, url: urlOf(MEDIA.widgetPreset) });
-    await model.open();
+    await model.start();
     return { model, intents: 0 };
   },
   async prime(c, app) {
@@ -799,6 +807,7 @@ const setupFiles: DownloadFamily<IconifySetupsModel> = {
   emptyBody: 'kept',
   async open(app) {
     const model = new IconifySetupsModel(app.services);
+    void model.start();
     await waitFor(() => !model.state.loading, 'the Iconify setups', 15000);
     return model;
   },
@@ -841,6 +850,7 @@ interface HeaderContext {
 
 async function openHeaderImages(app: TestApp): Promise<HeaderContext> {
   const model = new HeaderImagesModel(app.services);
+  void model.start();
   await waitFor(() => !model.state.loading, 'the header images', 15000);
   return { model };
 }

@@ -421,6 +421,7 @@ describe('hostile module templates', () => {
     writeFileSync(font, FONT);
     app.platform.pickers.documents.push({ path: font, name: 'Picked.ttf' });
     const model = new FontModuleModel(app.services, template ? { loadTemplate: async () => template } : {});
+    void model.start();
     await model.chooseFont();
     model.setFontName(MODULE_NAME);
     const before = app.services.messages.history.length;

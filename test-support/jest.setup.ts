@@ -1,12 +1,13 @@
 // AsyncStorage has no native side under Jest; the Node platform replaces it anyway.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 // Models finish their work after awaits and redraw their screens then; React reports each such
 // redraw outside act() in tests. They are expected here, and the tests wait for their results.
+// React Native's own Animated finds its native views with findNodeHandle, which React reports
+// under strict mode; the screens' own code has no part in it.
+const expected = ['not wrapped in act(', 'findNodeHandle is deprecated in StrictMode'];
 const reportError = console.error;
 console.error = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
+  if (typeof args[0] === 'string' && expected.some((text) => (args[0] as string).includes(text))) return;
   reportError(...args);
 };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 
 import { createPlatform } from '../platform';
 import type { PlatformServices } from '../platform/types';
@@ -33,7 +33,13 @@ export function main(register: (root: () => React.JSX.Element | null) => void, p
         live = false;
       };
     }, []);
-    return ready && fontsReady ? <HubApp services={services} /> : null;
+    // Strict mode replays effects in development builds (and does nothing in release ones), so a model that
+    // cannot survive a replay shows up while the app is being worked on.
+    return ready && fontsReady ? (
+      <StrictMode>
+        <HubApp services={services} />
+      </StrictMode>
+    ) : null;
   }
 
   register(Root);

@@ -17,6 +17,7 @@ afterEach(() => server.clearFaults());
 function open(apiLevel = 34) {
   const app = createTestApp(server.origin, {}, { apiLevel });
   const model = new HeaderImagesModel(app.services);
+  void model.start();
   const settled = () => waitFor(() => !model.state.loading, 'the header document');
   const cacheFile = (name: string) => nodePath.join(app.platform.folders.cache, `${name}.png`);
   const media = (name: string) => `${server.origin}/media/headers/${name}.jpg`;

@@ -42,7 +42,10 @@ export class HeaderImagesModel extends Model<HeaderImagesState> {
     this.onDispose(() => {
       if (this.loadMoreTimer !== null) clearTimeout(this.loadMoreTimer);
     });
-    void this.load();
+  }
+
+  protected onStart(): Promise<void> {
+    return this.load();
   }
 
   private async load(): Promise<void> {

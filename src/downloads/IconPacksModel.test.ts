@@ -15,6 +15,7 @@ afterEach(() => server.clearFaults());
 function open(origin = server.origin) {
   const app = createTestApp(origin);
   const model = new IconPacksModel(app.services);
+  void model.start();
   const settled = () => waitFor(() => !model.state.fetching, 'the icon pack document');
   return { ...app, model, settled };
 }

@@ -24,7 +24,10 @@ export interface IconPacksState {
 export class IconPacksModel extends Model<IconPacksState> {
   constructor(private readonly app: AppServices) {
     super({ packs: [], fetching: false, failed: false });
-    void this.load();
+  }
+
+  protected onStart(): Promise<void> {
+    return this.load();
   }
 
   async load(): Promise<void> {

@@ -18,6 +18,7 @@ afterEach(() => server.clearFaults());
 function open(origin = server.origin) {
   const app = createTestApp(origin);
   const model = new IconifySetupsModel(app.services);
+  void model.start();
   const configs = nodePath.join(app.platform.folders.external, 'Download/lumora_hub/configs');
   const settled = () => waitFor(() => !model.state.loading, 'the setups document');
   return { ...app, model, configs, settled };

@@ -38,7 +38,10 @@ export function iconifyFileName(setup: IconifySetup): string {
 export class IconifySetupsModel extends Model<IconifySetupsState> {
   constructor(private readonly app: AppServices) {
     super({ all: [], shown: [], nextOffset: 0, loading: true, loadingMore: false, downloadedDialog: false });
-    void this.load();
+  }
+
+  protected onStart(): Promise<void> {
+    return this.load();
   }
 
   private async load(): Promise<void> {

@@ -23,6 +23,7 @@ async function open(stored?: string | number, app: TestApp = createTestApp(REFUS
   if (typeof stored === 'number') await store.setInt(PreferenceKey.lastAvatarIndex, stored);
   if (typeof stored === 'string') await store.setString(PreferenceKey.lastAvatarIndex, stored);
   const model = new FontModuleModel(app.services);
+  void model.start();
   let n = 0;
   const outputDir = app.platform.fs.resolve(FONT_MODULES_FOLDER);
   return {

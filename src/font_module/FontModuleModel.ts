@@ -99,8 +99,10 @@ export class FontModuleModel extends Model<FontModuleState> {
       generating: false,
       done: false,
     });
-    void this.chooseBanner();
-    void this.readApiLevel();
+  }
+
+  protected async onStart(): Promise<void> {
+    await Promise.all([this.chooseBanner(), this.readApiLevel()]);
   }
 
   private async readApiLevel(): Promise<void> {

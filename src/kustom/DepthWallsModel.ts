@@ -79,6 +79,10 @@ export class DepthWallsModel extends Model<DepthWallsState> {
     return this.thumbsDir;
   }
 
+  protected onStart(): Promise<void> {
+    return this.initStorageAndLoad();
+  }
+
   async initStorageAndLoad(): Promise<void> {
     const { log, platform } = this.app;
     try {

@@ -114,8 +114,7 @@ describe('the KWGT catalog', () => {
     const model = new KwgtCatalogModel(app.services);
     const before = server.count(WIDGETS_DOC);
     await expect(model.loadKwgtCatalog()).rejects.toThrow('no documents folder');
-    model.start();
-    await new Promise((r) => setTimeout(r, 20));
+    await model.start();
     expect(model.state.isLoading).toBe(true);
     expect(server.count(WIDGETS_DOC)).toBe(before);
   });
@@ -182,7 +181,7 @@ describe('the KWGT item screen', () => {
     if (extract) await catalog.model.loadKwgtThumbnail(entry);
     catalog.lines.length = 0;
     const screen = new KwgtItemModel(catalog.services, entry);
-    await screen.open();
+    await screen.start();
     return { ...catalog, screen, entry, shared: nodePath.join(catalog.platform.folders.files, `${name}.kwgt`) };
   }
 
@@ -273,7 +272,7 @@ describe('the KWGT item screen', () => {
   it('fails the apply for a name that is not one path component, before any request', async () => {
     const app = createTestApp(server.origin);
     const screen = new KwgtItemModel(app.services, { name: 'a/b', url: `${server.origin}${presetPath('Glass Clock')}` });
-    await screen.open();
+    await screen.start();
     const before = server.requests.length;
     await screen.apply();
     expect(server.requests.length).toBe(before);

@@ -104,9 +104,9 @@ export class KwgtCatalogModel extends Model<KwgtCatalogState> {
     this.setState({ ...lists, isLoading: false });
   }
 
-  /** Starts the catalog load; a folder failure leaves the spinner. */
-  start(): void {
-    this.loadKwgtCatalog().catch(() => undefined);
+  /** A folder failure leaves the spinner. */
+  protected onStart(): Promise<void> {
+    return this.loadKwgtCatalog().catch(() => undefined);
   }
 
   /** The item's thumbnail, extracting it first when it is not stored yet; null when there is none. */

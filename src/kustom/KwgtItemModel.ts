@@ -26,7 +26,7 @@ export class KwgtItemModel extends Model<KwgtItemState> {
   }
 
   /** Looks for the stored thumbnail and a cached preset, once. */
-  async open(): Promise<void> {
+  protected async onStart(): Promise<void> {
     const { fs, dirs } = this.app.platform;
     try {
       const documents = await dirs.documentsDir();

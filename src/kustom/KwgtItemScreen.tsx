@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -21,10 +20,6 @@ export function KwgtItemScreen({ navigation, route }: Props) {
   const { thumbnailFile, dialogOpen } = model.state;
   const uri = useFileUri(thumbnailFile);
   const name = model.item.name;
-
-  useEffect(() => {
-    void model.open();
-  }, [model]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>

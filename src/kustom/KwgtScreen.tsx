@@ -118,8 +118,6 @@ export function KwgtScreen({ navigation }: Props) {
   const tabRef = useRef(tab);
   tabRef.current = tab;
 
-  useEffect(() => model.start(), [model]);
-
   // Swiping sideways switches tabs; vertical drags stay with the list.
   const swipe = useMemo(
     () =>

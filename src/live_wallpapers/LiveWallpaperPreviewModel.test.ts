@@ -11,6 +11,7 @@ function setup(answer: unknown) {
   const app = createTestApp(REFUSED_ORIGIN);
   app.platform.wallpaper.liveResult = answer;
   const model = new LiveWallpaperPreviewModel(app.services, FILE, 'Neon Rain');
+  void model.start();
   const messages = () => app.services.messages.history;
   return { app, model, messages };
 }
@@ -58,6 +59,7 @@ describe('what the preview shows', () => {
     mkdirSync(nodePath.dirname(path), { recursive: true });
     if (bytes) writeFileSync(path, bytes);
     const model = new LiveWallpaperPreviewModel(app.services, path, name);
+    void model.start();
     await new Promise((r) => setTimeout(r, 20));
     return { model, path };
   }
@@ -86,6 +88,7 @@ describe('how the clip fills the screen', () => {
   it('starts as a centred fill, sends the choice with the clip, and keeps it for the next preview', async () => {
     const app = createTestApp(REFUSED_ORIGIN);
     const first = new LiveWallpaperPreviewModel(app.services, CLIP, 'clip1.mp4');
+    void first.start();
     await waitFor(() => first.state.clipSize !== null, 'the clip size');
     expect(first.state).toMatchObject({ fill: DEFAULT_VIDEO_FILL, clipSize: [360, 640] });
 
@@ -99,6 +102,7 @@ describe('how the clip fills the screen', () => {
     // A later start of the app reads the choice back from the stored values.
     const later = createTestApp(REFUSED_ORIGIN, {}, { preferences: { ...app.platform.keyValue.values } });
     const next = new LiveWallpaperPreviewModel(later.services, CLIP, 'clip1.mp4');
+    void next.start();
     await waitFor(() => next.state.fill.mode === 'fit', 'the stored fill');
     expect(next.state.fill).toEqual({ mode: 'fit', position: 1 });
     next.setFillMode('fill');
@@ -113,6 +117,7 @@ describe('how the clip fills the screen', () => {
   ])('falls back to the default for %s', async (_, preferences, expected) => {
     const app = createTestApp(REFUSED_ORIGIN, {}, { preferences });
     const model = new LiveWallpaperPreviewModel(app.services, CLIP, 'clip1.mp4');
+    void model.start();
     await waitFor(() => model.state.clipSize !== null, 'the clip size');
     await app.services.preferences.open();
     expect(model.state.fill).toEqual(expected);
@@ -121,6 +126,7 @@ describe('how the clip fills the screen', () => {
   it('clamps a position past either edge', () => {
     const app = createTestApp(REFUSED_ORIGIN);
     const model = new LiveWallpaperPreviewModel(app.services, CLIP, 'clip1.mp4');
+    void model.start();
     model.setFillPosition(-3);
     expect(model.state.fill).toEqual({ mode: 'fill', position: 0 });
     model.setFillPosition(7);

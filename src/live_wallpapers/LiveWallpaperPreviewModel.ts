@@ -39,9 +39,10 @@ export class LiveWallpaperPreviewModel extends Model<LiveWallpaperPreviewState> 
     readonly previewTitle: string,
   ) {
     super({ displayUri: null, isGif: false, isReady: false, isSetting: false, fill: DEFAULT_VIDEO_FILL, clipSize: null });
-    void this.resolveDisplayUri();
-    void this.restoreFill();
-    void this.resolveClipSize();
+  }
+
+  protected async onStart(): Promise<void> {
+    await Promise.all([this.resolveDisplayUri(), this.restoreFill(), this.resolveClipSize()]);
   }
 
   /** The last choice made in any preview is where this one starts. */

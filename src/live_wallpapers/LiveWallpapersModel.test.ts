@@ -52,6 +52,7 @@ function serveDocument(entries: unknown[]) {
 
 function open(): LiveWallpapersModel {
   const model = new LiveWallpapersModel(app.services);
+  void model.start();
   models.push(model);
   return model;
 }

@@ -59,7 +59,10 @@ export class LiveWallpapersModel extends Model<LiveWallpapersState> {
       thumbnails: new Map(),
       downloads: new Map(),
     });
-    void this.loadCatalog();
+  }
+
+  protected onStart(): Promise<void> {
+    return this.loadCatalog();
   }
 
   async loadCatalog(): Promise<void> {

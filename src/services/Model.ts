@@ -1,11 +1,22 @@
 /**
  * Base of every screen model: explicit state, change notification for
  * `useSyncExternalStore`, and a disposed flag that work checks after each await.
+ *
+ * A model lives through three moments:
+ * - construct: take what it needs and set the first state. No I/O, no timers,
+ *   no log lines: React may build a model and throw it away unused.
+ * - `start()`: begin the work (loads, timers). The screen's hook calls it once,
+ *   from an effect, when the screen is on show; later calls do nothing.
+ * - `dispose()`: the screen went, or React replayed its effects. State stops
+ *   changing and timers stop; work in flight finishes the files it writes and
+ *   drops its result. A disposed model never starts again: the hook builds a
+ *   fresh one.
  */
 export abstract class Model<S extends object> {
   private listeners = new Set<() => void>();
   private disposeHooks: (() => void)[] = [];
   private disposedFlag = false;
+  private started: Promise<void> | null = null;
 
   protected constructor(private current: S) {}
 
@@ -28,6 +39,15 @@ export abstract class Model<S extends object> {
   };
 
   readonly getSnapshot = (): S => this.current;
+
+  /** Begins the model's work once; resolves when the first round of it has finished. */
+  start(): Promise<void> {
+    if (this.started === null) this.started = this.disposedFlag ? Promise.resolve() : Promise.resolve(this.onStart());
+    return this.started;
+  }
+
+  /** The work that `start()` begins; models without any keep this. */
+  protected onStart(): void | Promise<void> {}
 
   /** Replaces part of the state and redraws; ignored once disposed. */
   protected setState(patch: Partial<S>): void {

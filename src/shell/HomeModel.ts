@@ -23,9 +23,11 @@ export class HomeModel extends Model<HomeState> {
 
   constructor(private readonly app: AppServices) {
     super({ username: 'User', userImage: null, isLoading: true, isGridView: true, editingProfile: false });
+  }
+
+  protected async onStart(): Promise<void> {
     // Both start at once and apply their results in whichever order they finish.
-    void this.loadProfile();
-    void this.loadLayout();
+    await Promise.all([this.loadProfile(), this.loadLayout()]);
   }
 
   get carouselPage(): number {

@@ -15,6 +15,7 @@ afterEach(() => server.clearFaults());
 function open(origin = server.origin, isDark = false) {
   const app = createTestApp(origin);
   const model = new WelcomeModel(app.services, isDark);
+  void model.start();
   const settled = () => !model.state.isLoading && model.state.isActive !== null;
   const lines = () => app.platform.log.lines.map((l) => l.replace(DATED, ''));
   return { ...app, model, settled, lines };

@@ -38,9 +38,12 @@ export class WelcomeModel extends Model<WelcomeState> {
     isDark: boolean,
   ) {
     super({ isLoading: false, isActive: null, assetsPrecached: false, isDark, dialog: 'none' });
+  }
+
+  protected onStart(): Promise<void> {
     this.app.log.dated('WelcomePage loaded, starting status fetch...');
-    this.applyTheme(isDark);
-    void this.checkStatus();
+    this.applyTheme(this.state.isDark);
+    return this.checkStatus();
   }
 
   /** Before the first frame and on every theme change: bar icons for the theme, About pictures once. */

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { AppServices } from '../services/AppServices';
 
@@ -19,28 +19,58 @@ interface Observable<S> {
   getSnapshot(): S;
 }
 
-interface Disposable {
+interface Startable {
+  start(): Promise<void>;
   dispose(): void;
+  readonly disposed: boolean;
 }
 
+interface Built<M> {
+  model: M;
+  deps: readonly unknown[];
+}
+
+const sameDeps = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+
 /**
- * Creates the screen's model once, redraws on each of its changes, and
- * disposes it when the screen goes away.
+ * The screen's model: built during the first render (constructors do no I/O),
+ * started from an effect, redrawn on each of its changes, and disposed when the
+ * screen goes away. When React replays the effects (strict mode, a hidden
+ * `<Activity>` shown again), the disposed model is replaced by a fresh one that
+ * starts anew. A change in `deps` (other models, records the factory reads)
+ * builds a new model too.
  */
-export function useModel<M extends Observable<unknown> & Disposable>(factory: (services: AppServices) => M): M {
+export function useModel<M extends Observable<unknown> & Startable>(
+  factory: (services: AppServices) => M,
+  deps: readonly unknown[] = [],
+): M {
   const services = useServices();
-  const ref = useRef<M | null>(null);
-  if (ref.current === null) ref.current = factory(services);
-  const model = ref.current;
+  const [built, setBuilt] = useState<Built<M>>(() => ({ model: factory(services), deps }));
+  let current = built;
+  if (!sameDeps(built.deps, deps)) {
+    current = { model: factory(services), deps };
+    setBuilt(current);
+  }
+  const model = current.model;
   useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    if (model.disposed) {
+      // A replayed effect finds its model disposed; the fresh one needs one more render to be read.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setBuilt((now) => (now.model === model ? { model: factory(services), deps: now.deps } : now));
+      return undefined;
+    }
+    // Begun a moment later: strict mode disposes a model straight after its first effect, and a model
+    // disposed before it began never starts work only to drop it.
+    void Promise.resolve().then(() => model.start());
+    return () => {
       model.dispose();
       // A snack bar belongs to its screen: redraw the host so a closed screen's message goes.
       services.messages.refresh();
-    },
-    [model, services],
-  );
+    };
+    // The factory is read when the model changes, not on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model, services]);
   return model;
 }
 

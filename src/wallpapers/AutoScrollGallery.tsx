@@ -32,14 +32,10 @@ export function AutoScrollGallery({
 }) {
   const theme = useTheme<AppTheme>();
   const { width } = useWindowDimensions();
-  const model = useModel((app) => new AutoScrollGalleryModel(app, catalog, entries));
+  const model = useModel((app) => new AutoScrollGalleryModel(app, catalog, entries), [catalog, entries]);
   const { items } = model.state;
   const position = useRef(new Animated.Value(0)).current;
   const pagerRef = useRef<PagerHandle | null>(null);
-
-  useEffect(() => {
-    void model.start();
-  }, [model]);
 
   useEffect(() => {
     const id = position.addListener(({ value }) => model.onPosition(value));

@@ -134,15 +134,22 @@ describe('batches', () => {
     expect(pager.pages).toEqual([0]);
   });
 
-  it('starts afresh from the first entry', async () => {
-    const { model } = gallery(entriesWith(30));
+  it('starts once, and a fresh gallery starts afresh from the first entry', async () => {
+    const { model, services } = gallery(entriesWith(30));
     await model.start();
     model.onPosition(9);
     await jest.advanceTimersByTimeAsync(0);
     expect(model.state.items).toHaveLength(24);
     await model.start();
-    expect(model.state).toMatchObject({ currentIndex: 0 });
-    expect(model.state.items.map((r) => r.name)).toEqual(Array.from({ length: 12 }, (_, i) => `W${i}`));
+    expect(model.state).toMatchObject({ currentIndex: 9 });
+    expect(model.state.items).toHaveLength(24);
+    model.dispose();
+
+    const fresh = new AutoScrollGalleryModel(services, { ensureThumbnails: async () => undefined }, entriesWith(30));
+    await fresh.start();
+    expect(fresh.state).toMatchObject({ currentIndex: 0, autoAdvancing: true });
+    expect(fresh.state.items.map((r) => r.name)).toEqual(Array.from({ length: 12 }, (_, i) => `W${i}`));
+    fresh.dispose();
   });
 });
 

@@ -46,10 +46,7 @@ export class AutoScrollGalleryModel extends Model<AutoScrollGalleryState> {
   }
 
   /** Builds the first batch, then runs the auto-advance if there are at least two cards. */
-  async start(): Promise<void> {
-    this.stopTimer();
-    this.position = null;
-    this.setState({ items: [], resumeIndex: 0, currentIndex: 0, loadingMore: false });
+  protected async onStart(): Promise<void> {
     this.documentsPath = this.app.platform.dirs.documentsDir().then(trimDocumentsPath);
     try {
       await this.loadBatch();

@@ -12,9 +12,13 @@ export interface FavouritesState {
 export class FavouritesModel extends Model<FavouritesState> {
   constructor(private readonly app: AppServices) {
     super({ favourites: app.favourites.paths, loaded: false });
+  }
+
+  protected onStart(): Promise<void> {
     // The viewer changes the same list: the tab follows it without reading again.
-    const { favourites } = app;
+    const { favourites } = this.app;
     this.onDispose(favourites.subscribe(() => this.setState({ favourites: favourites.paths, loaded: true })));
+    return this.loadFavourites();
   }
 
   /** Reads "favorites" from the preferences store. */

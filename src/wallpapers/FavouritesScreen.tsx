@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
@@ -32,10 +32,6 @@ export function FavouritesScreen() {
   // Until the page has been laid out, a guess from the window keeps the first frame useful.
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
   const height = measuredHeight ?? window.height * 0.75;
-
-  useEffect(() => {
-    void model.loadFavourites();
-  }, [model]);
 
   // The viewer changes the shared favourites list; this tab follows it, so nothing comes back from the visit.
   const open = useCallback(

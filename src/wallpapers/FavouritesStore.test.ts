@@ -39,8 +39,7 @@ describe('the favourites store', () => {
     const test = app(['/a', '/b']);
     const tab = new FavouritesModel(test.services);
     const viewer = new WallpaperViewerModel(test.services, { full_url: '', local_full_path: '/b', name: 'Favorite' });
-    await tab.loadFavourites();
-    await viewer.loadFavouriteState();
+    await Promise.all([tab.start(), viewer.start()]);
     expect(tab.state).toEqual({ favourites: ['/a', '/b'], loaded: true });
     expect(viewer.state.isFavourite).toBe(true);
 

@@ -71,6 +71,10 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     this.onDispose(() => this.thumbnailListeners.clear());
   }
 
+  protected onStart(): Promise<void> {
+    return this.load();
+  }
+
   private log(line: string): void {
     this.app.log.debug(line);
   }

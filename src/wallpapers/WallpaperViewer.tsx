@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 
@@ -32,10 +31,6 @@ export function WallpaperViewer({ navigation, route }: Props) {
   const image = useLocalImage(imageFile);
   const font = theme.fonts.bodyMedium.fontFamily;
   const ready = imageFile !== null;
-
-  useEffect(() => {
-    void model.open();
-  }, [model]);
 
   const openFullScreen = () => {
     if (imageFile !== null) navigation.push('WallpaperFullScreen', { path: imageFile });

@@ -36,7 +36,7 @@ describe('the full image', () => {
   it('downloads into the cache path, written whole, when it is not cached', async () => {
     const app = openViewer();
     expect(app.viewer.state).toMatchObject({ loading: true, imageFile: null });
-    await app.viewer.open();
+    await app.viewer.start();
     expect(app.viewer.state).toMatchObject({ loading: false, failed: false, imageFile: app.path });
     expect(new Uint8Array(readFileSync(app.path))).toEqual(server.files.get(FULL));
     expect(readdirSync(nodePath.dirname(app.path))).toEqual(['Sakura 01']);
@@ -47,7 +47,7 @@ describe('the full image', () => {
     mkdirSync(nodePath.dirname(app.path), { recursive: true });
     writeFileSync(app.path, 'cached');
     const before = server.requests.length;
-    await app.viewer.open();
+    await app.viewer.start();
     expect(app.viewer.state).toMatchObject({ loading: false, failed: false, imageFile: app.path });
     expect(server.requests.length).toBe(before);
   });
@@ -95,7 +95,7 @@ describe('favourites', () => {
     const app = openViewer();
     const store = await app.services.preferences.open();
     await store.setStringList('favorites', ['/other/a', '/other/b']);
-    await app.viewer.open();
+    await app.viewer.start();
     expect(app.viewer.state).toMatchObject({ isFavourite: false, favouriteChanged: false });
 
     await app.viewer.toggleFavourite();
@@ -111,7 +111,7 @@ describe('favourites', () => {
   it('shows the stored state when it opens, and adds once for a double tap', async () => {
     const app = openViewer();
     await (await app.services.preferences.open()).setStringList('favorites', [app.path]);
-    await app.viewer.open();
+    await app.viewer.start();
     expect(app.viewer.state.isFavourite).toBe(true);
     await Promise.all([app.viewer.toggleFavourite(), app.viewer.toggleFavourite()]);
     expect(await storedFavourites(app)).toEqual([]);
@@ -120,7 +120,7 @@ describe('favourites', () => {
 
   it('does nothing before the image is there', async () => {
     const app = openViewer({ full_url: '' });
-    await app.viewer.open();
+    await app.viewer.start();
     await app.viewer.toggleFavourite();
     expect(app.viewer.state).toMatchObject({ isFavourite: false, favouriteChanged: false });
     expect(app.platform.keyValue.values.favorites).toBeUndefined();
@@ -128,7 +128,7 @@ describe('favourites', () => {
 
   it('keeps the favourite state when the store cannot be written', async () => {
     const app = openViewer();
-    await app.viewer.open();
+    await app.viewer.start();
     app.platform.keyValue.failWrites = true;
     await app.viewer.toggleFavourite();
     expect(app.viewer.state).toMatchObject({ isFavourite: false, favouriteChanged: false });
@@ -149,7 +149,7 @@ describe('applying and sharing', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     try {
       const app = openViewer();
-      await app.viewer.open();
+      await app.viewer.start();
       app.viewer.openSheet();
       const applying = app.viewer.applyWallpaper(location);
       expect(app.viewer.state).toMatchObject({ sheetOpen: false, applyingDialog: true });
@@ -175,7 +175,7 @@ describe('applying and sharing', () => {
     ['an answer that is not a boolean', () => 'done', 'Failed to set wallpaper: '],
   ])('reports %s in a snack bar and closes both dialogs', async (_, outcome, message) => {
     const app = openViewer();
-    await app.viewer.open();
+    await app.viewer.start();
     app.platform.wallpaper.imageResult = outcome;
     await app.viewer.applyWallpaper('both');
     expect(app.viewer.state).toMatchObject({ applyingDialog: false, applyingDetailDialog: false });
@@ -186,7 +186,7 @@ describe('applying and sharing', () => {
 
   it('reports a preferences store that cannot be written, without asking the wallpaper service', async () => {
     const app = openViewer();
-    await app.viewer.open();
+    await app.viewer.start();
     app.platform.keyValue.failWrites = true;
     await app.viewer.applyWallpaper('home');
     expect(app.platform.wallpaper.calls).toEqual([]);
@@ -196,7 +196,7 @@ describe('applying and sharing', () => {
 
   it('shares the cached file with its text, and reports a failure', async () => {
     const app = openViewer();
-    await app.viewer.open();
+    await app.viewer.start();
     await app.viewer.shareWallpaper();
     expect(app.platform.share.shared).toEqual([{ path: app.path, text: SHARE_TEXT, mimeType: 'image/jpeg' }]);
     expect(SHARE_TEXT).toBe('Set this wallpaper with your preferred app');
@@ -227,7 +227,7 @@ describe('applying and sharing', () => {
 
   it('shows no message once the viewer has closed', async () => {
     const app = openViewer();
-    await app.viewer.open();
+    await app.viewer.start();
     app.platform.wallpaper.imageResult = () => {
       app.viewer.dispose();
       throw new Error('late');

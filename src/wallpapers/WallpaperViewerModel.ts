@@ -55,17 +55,18 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
       applyingDialog: false,
       applyingDetailDialog: false,
     });
-    // The favourites list is shared with the Favourites tab; the button follows it.
-    const { favourites } = app;
-    this.onDispose(
-      favourites.subscribe(() => {
-        if (favourites.getSnapshot().loaded) this.setState({ isFavourite: favourites.has(target.local_full_path) });
-      }),
-    );
   }
 
   /** Opening: the image and the favourite state, side by side. */
-  async open(): Promise<void> {
+  protected async onStart(): Promise<void> {
+    // The favourites list is shared with the Favourites tab; the button follows it.
+    const { favourites } = this.app;
+    const path = this.target.local_full_path;
+    this.onDispose(
+      favourites.subscribe(() => {
+        if (favourites.getSnapshot().loaded) this.setState({ isFavourite: favourites.has(path) });
+      }),
+    );
     await Promise.all([this.loadImage(), this.loadFavouriteState()]);
   }
 

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
@@ -58,10 +58,6 @@ export function WallpapersScreen({ navigation }: Props) {
   const { loading, failed, selectedCategory, displayed, entries, searchOpen, query } = catalog.state;
   const activeQuery = catalog.activeQuery;
   const font = theme.fonts.bodyMedium.fontFamily;
-
-  useEffect(() => {
-    void catalog.load();
-  }, [catalog]);
 
   const openViewer = useCallback(
     (record: WallpaperRecord) =>
