@@ -215,7 +215,7 @@ describe('applying and sharing', () => {
     const viewer = new WallpaperViewerModel(app.services, { full_url: '', local_full_path: path, name: 'Sunset.apk' });
     mkdirSync(nodePath.dirname(path), { recursive: true });
     writeFileSync(path, bytes);
-    await viewer.open();
+    await viewer.start();
     await viewer.shareWallpaper();
     if (type === null) {
       expect(app.platform.share.shared).toEqual([]);
