@@ -24,7 +24,10 @@ export type Fault =
   | { trickle: { chunk: number; everyMs: number; noLength?: boolean } }
   /** Send the status and headers (the full length declared), then nothing, keeping the connection open. */
   | { stallAfterHeaders: true }
-  /** Answer with a redirect to this address ("{{origin}}" is this server). */
+  /**
+   * Answer with a redirect to this address: "{{origin}}" is this server and "{{path}}" the path
+   * asked for; "{{origin}}/mirror{{path}}" serves the file itself, untouched by faults.
+   */
   | { redirect: string; status?: 301 | 302 | 303 | 307 | 308 }
   /** Close the connection without any answer. */
   | { hangUp: true };
@@ -55,6 +58,8 @@ export interface ServeOptions {
   /** Answers paths the catalog does not hold (the web app in the demo). */
   fallback?: (req: http.IncomingMessage, res: http.ServerResponse) => boolean;
 }
+
+const MIRROR_PREFIX = '/mirror/';
 
 const TYPES: Record<string, string> = {
   json: 'application/json; charset=utf-8',
@@ -117,7 +122,9 @@ export async function startCatalogServer(files: CatalogFiles, options: ServeOpti
     requests.push(path);
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Cache-Control', 'no-store');
-    const override = findOverride(path);
+    // "/mirror/<path>" is the file at <path> as it is, whatever faults that path has.
+    const mirrored = path.startsWith(MIRROR_PREFIX);
+    const override = mirrored ? undefined : findOverride(path);
     if (override) override.remaining -= 1;
     const fault = override?.fault;
     if (fault && 'hangUp' in fault) {
@@ -125,7 +132,8 @@ export async function startCatalogServer(files: CatalogFiles, options: ServeOpti
       return;
     }
     if (fault && 'redirect' in fault) {
-      res.writeHead(fault.status ?? 302, { Location: fault.redirect.replaceAll('{{origin}}', origin), 'Content-Length': 0 });
+      const location = fault.redirect.replaceAll('{{origin}}', origin).replaceAll('{{path}}', encodeURI(path));
+      res.writeHead(fault.status ?? 302, { Location: location, 'Content-Length': 0 });
       res.end();
       return;
     }
@@ -141,7 +149,7 @@ export async function startCatalogServer(files: CatalogFiles, options: ServeOpti
       body = toBuffer(fault.body, origin);
       type = fault.contentType ?? contentTypeFor(path);
     } else {
-      const file = files.get(path);
+      const file = files.get(mirrored ? path.slice(MIRROR_PREFIX.length - 1) : path);
       if (file === undefined) {
         if (options.fallback?.(req, res)) return;
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
