@@ -68,7 +68,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
     const font = largeFont(FONT_SIZE);
     writeFileSync(fontPath, font);
     const warmFontPath = nodePath.join(root, 'picked', 'Small.ttf');
-    writeFileSync(warmFontPath, font.subarray(0, 64 * 1024));
+    writeFileSync(warmFontPath, largeFont(256 * 1024));
 
     // Interleaved, each build followed by zip packing the very folder that build packed,
     // so drift on the shared machine falls on both alike.

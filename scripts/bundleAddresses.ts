@@ -34,7 +34,9 @@ export function missingPublicValues(exportDir: string, values: Record<string, st
     .filter(([, value]) => {
       const forms = [JSON.stringify(value), `'${value}'`];
       return !files.some(({ file, bytes }) =>
-        file.endsWith('.hbc') ? bytes.includes(Buffer.from(value, 'utf8')) : forms.some((form) => bytes.includes(Buffer.from(form, 'utf8'))),
+        file.endsWith('.hbc')
+          ? bytes.includes(Buffer.from(value, 'utf8'))
+          : forms.some((form) => bytes.includes(Buffer.from(form, 'utf8'))),
       );
     })
     .map(([name]) => name);

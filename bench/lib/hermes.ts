@@ -29,7 +29,12 @@ const HERMES = nodePath.join(
  * `stubs` swaps modules (by file name without extension) for stand-ins, for
  * code the old engine cannot load and the run never calls.
  */
-export async function runOnHermes(entry: string, globalName: string, input: unknown, stubs: Record<string, string> = {}): Promise<BenchResult[]> {
+export async function runOnHermes(
+  entry: string,
+  globalName: string,
+  input: unknown,
+  stubs: Record<string, string> = {},
+): Promise<BenchResult[]> {
   const dir = mkdtempSync(nodePath.join(os.tmpdir(), 'lumora-hermes-'));
   try {
     const bundle = nodePath.join(dir, 'bench.js');

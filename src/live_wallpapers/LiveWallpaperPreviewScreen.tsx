@@ -7,6 +7,7 @@ import { useTheme } from 'react-native-paper';
 import { useModel } from '../ui/AppContext';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
+import { useSnackClearance } from '../ui/useSnackClearance';
 import { AppBar } from '../ui/AppBar';
 import { AppImage } from '../platform/ui/AppImage';
 import { LoopingVideo } from '../platform/ui/LoopingVideo';
@@ -23,6 +24,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'LiveWallpaperPreview'>;
 
 export function LiveWallpaperPreviewScreen({ navigation, route }: Props) {
   const theme = useTheme<AppTheme>();
+  const clearance = useSnackClearance();
   const { width: W, height: H } = useWindowDimensions();
   const { videoFile, previewTitle } = route.params;
   const model = useModel((app) => new LiveWallpaperPreviewModel(app, videoFile, previewTitle));
@@ -96,6 +98,8 @@ export function LiveWallpaperPreviewScreen({ navigation, route }: Props) {
           <View style={styles.flex} />
           {isReady ? (
             <Pressable
+              ref={clearance.ref}
+              onLayout={clearance.onLayout}
               accessibilityRole="button"
               accessibilityLabel={isSetting ? 'Setting Wallpaper...' : 'Set as Wallpaper'}
               accessibilityState={{ disabled: isSetting, busy: isSetting }}

@@ -30,9 +30,12 @@ describe('addresses from a catalog', () => {
     expect(isWebAddress(url)).toBe(false);
   });
 
-  it.each(['https://raw.example/repo/a.json', 'http://127.0.0.1:8080/media/a b.jpg', '/main/refs/heads/main/update1.json'])('lets %j through', (url) => {
-    expect(isWebAddress(url)).toBe(true);
-  });
+  it.each(['https://raw.example/repo/a.json', 'http://127.0.0.1:8080/media/a b.jpg', '/main/refs/heads/main/update1.json'])(
+    'lets %j through',
+    (url) => {
+      expect(isWebAddress(url)).toBe(true);
+    },
+  );
 
   it.each(HOSTILE)('never hands %j to the HTTP port for a document', async (url) => {
     const result = await fetchJson(platform.http, url);

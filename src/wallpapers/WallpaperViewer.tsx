@@ -7,6 +7,7 @@ import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useModel } from '../ui/AppContext';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
+import { useSnackClearance } from '../ui/useSnackClearance';
 import { AppBar } from '../ui/AppBar';
 import type { WallpaperLocation } from '../platform/types';
 import { AppImage } from '../platform/ui/AppImage';
@@ -25,6 +26,7 @@ const SHEET_ENTRIES: { label: string; icon: keyof typeof MaterialIcons.glyphMap;
 /** One still wallpaper, large: apply it, share it, mark it as a favourite. */
 export function WallpaperViewer({ navigation, route }: Props) {
   const theme = useTheme<AppTheme>();
+  const clearance = useSnackClearance();
   const { full_url, local_full_path, name } = route.params;
   const model = useModel((app) => new WallpaperViewerModel(app, { full_url, local_full_path, name }));
   const { loading, failed, imageFile, isFavourite, sheetOpen, applyingDialog, applyingDetailDialog } = model.state;
@@ -66,27 +68,29 @@ export function WallpaperViewer({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={styles.column}>
         <View style={[styles.imageBox, { backgroundColor: theme.dark ? theme.extra.darkCard : '#EEEEEE' }]}>{content}</View>
         <View style={{ height: 30 }} />
-        <Button
-          mode="contained"
-          icon="wallpaper"
-          disabled={!ready}
-          accessibilityLabel="Apply Wallpaper"
-          onPress={() => model.openSheet()}
-          contentStyle={styles.buttonContent}
-        >
-          Apply Wallpaper
-        </Button>
-        <View style={{ height: 12 }} />
-        <Button
-          mode="outlined"
-          icon={({ size, color }) => <MaterialCommunityIcons name={isFavourite ? 'heart' : 'heart-outline'} size={size} color={color} />}
-          disabled={!ready}
-          accessibilityLabel={isFavourite ? 'Unfavorite' : 'Favorite'}
-          onPress={() => void model.toggleFavourite()}
-          contentStyle={styles.buttonContent}
-        >
-          {isFavourite ? 'Unfavorite' : 'Favorite'}
-        </Button>
+        <View ref={clearance.ref} onLayout={clearance.onLayout}>
+          <Button
+            mode="contained"
+            icon="wallpaper"
+            disabled={!ready}
+            accessibilityLabel="Apply Wallpaper"
+            onPress={() => model.openSheet()}
+            contentStyle={styles.buttonContent}
+          >
+            Apply Wallpaper
+          </Button>
+          <View style={{ height: 12 }} />
+          <Button
+            mode="outlined"
+            icon={({ size, color }) => <MaterialCommunityIcons name={isFavourite ? 'heart' : 'heart-outline'} size={size} color={color} />}
+            disabled={!ready}
+            accessibilityLabel={isFavourite ? 'Unfavorite' : 'Favorite'}
+            onPress={() => void model.toggleFavourite()}
+            contentStyle={styles.buttonContent}
+          >
+            {isFavourite ? 'Unfavorite' : 'Favorite'}
+          </Button>
+        </View>
         <View style={{ height: 20 }} />
       </ScrollView>
       <Portal>

@@ -12,7 +12,13 @@ import { checkRedirect } from '../network';
 import { createNodePlatform } from './createNodePlatform';
 
 const body = new Uint8Array(4000).map((_, i) => i % 251);
-const limits = { documentDeadlineSeconds: 0.6, downloadIdleSeconds: 0.3, downloadDeadlineSeconds: 1.2, documentMaxBytes: 3000, maxRedirects: 3 };
+const limits = {
+  documentDeadlineSeconds: 0.6,
+  downloadIdleSeconds: 0.3,
+  downloadDeadlineSeconds: 1.2,
+  documentMaxBytes: 3000,
+  maxRedirects: 3,
+};
 let server: CatalogServer;
 let other: CatalogServer;
 
