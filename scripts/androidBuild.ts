@@ -9,6 +9,7 @@ import * as path from 'node:path';
 import {
   type Check,
   checkAutolinking,
+  checkBackgroundWork,
   checkMainApplication,
   checkManifest,
   checkPackage,
@@ -147,5 +148,7 @@ export async function prebuildChecks(scratch: string): Promise<Check[]> {
       ? checkAutolinking(autolinking.stdout)
       : { name: 'autolinking lists lumora-system', ok: false, detail: tail(autolinking.output) },
   );
+  const taskManagerManifest = path.join(path.dirname(require.resolve('expo-task-manager/package.json')), 'android', 'src', 'main', 'AndroidManifest.xml');
+  checks.push(await checkBackgroundWork(fs.readFileSync(manifestPath, 'utf8'), fs.readFileSync(taskManagerManifest, 'utf8'), autolinking.stdout));
   return checks;
 }

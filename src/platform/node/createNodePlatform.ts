@@ -64,6 +64,34 @@ class RecordingWallpaper {
   }
 }
 
+/**
+ * Stands in for WorkManager: records what was scheduled, and lets a test run
+ * the defined work as the system would (`runWork`).
+ */
+class ScriptedBackgroundTask {
+  private work: (() => Promise<boolean>) | null = null;
+  /** The period asked for, in minutes; null while nothing is scheduled. */
+  scheduledMinutes: number | null = null;
+  isAvailable = true;
+  define(work: () => Promise<boolean>) {
+    this.work ??= work;
+  }
+  async available() {
+    return this.isAvailable;
+  }
+  async schedule(minutes: number) {
+    if (!this.isAvailable) throw new Error('Background work is not available');
+    this.scheduledMinutes = Math.max(15, Math.round(minutes));
+  }
+  async cancel() {
+    this.scheduledMinutes = null;
+  }
+  /** One run of the work, as the system starts it; false when nothing was defined. */
+  async runWork(): Promise<boolean> {
+    return this.work ? this.work().catch(() => false) : false;
+  }
+}
+
 class RecordingIntents {
   readonly sent: IntentRequest[] = [];
   result: Outcome<void> = undefined;
@@ -265,6 +293,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}) {
     },
     keyValue: new MemoryKeyValue(options.preferences),
     wallpaper: new RecordingWallpaper(),
+    backgroundTask: new ScriptedBackgroundTask(),
     intents: new RecordingIntents(),
     pickers: new ScriptedPickers(),
     gallery: new RecordingGallery(),

@@ -40,6 +40,15 @@ export function createWebPlatform(): PlatformServices {
         throw new NotAvailableOnWebError('Setting a live wallpaper');
       },
     },
+    // Browsers run no work for a closed page: the app says so where it would schedule any.
+    backgroundTask: {
+      define: () => undefined,
+      available: async () => false,
+      schedule: async () => {
+        throw new NotAvailableOnWebError('Background work');
+      },
+      cancel: async () => undefined,
+    },
     intents: {
       startActivity: async () => {
         throw new NotAvailableOnWebError('Opening other apps');
