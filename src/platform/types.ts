@@ -108,7 +108,10 @@ export interface WallpaperPort {
    * With a crop, only that region shows (the file is handed over as it is, not re-encoded).
    */
   setImage(path: string, location: WallpaperLocation, goToHome: boolean, crop?: CropRect): Promise<unknown>;
-  /** Sets a local video or GIF file as the live wallpaper; true when the system picker opened. */
+  /**
+   * Sets a local video or GIF file as the live wallpaper through the system preview; true once the
+   * user set it there, false when they backed out or there is no preview.
+   */
   setLiveWallpaper(path: string, goToHome: boolean, fill?: VideoFill): Promise<unknown>;
 }
 
@@ -166,7 +169,11 @@ export interface GalleryPort {
 }
 
 export interface SharePort {
-  shareFileWithText(path: string, text: string): Promise<void>;
+  /**
+   * Shares the file with a text. `mimeType` is the type the app read from the file's bytes;
+   * without it the platform goes by the file's name.
+   */
+  shareFileWithText(path: string, text: string, mimeType?: string): Promise<void>;
 }
 
 export interface BarStyle {
