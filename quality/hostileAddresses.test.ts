@@ -11,6 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { CatalogBuilder } from '../demo/catalog';
+import type { CatalogBase } from '../demo/catalog/builder';
 import { HeaderImagesModel } from '../src/downloads/HeaderImagesModel';
 import { IconPacksModel } from '../src/downloads/IconPacksModel';
 import { IconifySetupsModel } from '../src/downloads/IconifySetupsModel';
@@ -37,7 +38,7 @@ const HOSTILE: [string, (secretPath: string) => string][] = [
   ['a data address', () => `data:application/octet-stream;base64,${Buffer.from(SECRET).toString('base64')}`],
 ];
 
-const doc = (base: string, name: string) => CatalogBuilder.documentPath(base, name);
+const doc = (base: CatalogBase, name: string) => CatalogBuilder.documentPath(base, name);
 
 let server: CatalogServer;
 beforeAll(async () => {
