@@ -9,9 +9,9 @@
  * defined result or fails the way its screen reports failures, writes nothing
  * outside its folders, corrupts nothing, and a good archive afterwards works.
  */
+import { strFromU8, strToU8, unzipSync } from 'fflate';
 import { readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { strFromU8, strToU8, unzipSync } from 'fflate';
 
 import { CatalogBuilder } from '../demo/catalog';
 import { MODULE_FONT_PATH, MODULE_PROP, outputFileName } from '../src/font_module/buildFontModule';
@@ -23,7 +23,6 @@ import { extractPresetPreview, PresetArchiveError } from '../src/kustom/presetPr
 import { joinPath } from '../src/lib/paths';
 import { FONT_MODULES_FOLDER } from '../src/services/storage';
 import { startServerWith, type CatalogServer } from '../test-support/catalogServer';
-import { createTestApp, type TestApp } from '../test-support/testApp';
 import { census, digestOf, isTemporaryName } from '../test-support/faults/files';
 import {
   cutInCentralDirectory,
@@ -35,6 +34,7 @@ import {
 } from '../test-support/faults/hostileZip';
 import { observe, type Allowed } from '../test-support/faults/observe';
 import { QualitySummary } from '../test-support/faults/summary';
+import { createTestApp, type TestApp } from '../test-support/testApp';
 
 const summary = new QualitySummary('hostile archives');
 

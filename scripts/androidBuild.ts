@@ -7,13 +7,13 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import {
-  type Check,
   checkAutolinking,
   checkMainApplication,
   checkManifest,
   checkPackage,
   checkTemplate,
   prebuildWarnings,
+  type Check,
 } from './androidChecks';
 
 export const projectRoot = path.resolve(__dirname, '..');

@@ -1,12 +1,12 @@
+import { unzipSync, zipSync } from 'fflate';
 import { readdirSync, readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { unzipSync, zipSync } from 'fflate';
 
+import { DepthWallsModel, type DepthWall } from './DepthWallsModel';
+import { CatalogBuilder } from '../../demo/catalog';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { createTestApp, REFUSED_ORIGIN, waitFor, type TestApp } from '../../test-support/testApp';
 import { NotAvailableOnWebError } from '../platform/types';
-import { CatalogBuilder } from '../../demo/catalog';
-import { DepthWallsModel, type DepthWall } from './DepthWallsModel';
 
 const KLWP_DOC = CatalogBuilder.documentPath('kustom', 'klwp.json');
 const presetPath = (name: string) => `/media/kustom/klwp/${name}.klwp`;

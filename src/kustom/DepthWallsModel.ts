@@ -1,15 +1,15 @@
+import { KLWP_PACKAGE, klwpStorePageIntent, kustomContentUri, presetIntent } from './kustomIntents';
+import { extractPresetPreview } from './presetPreview';
+import { isSinglePathComponent, joinPath } from '../lib/paths';
 import { NotAvailableOnWebError } from '../platform/types';
 import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchJson } from '../services/catalog';
-import { copyFileAtomic, DownloadStatusError, downloadFileAtomic, ensureDirectory } from '../services/files';
+import { copyFileAtomic, downloadFileAtomic, DownloadStatusError, ensureDirectory } from '../services/files';
 import { isRecord, textOf } from '../services/json';
 import { openExternalLink } from '../services/links';
 import { errorText } from '../services/log';
 import { ERROR_SNACK_COLOR } from '../services/messages';
 import { Model } from '../services/Model';
-import { isSinglePathComponent, joinPath } from '../lib/paths';
-import { klwpStorePageIntent, KLWP_PACKAGE, kustomContentUri, presetIntent } from './kustomIntents';
-import { extractPresetPreview } from './presetPreview';
 
 /** One KLWP preset of "klwp.json". */
 export interface DepthWall {

@@ -4,16 +4,16 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useModel } from '../ui/AppContext';
-import type { RootStackParamList } from '../ui/routes';
-import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
-import { AppBar } from '../ui/AppBar';
-import { MessageDialog } from '../ui/MessageDialog';
-import { Pager } from '../ui/Pager';
-import { AppImage } from '../platform/ui/AppImage';
 import { DepthWallsModel, type DepthWall } from './DepthWallsModel';
 import { ScrollingDots } from './ScrollingDots';
 import { useFileUri } from './useFileUri';
+import { AppImage } from '../platform/ui/AppImage';
+import { AppBar } from '../ui/AppBar';
+import { useModel } from '../ui/AppContext';
+import { MessageDialog } from '../ui/MessageDialog';
+import { Pager } from '../ui/Pager';
+import type { RootStackParamList } from '../ui/routes';
+import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DepthWalls'>;
 

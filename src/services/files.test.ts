@@ -1,9 +1,9 @@
 import { readdirSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { createNodePlatform } from '../platform/node';
+import { downloadFileAtomic, DownloadStatusError, writeFileAtomic } from './files';
 import { startServerWith, type CatalogServer } from '../../test-support/catalogServer';
-import { DownloadStatusError, downloadFileAtomic, writeFileAtomic } from './files';
+import { createNodePlatform } from '../platform/node';
 
 const platform = createNodePlatform();
 const { fs } = platform;

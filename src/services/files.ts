@@ -1,5 +1,5 @@
-import type { DownloadOptions, FileSystemPort } from '../platform/types';
 import { parentOf } from '../lib/paths';
+import type { DownloadOptions, FileSystemPort } from '../platform/types';
 
 let sequence = 0;
 

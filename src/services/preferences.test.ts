@@ -1,7 +1,6 @@
-import { MemoryKeyValue } from '../platform/node';
 import {
-  Preferences,
   PreferenceKey,
+  Preferences,
   readDarkMode,
   readFavorites,
   readGridView,
@@ -10,6 +9,7 @@ import {
   readUsername,
   writeFavorites,
 } from './preferences';
+import { MemoryKeyValue } from '../platform/node';
 
 describe('preferences store', () => {
   it('gives every key its meaning when absent on a fresh installation', async () => {

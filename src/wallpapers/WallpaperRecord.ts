@@ -1,6 +1,6 @@
-import { isRecord, textOf, type JsonRecord } from '../services/json';
-import { isSinglePathComponent } from '../lib/paths';
 import { searchWords } from './wallpaperSearch';
+import { isSinglePathComponent } from '../lib/paths';
+import { isRecord, textOf, type JsonRecord } from '../services/json';
 
 /** One element of "final_wallpapers.json" that is a JSON object, as the server sent it. */
 export type WallpaperEntry = Readonly<JsonRecord>;

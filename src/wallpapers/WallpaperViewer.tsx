@@ -4,14 +4,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 
+import { useLocalImage } from './useLocalImage';
+import { APPLY_FIRST_DIALOG_TEXT, APPLY_SECOND_DIALOG_TEXT, WallpaperViewerModel } from './WallpaperViewerModel';
+import type { WallpaperLocation } from '../platform/types';
+import { AppImage } from '../platform/ui/AppImage';
+import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
-import { AppBar } from '../ui/AppBar';
-import type { WallpaperLocation } from '../platform/types';
-import { AppImage } from '../platform/ui/AppImage';
-import { useLocalImage } from './useLocalImage';
-import { APPLY_FIRST_DIALOG_TEXT, APPLY_SECOND_DIALOG_TEXT, WallpaperViewerModel } from './WallpaperViewerModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WallpaperViewer'>;
 

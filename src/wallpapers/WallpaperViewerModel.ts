@@ -1,9 +1,9 @@
+import type { WallpaperLocation } from '../platform/types';
 import type { AppServices } from '../services/AppServices';
-import { writeWallpaperPending } from '../services/preferences';
 import { downloadFileAtomic } from '../services/files';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
-import type { WallpaperLocation } from '../platform/types';
+import { writeWallpaperPending } from '../services/preferences';
 
 const APPLY_WAIT_MS = 700;
 export const SHARE_TEXT = 'Set this wallpaper with your preferred app';

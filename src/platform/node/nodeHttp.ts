@@ -1,6 +1,6 @@
+import { createWriteStream } from 'node:fs';
 import * as http from 'node:http';
 import * as https from 'node:https';
-import { createWriteStream } from 'node:fs';
 
 import type { HttpResponse } from '../types';
 
