@@ -676,7 +676,7 @@ const depthPresets: DownloadFamily<DepthContext> = {
     const prefix = `Error loading/extracting thumbnail for ${FIRST}: `;
     const files = app.platform.folders.files;
     return [
-      ...check(c.answer === null && c.model.thumbnailFiles.get(FIRST) === null, 'the page shows a thumbnail'),
+      ...check(c.answer === null && c.model.state.thumbnailFiles.get(FIRST)?.kind === 'none', 'the page shows a thumbnail'),
       ...check(!existsSync(nodePath.join(files, 'depthwall_cache', `${FIRST}.klwp`)), 'a preset file was written'),
       ...check(!existsSync(nodePath.join(files, 'depthwall_thumbs', `${FIRST}_thumb.jpg`)), 'a thumbnail file was written'),
       ...(mode.kind === 'status' ? line(s, `${prefix}Failed to download KLWP for thumbnail: ${mode.status}`) : lineStarting(s, prefix)),

@@ -238,7 +238,7 @@ describe('hostile presets', () => {
         const error = 'error' in direct && direct.error instanceof Error ? direct.error.message : '?';
         if (answer !== null) problems.push(`answered ${String(answer)}`);
         if (!lines.includes(`Error loading/extracting thumbnail for ${WALL}: ${error}`)) problems.push(`no error line for "${error}"`);
-        if (model.thumbnailFiles.get(WALL) !== null) problems.push('the page does not keep its spinner');
+        if (model.state.thumbnailFiles.get(WALL)?.kind !== 'none') problems.push('the page does not keep its spinner');
       }
       const allowed: Allowed[] = [{ under: nodePath.join(files, 'depthwall_cache') }, { under: nodePath.join(files, 'depthwall_thumbs') }];
       const outside = watch.outside(allowed);

@@ -132,8 +132,9 @@ describe('preset thumbnails', () => {
     const before = server.count(presetPath('Neon City'));
     model.requestThumbnail(neon);
     model.requestThumbnail(neon);
-    await waitFor(() => model.state.thumbnailFiles.get('Neon City') != null, 'thumbnail');
-    expect(model.state.thumbnailFiles.get('Neon City')).toBe(thumbs('Neon City_thumb.jpg'));
+    expect(model.state.thumbnailFiles.get('Neon City')).toEqual({ kind: 'pending' });
+    await waitFor(() => model.state.thumbnailFiles.get('Neon City')?.kind === 'ready', 'thumbnail');
+    expect(model.state.thumbnailFiles.get('Neon City')).toEqual({ kind: 'ready', path: thumbs('Neon City_thumb.jpg') });
     expect(server.count(presetPath('Neon City')) - before).toBe(1);
     expect(new Uint8Array(readFileSync(cache('Neon City.klwp')))).toEqual(server.files.get(presetPath('Neon City')));
     expect(new Uint8Array(readFileSync(thumbs('Neon City_thumb.jpg')))).toEqual(portraitOf('Neon City'));
@@ -190,8 +191,7 @@ describe('preset thumbnails', () => {
     model.requestThumbnail(dunes);
     await waitFor(() => lines.some((l) => l.startsWith('No portrait')), 'no-preview line');
     expect(lines).toContain('No portrait thumbnail found in KLWP for Desert Dunes');
-    expect(model.thumbnailFiles.has('Desert Dunes')).toBe(true);
-    expect(model.thumbnailFiles.get('Desert Dunes')).toBeNull();
+    expect(model.state.thumbnailFiles.get('Desert Dunes')).toEqual({ kind: 'none' });
     expect(redraws).toBe(0);
     expect((await platform.fs.info(thumbs('Desert Dunes_thumb.jpg'))).exists).toBe(false);
     expect((await platform.fs.info(cache('Desert Dunes.klwp'))).exists).toBe(true);
@@ -204,8 +204,7 @@ describe('preset thumbnails', () => {
     const { model, lines, cache } = await openScreen();
     expect(await model.loadThumbnail(wall(model, name))).toBeNull();
     expect(lines).toContain(`Error loading/extracting thumbnail for ${name}: ${text}`);
-    expect(model.state.thumbnailFiles.has(name)).toBe(true);
-    expect(model.state.thumbnailFiles.get(name)).toBeNull();
+    expect(model.state.thumbnailFiles.get(name)).toEqual({ kind: 'none' });
     expect(readdirSync(nodePath.dirname(cache('x')))).toEqual([]);
   });
 

@@ -42,10 +42,16 @@ type DepthWallsDialog =
   | { kind: 'apply'; fileName: string }
   | { kind: 'notReady' };
 
+/** Where one entry's thumbnail stands once its page started the work (an absent name: not started). */
+export type DepthWallThumbnail = { kind: 'pending' } | { kind: 'ready'; path: string } | { kind: 'none' };
+
+const PENDING: DepthWallThumbnail = { kind: 'pending' };
+const NONE: DepthWallThumbnail = { kind: 'none' };
+
 export interface DepthWallsState {
   items: readonly DepthWall[];
-  /** By name: absent, no work started; null, under way or failed; a path, the thumbnail is ready. */
-  thumbnailFiles: ReadonlyMap<string, string | null>;
+  /** By name; a pending or failed thumbnail keeps its page's spinner. */
+  thumbnailFiles: ReadonlyMap<string, DepthWallThumbnail>;
   isLoading: boolean;
   hasError: boolean;
   dialog: DepthWallsDialog;
@@ -59,16 +65,9 @@ export interface DepthWallsState {
 export class DepthWallsModel extends Model<DepthWallsState> {
   private cacheDir = '';
   private thumbsDir = '';
-  /** Marks work as started without a redraw; the state holds a copy. */
-  private readonly files = new Map<string, string | null>();
 
   constructor(private readonly app: AppServices) {
     super({ items: [], thumbnailFiles: new Map(), isLoading: true, hasError: false, dialog: { kind: 'none' } });
-  }
-
-  /** Every name whose work has started, including those marked without a redraw. */
-  get thumbnailFiles(): ReadonlyMap<string, string | null> {
-    return this.files;
   }
 
   get cacheDirectory(): string {
@@ -121,22 +120,23 @@ export class DepthWallsModel extends Model<DepthWallsState> {
 
   /** What a page does when it is built: start the thumbnail work once per name. */
   requestThumbnail(wall: DepthWall): void {
-    if (this.files.has(wall.name)) return;
-    this.files.set(wall.name, null);
+    if (this.state.thumbnailFiles.has(wall.name)) return;
+    // Marked at once, so a second page build starts nothing; the spinner it shows is already drawn.
+    this.setThumbnail(wall.name, PENDING, false);
     void this.loadThumbnail(wall);
   }
 
-  private publishThumbnail(name: string, file: string | null): void {
-    if (this.disposed) return;
-    this.files.set(name, file);
-    this.setState({ thumbnailFiles: new Map(this.files) });
+  private setThumbnail(name: string, thumbnail: DepthWallThumbnail, redraw = true): void {
+    const thumbnailFiles = new Map(this.state.thumbnailFiles).set(name, thumbnail);
+    if (redraw) this.setState({ thumbnailFiles });
+    else this.setStateQuietly({ thumbnailFiles });
   }
 
   /** Makes sure the preset and its thumbnail are cached; files being written are finished even after the screen closed. */
   async loadThumbnail(wall: DepthWall): Promise<string | null> {
     const name = wall.name;
-    const ready = this.files.get(name);
-    if (ready) return ready;
+    const known = this.state.thumbnailFiles.get(name);
+    if (known?.kind === 'ready') return known.path;
     const { fs } = this.app.platform;
     const log = this.app.log;
     try {
@@ -160,15 +160,17 @@ export class DepthWallsModel extends Model<DepthWallsState> {
         log.debug(`Extracting thumbnail from KLWP file: ${name}`);
         if (!(await extractPresetPreview(fs, preset, thumb))) {
           log.debug(`No portrait thumbnail found in KLWP for ${name}`);
+          // The page keeps the spinner it shows, so nothing is redrawn.
+          if (this.state.thumbnailFiles.has(name)) this.setThumbnail(name, NONE, false);
           return null;
         }
         log.debug(`Thumbnail extracted and saved: ${name}`);
       }
-      this.publishThumbnail(name, thumb);
+      this.setThumbnail(name, { kind: 'ready', path: thumb });
       return thumb;
     } catch (error) {
       log.debug(`Error loading/extracting thumbnail for ${name}: ${errorText(error)}`);
-      this.publishThumbnail(name, null);
+      this.setThumbnail(name, NONE);
       return null;
     }
   }

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DepthWallsModel, type DepthWall } from './DepthWallsModel';
+import { DepthWallsModel, type DepthWall, type DepthWallThumbnail } from './DepthWallsModel';
 import { ScrollingDots } from './ScrollingDots';
 import { useFileUri } from './useFileUri';
 import { AppImage } from '../platform/ui/AppImage';
@@ -23,11 +23,11 @@ const APP_BAR_HEIGHT = 56;
 /** The gaps, the dots and "Tap to apply" around the pager. */
 const FIXED_ROOM = 30 + 20 + 11 + 10 + 22 + 20;
 
-function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail: string | null | undefined; model: DepthWallsModel }) {
+function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail: DepthWallThumbnail | undefined; model: DepthWallsModel }) {
   const fontFamily = useTheme<AppTheme>().fonts.bodyMedium.fontFamily;
   // Building the page starts its preset and thumbnail work, once per name.
   useEffect(() => model.requestThumbnail(wall), [model, wall]);
-  const uri = useFileUri(thumbnail);
+  const uri = useFileUri(thumbnail?.kind === 'ready' ? thumbnail.path : null);
   return (
     <View style={styles.cardShadow}>
       <Pressable
