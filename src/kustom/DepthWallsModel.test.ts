@@ -64,13 +64,23 @@ describe('the depth wallpaper catalog', () => {
     expect(readdirSync(files).sort()).toEqual(['depthwall_cache', 'depthwall_thumbs']);
     expect(model.state).toMatchObject({ isLoading: false, hasError: false });
     expect(model.state.items.length).toBeGreaterThan(7);
-    expect(model.state.items[0]).toEqual({ name: 'Neon City', author: 'Lumora', url: `${server.origin}/media/kustom/klwp/Neon%20City.klwp` });
+    expect(model.state.items[0]).toEqual({
+      name: 'Neon City',
+      author: 'Lumora',
+      url: `${server.origin}/media/kustom/klwp/Neon%20City.klwp`,
+    });
     expect(model.state.items.map((w) => w.name)).toContain('Lost Signal');
   });
 
   it('fills absent and null keys with the defaults, ignores other keys, and names the files after "Unknown"', async () => {
     const neon = `${server.origin}/media/kustom/klwp/Neon%20City.klwp`;
-    server.fault(KLWP_DOC, { body: JSON.stringify([{ url: null, extra: 1 }, { name: null, author: null, url: neon }]), contentType: 'application/json' });
+    server.fault(KLWP_DOC, {
+      body: JSON.stringify([
+        { url: null, extra: 1 },
+        { name: null, author: null, url: neon },
+      ]),
+      contentType: 'application/json',
+    });
     const { model, cache, thumbs, platform } = await openScreen();
     expect(model.state.items).toEqual([
       { name: 'Unknown', url: '', author: 'Unknown' },
@@ -182,7 +192,10 @@ describe('preset thumbnails', () => {
   });
 
   it('leaves a landscape-only preset loading, without a redraw, and keeps it applicable', async () => {
-    const landscapeOnly = zipSync({ 'preset.json': new Uint8Array([123, 125]), 'preset_thumb_landscape.jpg': new Uint8Array([0xff, 0xd8]) });
+    const landscapeOnly = zipSync({
+      'preset.json': new Uint8Array([123, 125]),
+      'preset_thumb_landscape.jpg': new Uint8Array([0xff, 0xd8]),
+    });
     server.fault(presetPath('Desert Dunes'), { body: landscapeOnly }, 1);
     const { model, lines, cache, thumbs, platform } = await openScreen();
     const dunes = wall(model, 'Desert Dunes');
@@ -213,7 +226,10 @@ describe('preset thumbnails', () => {
     ['a corrupt preset', 'Broken', '{{origin}}/media/broken.klwp', /Not a ZIP archive/],
     ['a name that is not one path component', '../escape', '{{origin}}/media/kustom/klwp/Neon%20City.klwp', /Not a usable file name/],
   ])('fails %s through the thumbnail failure path', async (_, name, url, error) => {
-    server.fault(KLWP_DOC, { body: JSON.stringify([{ name, url: url.replace('{{origin}}', server.origin) }]), contentType: 'application/json' });
+    server.fault(KLWP_DOC, {
+      body: JSON.stringify([{ name, url: url.replace('{{origin}}', server.origin) }]),
+      contentType: 'application/json',
+    });
     server.fault('/media/broken.klwp', { body: '<html>not a preset</html>', contentType: 'text/html' });
     const { model, lines, platform } = await openScreen();
     expect(await model.loadThumbnail(model.state.items[0])).toBeNull();
@@ -303,7 +319,9 @@ describe('applying a depth wallpaper', () => {
     const { model, platform } = await openScreen();
     await model.loadThumbnail(wall(model, 'Neon City'));
     const info = platform.fs.info.bind(platform.fs);
-    jest.spyOn(platform.fs, 'info').mockImplementation((path) => (path.endsWith('Neon City.klwp') ? Promise.reject(new Error('EIO')) : info(path)));
+    jest
+      .spyOn(platform.fs, 'info')
+      .mockImplementation((path) => (path.endsWith('Neon City.klwp') ? Promise.reject(new Error('EIO')) : info(path)));
     await expect(model.applyPreset('Neon City.klwp')).resolves.toBeUndefined();
     expect(model.state.dialog).toEqual({ kind: 'notReady' });
     expect(platform.intents.sent).toEqual([]);

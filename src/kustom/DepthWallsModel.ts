@@ -217,7 +217,12 @@ export class DepthWallsModel extends Model<DepthWallsState> {
     const { log, messages } = this.app;
     const cached = this.presetCacheFile(fileName);
     // A cache that cannot even be looked at holds no preset to hand over.
-    const present = cached !== null && (await fs.info(cached).then((info) => info.exists, () => false));
+    const present =
+      cached !== null &&
+      (await fs.info(cached).then(
+        (info) => info.exists,
+        () => false,
+      ));
     if (cached === null || !present) {
       this.setState({ dialog: { kind: 'notReady' } });
       return;

@@ -67,7 +67,6 @@ export function DepthWallsScreen({ navigation }: Props) {
   // The pager's height, known after the first layout; estimated from the window until then.
   const [pagerHeight, setPagerHeight] = useState(Math.max(0, H - insets.top - insets.bottom - APP_BAR_HEIGHT - FIXED_ROOM));
 
-
   const textColor = theme.colors.onSurface;
   const bodyFont = theme.fonts.bodyMedium.fontFamily;
 
