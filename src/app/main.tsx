@@ -6,6 +6,7 @@ import { HubApp } from './HubApp';
 import type { PlatformServices } from '../platform/types';
 import { useAppFonts } from '../platform/ui/fonts';
 import { readSettings } from '../services/settings';
+import { scheduledAutoChange } from '../wallpapers/autoChange';
 
 /**
  * Start-up: edge-to-edge (acknowledged before the UI starts), transparent bars
@@ -13,6 +14,8 @@ import { readSettings } from '../services/settings';
  */
 export function main(register: (root: () => React.JSX.Element | null) => void, platform: PlatformServices = createPlatform()): void {
   const services = createAppServices(platform, readSettings());
+  // The system may start the app only to run its background work, with no screen: the work is defined first.
+  platform.backgroundTask.define(scheduledAutoChange(services));
   const edgeToEdge = platform.systemUi.enableEdgeToEdge().catch(() => undefined);
 
   function Root() {

@@ -13,6 +13,7 @@ import { useModel } from '../ui/AppContext';
 import { Pager } from '../ui/Pager';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
+import { useSnackClearance } from '../ui/useSnackClearance';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LiveWallpapers'>;
 
@@ -24,6 +25,7 @@ const PAGE_SHARE = 0.75;
 
 export function LiveWallpapersScreen({ navigation }: Props) {
   const theme = useTheme<AppTheme>();
+  const clearance = useSnackClearance();
   const insets = useSafeAreaInsets();
   const { width: W, height: H } = useWindowDimensions();
   const model = useModel((app) => new LiveWallpapersModel(app));
@@ -100,6 +102,8 @@ export function LiveWallpapersScreen({ navigation }: Props) {
         )}
       </View>
       <Pressable
+        ref={clearance.ref}
+        onLayout={clearance.onLayout}
         accessibilityRole="button"
         accessibilityLabel="Set Custom Wallpaper"
         onPress={() => void pickCustom()}

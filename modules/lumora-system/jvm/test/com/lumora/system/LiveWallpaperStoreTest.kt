@@ -91,6 +91,41 @@ class LiveWallpaperStoreTest {
   }
 
   @Test
+  fun ourWallpaperStartingUpCommitsAChoiceMadeWhileAnotherWallpaperWasActive() {
+    val f = Fixture()
+    val offered = f.store.offer(f.clip("rain.mp4"), VideoFill.DEFAULT, whileOtherWallpaper = true)
+    checkEquals(offered, f.otherProcess().forEngine(preview = true), "the preview plays it, still pending")
+    check(f.store.read().pending != null) { "the preview commits nothing" }
+    val played = f.otherProcess().forEngine(preview = false)
+    checkEquals(offered.file, played?.file, "our wallpaper runs only because the user set it: it plays the choice")
+    checkEquals(null, f.store.read().pending, "and it is committed")
+    f.store.commit()
+    checkEquals(offered.file, f.store.read().committed?.file, "the app's own late commit changes nothing")
+  }
+
+  @Test
+  fun aChoiceMadeWhileOurWallpaperRunsWaitsForTheApp() {
+    val f = Fixture()
+    f.store.offer(f.clip("a.mp4"), VideoFill.DEFAULT)
+    val a = f.store.commit()
+    f.store.offer(f.clip("b.mp4"), VideoFill.DEFAULT, whileOtherWallpaper = false)
+    checkEquals(a, f.otherProcess().forEngine(preview = false), "a reboot or a new engine keeps the set wallpaper")
+    check(f.store.read().pending != null) { "still pending" }
+  }
+
+  @Test
+  fun anAnswerForAnEarlierOfferLeavesALaterOneAlone() {
+    val f = Fixture()
+    val first = f.store.offer(f.clip("a.mp4"), VideoFill.DEFAULT)
+    val second = f.store.offer(f.clip("b.mp4"), VideoFill.DEFAULT)
+    f.store.discard(first)
+    checkEquals(second, f.store.read().pending, "backing out of the first preview")
+    checkEquals(null, f.store.commit(first), "confirming the first")
+    checkEquals(second, f.store.read().pending, "still pending")
+    checkEquals(second.copy(whileOtherWallpaper = false), f.store.commit(second), "confirming the second")
+  }
+
+  @Test
   fun everyChoiceGetsItsOwnStampSoTheWallpaperReloadsEvenForTheSameFile() {
     val f = Fixture()
     val clip = f.clip("same.mp4")

@@ -6,8 +6,11 @@ import java.io.FileOutputStream
 import java.io.IOException
 import java.util.Properties
 
-/** One chosen clip: a file in the store's folder, how it fills the screen, and when it was chosen. */
-internal data class LiveWallpaperChoice(val file: File, val fill: VideoFill, val stamp: Long)
+/**
+ * One chosen clip: a file in the store's folder, how it fills the screen, and when it was chosen.
+ * [whileOtherWallpaper]: it was offered while another app's wallpaper was active.
+ */
+internal data class LiveWallpaperChoice(val file: File, val fill: VideoFill, val stamp: Long, val whileOtherWallpaper: Boolean = false)
 
 /**
  * The live wallpaper's files and choice, in a folder only the wallpaper uses. A newly chosen file
@@ -36,40 +39,54 @@ internal class LiveWallpaperStore(private val folder: File) {
     return State(choice(properties, COMMITTED), choice(properties, PENDING))
   }
 
-  /** What an engine plays: the system preview shows the pending choice, the wallpaper only the committed one. */
+  /**
+   * What an engine plays: the system preview shows the pending choice, the wallpaper only the
+   * committed one. A wallpaper engine of ours that finds a choice offered while another app's
+   * wallpaper was active exists only because the user set ours: it commits the choice itself, as
+   * some phones go to the home screen without the app hearing of it yet.
+   */
   fun forEngine(preview: Boolean): LiveWallpaperChoice? {
     val state = read()
-    return if (preview) state.pending ?: state.committed else state.committed
+    if (preview) return state.pending ?: state.committed
+    if (state.pending?.whileOtherWallpaper == true) return commit()
+    return state.committed
   }
 
   /** Copies [source] in as the pending choice, replacing an earlier pending one. */
-  fun offer(source: File, fill: VideoFill): LiveWallpaperChoice {
+  fun offer(source: File, fill: VideoFill, whileOtherWallpaper: Boolean = false): LiveWallpaperChoice {
     if (!folder.isDirectory && !folder.mkdirs()) throw IOException("Cannot create ${folder.path}")
     val stamp = nextStamp()
     val extension = source.extension.lowercase().filter { it.isLetterOrDigit() }.take(8)
     val target = File(folder, if (extension.isEmpty()) "clip-$stamp" else "clip-$stamp.$extension")
     copyWhole(source, target)
     if (GifFile.isGif(target)) GifFile.fixZeroDelays(target)
-    val choice = LiveWallpaperChoice(target, fill, stamp)
+    val choice = LiveWallpaperChoice(target, fill, stamp, whileOtherWallpaper)
     val state = read().copy(pending = choice)
     write(state)
     prune(state)
     return choice
   }
 
-  /** The user confirmed: the pending choice becomes the wallpaper. */
-  fun commit(): LiveWallpaperChoice? {
+  /**
+   * The user confirmed: the pending choice becomes the wallpaper. With [offered], only when that
+   * is still the pending one (a later offer replaced it otherwise).
+   */
+  fun commit(offered: LiveWallpaperChoice? = null): LiveWallpaperChoice? {
     val current = read()
     val pending = current.pending ?: return current.committed
-    val state = State(committed = pending, pending = null)
+    if (offered != null && pending.stamp != offered.stamp) return current.committed
+    val committed = pending.copy(whileOtherWallpaper = false)
+    val state = State(committed = committed, pending = null)
     write(state)
     prune(state)
-    return pending
+    return committed
   }
 
-  /** The user backed out: the wallpaper stays as it was. */
-  fun discard() {
-    val state = read().copy(pending = null)
+  /** The user backed out: the wallpaper stays as it was. With [offered], only that choice is dropped. */
+  fun discard(offered: LiveWallpaperChoice? = null) {
+    val current = read()
+    if (offered != null && current.pending?.stamp != offered.stamp) return
+    val state = current.copy(pending = null)
     write(state)
     prune(state)
   }
@@ -88,7 +105,8 @@ internal class LiveWallpaperStore(private val folder: File) {
     val mode = FillMode.entries.firstOrNull { it.code == properties.getProperty("$prefix.mode") } ?: FillMode.FILL
     val position = properties.getProperty("$prefix.position")?.toFloatOrNull() ?: 0.5f
     val stamp = properties.getProperty("$prefix.stamp")?.toLongOrNull() ?: 0L
-    return LiveWallpaperChoice(file, VideoFill(mode, position), stamp)
+    val whileOther = properties.getProperty("$prefix.whileOtherWallpaper") == "true"
+    return LiveWallpaperChoice(file, VideoFill(mode, position), stamp, whileOther)
   }
 
   private fun write(state: State) {
@@ -99,6 +117,7 @@ internal class LiveWallpaperStore(private val folder: File) {
       properties.setProperty("$prefix.mode", choice.fill.mode.code)
       properties.setProperty("$prefix.position", choice.fill.position.toString())
       properties.setProperty("$prefix.stamp", choice.stamp.toString())
+      if (choice.whileOtherWallpaper) properties.setProperty("$prefix.whileOtherWallpaper", "true")
     }
     val temporary = File(folder, ".$CHOICE_FILE.part")
     FileOutputStream(temporary).use { out ->

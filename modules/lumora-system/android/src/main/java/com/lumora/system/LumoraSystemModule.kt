@@ -77,15 +77,20 @@ class LumoraSystemModule : Module() {
       val source = File(path)
       if (!source.isFile || !source.canRead()) throw LumoraException("Live wallpaper file not found: $path")
       val store = LiveWallpaperStore(liveWallpaperFolder(context))
-      withContext(Dispatchers.IO) { explained("Could not copy the live wallpaper") { store.offer(source, fill) } }
+      val manager = WallpaperManager.getInstance(context)
+      val before = withContext(Dispatchers.IO) { activeWallpaper(manager) }
+      val offered = withContext(Dispatchers.IO) {
+        explained("Could not copy the live wallpaper") { store.offer(source, fill, whileOtherWallpaper = !before.ours) }
+      }
       val confirmed =
         try {
-          withContext(Dispatchers.Main) { previewLiveWallpaper() }
+          withContext(Dispatchers.Main) { previewLiveWallpaper(manager, before) }
         } catch (e: Throwable) {
-          withContext(Dispatchers.IO) { store.discard() }
+          withContext(Dispatchers.IO) { store.discard(offered) }
           throw e
         }
-      withContext(Dispatchers.IO) { if (confirmed) store.commit() else store.discard() }
+      // Only this call's own choice: a later call may have offered another one meanwhile.
+      withContext(Dispatchers.IO) { if (confirmed) store.commit(offered) else store.discard(offered) }
       confirmed
     }
 
@@ -126,8 +131,9 @@ class LumoraSystemModule : Module() {
       }
     }.runOnQueue(Queues.MAIN)
 
-    // One file of the app's files folder plus a text, through the system chooser.
-    AsyncFunction("shareFile") { path: String, text: String ->
+    // One file of the app's files folder plus a text, through the system chooser. The type comes
+    // from the file's bytes when the app read it; a catalog's name ("Sunset.apk") says nothing.
+    AsyncFunction("shareFile") { path: String, text: String, knownType: String? ->
       val file = File(path)
       if (!file.isFile) throw LumoraException("File to share not found: $path")
       val uri = try {
@@ -135,7 +141,7 @@ class LumoraSystemModule : Module() {
       } catch (e: IllegalArgumentException) {
         throw LumoraException("This file cannot be shared from its folder: $path", e)
       }
-      val mimeType = MimeTypeMap.getSingleton().getMimeTypeFromExtension(file.extension.lowercase()) ?: "*/*"
+      val mimeType = knownType ?: MimeTypeMap.getSingleton().getMimeTypeFromExtension(file.extension.lowercase()) ?: "*/*"
       val send = Intent(Intent.ACTION_SEND).apply {
         type = mimeType
         putExtra(Intent.EXTRA_STREAM, uri)
@@ -190,10 +196,8 @@ class LumoraSystemModule : Module() {
   }
 
   /** Main thread. Opens our service's system preview and waits for the user; true when they set it. */
-  private suspend fun previewLiveWallpaper(): Boolean {
+  private suspend fun previewLiveWallpaper(manager: WallpaperManager, before: ActiveWallpaper): Boolean {
     val activity = foregroundActivity("open the live wallpaper preview")
-    val manager = WallpaperManager.getInstance(context)
-    val before = activeWallpaper(manager)
     val answer = CompletableDeferred<Int>()
     // A preview still open from an earlier call counts as backed out.
     liveWallpaperAnswer?.complete(Activity.RESULT_CANCELED)
