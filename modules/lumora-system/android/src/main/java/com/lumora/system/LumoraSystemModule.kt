@@ -78,19 +78,19 @@ class LumoraSystemModule : Module() {
       if (!source.isFile || !source.canRead()) throw LumoraException("Live wallpaper file not found: $path")
       val store = LiveWallpaperStore(liveWallpaperFolder(context))
       val manager = WallpaperManager.getInstance(context)
-      val before = withContext(Dispatchers.IO) {
-        val active = activeWallpaper(manager)
-        explained("Could not copy the live wallpaper") { store.offer(source, fill, whileOtherWallpaper = !active.ours) }
-        active
+      val before = withContext(Dispatchers.IO) { activeWallpaper(manager) }
+      val offered = withContext(Dispatchers.IO) {
+        explained("Could not copy the live wallpaper") { store.offer(source, fill, whileOtherWallpaper = !before.ours) }
       }
       val confirmed =
         try {
           withContext(Dispatchers.Main) { previewLiveWallpaper(manager, before) }
         } catch (e: Throwable) {
-          withContext(Dispatchers.IO) { store.discard() }
+          withContext(Dispatchers.IO) { store.discard(offered) }
           throw e
         }
-      withContext(Dispatchers.IO) { if (confirmed) store.commit() else store.discard() }
+      // Only this call's own choice: a later call may have offered another one meanwhile.
+      withContext(Dispatchers.IO) { if (confirmed) store.commit(offered) else store.discard(offered) }
       confirmed
     }
 
