@@ -1,22 +1,33 @@
 /**
  * Android manifest and resources for what the app does outside itself: the file provider that
  * hands presets and pictures to other apps, the permissions with their API caps, the live
- * wallpaper service of our LumoraSystem module, and the package-visibility queries.
+ * wallpaper service of our LumoraSystem module in its own process, and the package-visibility
+ * queries; and the app's start-up kept out of the wallpaper's process.
  */
 const fs = require('fs');
 const path = require('path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withDangerousMod, withMainApplication } = require('expo/config-plugins');
+
+const APP_PACKAGE = 'com.lumora.hub';
 
 const FILE_PROVIDER = {
   className: 'com.lumora.system.LumoraFileProvider',
-  authority: 'com.lumora.hub.fileprovider',
+  // The Kotlin side derives the same authority from the package name (LumoraFileProvider.authority).
+  authoritySuffix: '.fileprovider',
+  authority: `${APP_PACKAGE}.fileprovider`,
   pathsResource: 'lumora_file_paths',
 };
 
 const WALLPAPER_SERVICE = {
   className: 'com.lumora.system.LumoraWallpaperService',
   resource: 'lumora_live_wallpaper',
+  // Its own process: an app crash leaves the wallpaper running, and a wallpaper fault leaves the app.
+  process: ':wallpaper',
 };
+
+/** The line put right after super.onCreate() and super.onConfigurationChanged() in MainApplication. */
+const WALLPAPER_PROCESS_GUARD = 'if (com.lumora.system.LumoraProcess.isWallpaperProcess(this)) return';
+const WALLPAPER_PROCESS_COMMENT = '// The live wallpaper process runs only the wallpaper service: no React Native, no Expo modules.';
 
 /** Name and, where the permission is only needed up to some Android version, its cap. */
 const PERMISSIONS = [
@@ -34,7 +45,7 @@ const VISIBLE_PACKAGES = ['org.kustom.wallpaper', 'org.kustom.widget', 'com.andr
 const LINK_SCHEMES = ['https', 'http'];
 
 const FILE_PATHS_XML = `<?xml version="1.0" encoding="utf-8"?>
-<!-- Only the app's files folder is reachable, as content://${FILE_PROVIDER.authority}/files/... -->
+<!-- Only the app's files folder is reachable, as content://<package>${FILE_PROVIDER.authoritySuffix}/files/... -->
 <paths>
   <files-path name="files" path="." />
 </paths>
@@ -92,12 +103,12 @@ function setQueries(manifest) {
   }
 }
 
-function setProvider(application) {
+function setProvider(application, packageName) {
   const providers = (application.provider || []).filter((p) => !byName(FILE_PROVIDER.className)(p));
   providers.push({
     $: {
       'android:name': FILE_PROVIDER.className,
-      'android:authorities': FILE_PROVIDER.authority,
+      'android:authorities': `${packageName}${FILE_PROVIDER.authoritySuffix}`,
       'android:exported': 'false',
       'android:grantUriPermissions': 'true',
     },
@@ -117,6 +128,7 @@ function setWallpaperService(application) {
       // Only the system, which holds BIND_WALLPAPER, may bind the service.
       'android:permission': 'android.permission.BIND_WALLPAPER',
       'android:exported': 'true',
+      'android:process': WALLPAPER_SERVICE.process,
     },
     'intent-filter': [{ action: [{ $: { 'android:name': 'android.service.wallpaper.WallpaperService' } }] }],
     'meta-data': [{ $: { 'android:name': 'android.service.wallpaper', 'android:resource': `@xml/${WALLPAPER_SERVICE.resource}` } }],
@@ -125,13 +137,13 @@ function setWallpaperService(application) {
 }
 
 /** Applies every manifest change to a parsed AndroidManifest.xml; returns it. */
-function applyLumoraManifest(androidManifest) {
+function applyLumoraManifest(androidManifest, packageName = APP_PACKAGE) {
   AndroidConfig.Manifest.ensureToolsAvailable(androidManifest);
   const manifest = androidManifest.manifest;
   setPermissions(manifest);
   setQueries(manifest);
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(androidManifest);
-  setProvider(application);
+  setProvider(application, packageName);
   setWallpaperService(application);
   return androidManifest;
 }
@@ -142,9 +154,30 @@ const RESOURCE_FILES = {
   [`xml/${WALLPAPER_SERVICE.resource}.xml`]: LIVE_WALLPAPER_XML,
 };
 
+/** Returns early from onCreate and onConfigurationChanged when running in the wallpaper's process. */
+function guardMainApplication(source) {
+  let result = source;
+  for (const method of ['onCreate', 'onConfigurationChanged']) {
+    const start = new RegExp(`(override fun ${method}\\([^)]*\\)\\s*\\{\\s*\\n)(\\s*)(super\\.${method}\\([^)]*\\)\\n)`);
+    const match = start.exec(result);
+    if (!match) throw new Error(`MainApplication.kt: no ${method} starting with super.${method}() to guard`);
+    const after = match.index + match[0].length;
+    if (result.slice(after).trimStart().startsWith(WALLPAPER_PROCESS_COMMENT)) continue;
+    const indent = match[2];
+    result = `${result.slice(0, after)}${indent}${WALLPAPER_PROCESS_COMMENT}\n${indent}${WALLPAPER_PROCESS_GUARD}\n${result.slice(after)}`;
+  }
+  return result;
+}
+
 function withLumoraAndroid(config) {
+  const packageName = (config.android && config.android.package) || APP_PACKAGE;
   config = withAndroidManifest(config, (mod) => {
-    mod.modResults = applyLumoraManifest(mod.modResults);
+    mod.modResults = applyLumoraManifest(mod.modResults, packageName);
+    return mod;
+  });
+  config = withMainApplication(config, (mod) => {
+    if (mod.modResults.language !== 'kt') throw new Error('MainApplication must be Kotlin to keep start-up out of the wallpaper process');
+    mod.modResults.contents = guardMainApplication(mod.modResults.contents);
     return mod;
   });
   return withDangerousMod(config, [
@@ -163,6 +196,7 @@ function withLumoraAndroid(config) {
 
 module.exports = withLumoraAndroid;
 module.exports.applyLumoraManifest = applyLumoraManifest;
+module.exports.guardMainApplication = guardMainApplication;
 module.exports.RESOURCE_FILES = RESOURCE_FILES;
 module.exports.FILE_PROVIDER = FILE_PROVIDER;
 module.exports.WALLPAPER_SERVICE = WALLPAPER_SERVICE;

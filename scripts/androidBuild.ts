@@ -6,7 +6,15 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { type Check, checkAutolinking, checkManifest, checkPackage } from './androidChecks';
+import {
+  type Check,
+  checkAutolinking,
+  checkMainApplication,
+  checkManifest,
+  checkPackage,
+  checkTemplate,
+  prebuildWarnings,
+} from './androidChecks';
 
 export const projectRoot = path.resolve(__dirname, '..');
 
@@ -24,11 +32,13 @@ const env = {
   FORCE_COLOR: '0',
 };
 
-function run(args: string[], cwd: string): { ok: boolean; stdout: string; output: string } {
-  const result = spawnSync('npx', args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+function run(args: string[], cwd: string): { ok: boolean; stdout: string; stderr: string; output: string } {
+  const [command, ...rest] = args[0] === 'npm' ? args : ['npx', ...args];
+  const result = spawnSync(command, rest, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   const stdout = result.stdout ?? '';
-  const output = `${stdout}${result.stderr ?? ''}${result.error ? String(result.error) : ''}`;
-  return { ok: result.status === 0, stdout, output };
+  const stderr = result.stderr ?? '';
+  const output = `${stdout}${stderr}${result.error ? String(result.error) : ''}`;
+  return { ok: result.status === 0, stdout, stderr, output };
 }
 
 function tail(text: string, lines = 25): string {
@@ -66,13 +76,36 @@ function copyProject(target: string): void {
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(target, 'node_modules'), 'dir');
 }
 
+const TEMPLATE_PACKAGE = 'expo-template-bare-minimum';
+
+/**
+ * The project template of the installed Expo SDK, packed as prebuild takes it. (The template
+ * inside the expo package belongs to the next SDK; prebuild warns about it.)
+ */
+function packTemplate(scratch: string): { tarball?: string; check: Check } {
+  const templateDir = path.join(projectRoot, 'node_modules', TEMPLATE_PACKAGE);
+  const version = (dir: string) => (JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as { version: string }).version;
+  const check = checkTemplate(version(templateDir), version(path.join(projectRoot, 'node_modules', 'expo')));
+  if (!check.ok) return { check };
+  const destination = path.join(scratch, 'template');
+  fs.mkdirSync(destination, { recursive: true });
+  const packed = run(['npm', 'pack', `./node_modules/${TEMPLATE_PACKAGE}`, '--pack-destination', destination, '--silent'], projectRoot);
+  const tarball = fs.readdirSync(destination).find((f) => f.endsWith('.tgz'));
+  if (!packed.ok || !tarball) return { check: { name: check.name, ok: false, detail: tail(packed.output) } };
+  return { tarball: path.join(destination, tarball), check };
+}
+
 /** Prebuild in `scratch`/project, then every manifest, resource and autolinking check. */
 export async function prebuildChecks(scratch: string): Promise<Check[]> {
+  const template = packTemplate(scratch);
+  if (!template.tarball) return [template.check];
   const project = path.join(scratch, 'project');
   copyProject(project);
-  const prebuild = run(['expo', 'prebuild', '--platform', 'android', '--no-install'], project);
+  const prebuild = run(['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template.tarball], project);
   const name = 'expo prebuild --platform android';
-  if (!prebuild.ok) return [{ name, ok: false, detail: tail(prebuild.output) }];
+  if (!prebuild.ok) return [template.check, { name, ok: false, detail: tail(prebuild.output) }];
+  const warnings = prebuildWarnings(prebuild.stderr);
+  if (warnings.length > 0) return [template.check, { name, ok: false, detail: `prebuild warned:\n${warnings.join('\n')}` }];
 
   const main = path.join(project, 'android', 'app', 'src', 'main');
   const manifestPath = path.join(main, 'AndroidManifest.xml');
@@ -81,9 +114,11 @@ export async function prebuildChecks(scratch: string): Promise<Check[]> {
   for (const file of findFiles(path.join(main, 'res', 'xml'), '.xml')) {
     xmlResources[path.basename(file, '.xml')] = fs.readFileSync(file, 'utf8');
   }
-  const checks: Check[] = [{ name, ok: true }];
+  const checks: Check[] = [template.check, { name, ok: true }];
   checks.push(checkPackage(fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8')));
   checks.push(...(await checkManifest(fs.readFileSync(manifestPath, 'utf8'), xmlResources)));
+  const mainApplication = findFiles(path.join(main, 'java'), 'MainApplication.kt')[0];
+  checks.push(checkMainApplication(mainApplication ? fs.readFileSync(mainApplication, 'utf8') : ''));
 
   const autolinking = run(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], project);
   checks.push(

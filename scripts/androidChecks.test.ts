@@ -3,10 +3,11 @@
  */
 import { XML } from 'expo/config-plugins';
 
-import { checkAutolinking, checkManifest, checkPackage } from './androidChecks';
+import { checkAutolinking, checkMainApplication, checkManifest, checkPackage, checkTemplate, prebuildWarnings } from './androidChecks';
 
 const plugin = require('../plugins/withLumoraAndroid') as {
-  applyLumoraManifest: (manifest: unknown) => unknown;
+  applyLumoraManifest: (manifest: unknown, packageName?: string) => unknown;
+  guardMainApplication: (source: string) => string;
   RESOURCE_FILES: Record<string, string>;
 };
 
@@ -65,7 +66,11 @@ describe('the manifest plugin', () => {
 });
 
 describe('the checks catch a broken manifest', () => {
-  const breakages: { title: string; edit: (xml: string, res: Record<string, string>) => [string, Record<string, string>]; failing: RegExp }[] = [
+  const breakages: {
+    title: string;
+    edit: (xml: string, res: Record<string, string>) => [string, Record<string, string>];
+    failing: RegExp;
+  }[] = [
     {
       title: 'an exported provider',
       edit: (xml, res) => [xml.replace('android:exported="false"', 'android:exported="true"'), res],
@@ -78,7 +83,10 @@ describe('the checks catch a broken manifest', () => {
     },
     {
       title: 'a second path in the provider paths',
-      edit: (xml, res) => [xml, { ...res, lumora_file_paths: res.lumora_file_paths.replace('</paths>', '<cache-path name="cache" path="."/></paths>') }],
+      edit: (xml, res) => [
+        xml,
+        { ...res, lumora_file_paths: res.lumora_file_paths.replace('</paths>', '<cache-path name="cache" path="."/></paths>') },
+      ],
       failing: /must map exactly name "files"/,
     },
     {
@@ -110,6 +118,11 @@ describe('the checks catch a broken manifest', () => {
       failing: /not protected by BIND_WALLPAPER/,
     },
     {
+      title: "the wallpaper service in the app's own process",
+      edit: (xml, res) => [xml.replace(' android:process=":wallpaper"', ''), res],
+      failing: /live wallpaper service: service does not run in its own process :wallpaper/,
+    },
+    {
       title: 'no query for KWGT',
       edit: (xml, res) => [xml.replace('<package android:name="org.kustom.widget"/>', ''), res],
       failing: /no <package> query for org.kustom.widget/,
@@ -132,14 +145,91 @@ describe('the checks catch a broken manifest', () => {
 describe('package and autolinking', () => {
   it('reads the package from the app build file', () => {
     expect(checkPackage("namespace 'com.lumora.hub'\n defaultConfig { applicationId 'com.lumora.hub' }").ok).toBe(true);
-    expect(checkPackage("namespace 'com.lumora.hub'\n defaultConfig { applicationId 'com.example.app' }")).toMatchObject({ ok: false, detail: 'applicationId is not com.lumora.hub' });
+    expect(checkPackage("namespace 'com.lumora.hub'\n defaultConfig { applicationId 'com.example.app' }")).toMatchObject({
+      ok: false,
+      detail: 'applicationId is not com.lumora.hub',
+    });
   });
 
   it.each([
-    { output: { modules: [{ packageName: 'lumora-system', projects: [{ modules: [{ classifier: 'com.lumora.system.LumoraSystemModule' }] }] }] }, ok: true },
+    {
+      output: {
+        modules: [{ packageName: 'lumora-system', projects: [{ modules: [{ classifier: 'com.lumora.system.LumoraSystemModule' }] }] }],
+      },
+      ok: true,
+    },
     { output: { modules: [{ packageName: 'expo-video', projects: [] }] }, ok: false },
     { output: { modules: [{ packageName: 'lumora-system', projects: [{ modules: [{ classifier: 'com.other.Module' }] }] }] }, ok: false },
   ])('autolinking result $#', ({ output, ok }) => {
     expect(checkAutolinking(JSON.stringify(output)).ok).toBe(ok);
+  });
+});
+
+describe('prebuild itself', () => {
+  it('takes the template of the installed Expo SDK only', () => {
+    expect(checkTemplate('56.0.37', '56.0.23').ok).toBe(true);
+    expect(checkTemplate('57.0.9', '56.0.23')).toMatchObject({
+      ok: false,
+      detail: 'expo-template-bare-minimum is 57.0.9, expo is 56.0.23',
+    });
+  });
+
+  it('reads warnings out of what prebuild printed to its error output', () => {
+    const stderr = [
+      '› Using expo@56.0.23 instead of recommended expo@~57.0.7.',
+      '› Using react-native@0.85.3 instead of recommended react-native@0.86.0.',
+      'warning: something is off',
+      '',
+      'Some other note',
+    ].join('\n');
+    expect(prebuildWarnings(stderr)).toEqual([
+      '› Using expo@56.0.23 instead of recommended expo@~57.0.7.',
+      '› Using react-native@0.85.3 instead of recommended react-native@0.86.0.',
+      'warning: something is off',
+    ]);
+    expect(prebuildWarnings('')).toEqual([]);
+  });
+});
+
+describe('start-up stays out of the wallpaper process', () => {
+  /** MainApplication.kt of the SDK 56 template, cut to what the guard touches. */
+  const TEMPLATE = `class MainApplication : Application(), ReactApplication {
+  override fun onCreate() {
+    super.onCreate()
+    loadReactNative(this)
+    ApplicationLifecycleDispatcher.onApplicationCreate(this)
+  }
+
+  override fun onConfigurationChanged(newConfig: Configuration) {
+    super.onConfigurationChanged(newConfig)
+    ApplicationLifecycleDispatcher.onConfigurationChanged(this, newConfig)
+  }
+}
+`;
+
+  it('the plugin guards both entry points once, however often it runs', () => {
+    const once = plugin.guardMainApplication(TEMPLATE);
+    expect(checkMainApplication(once)).toEqual({ name: 'start-up kept out of the wallpaper process', ok: true });
+    expect(plugin.guardMainApplication(once)).toBe(once);
+  });
+
+  it.each([
+    { title: 'no guard', source: TEMPLATE, failing: /onCreate does not return/ },
+    {
+      title: 'a guard after React Native started',
+      source: plugin
+        .guardMainApplication(TEMPLATE)
+        .replace(/( *\/\/ The live wallpaper process[^\n]*\n *if [^\n]*\n)( *loadReactNative\(this\)\n)/, '$2$1'),
+      failing: /onCreate does not return right after super.onCreate\(\)/,
+    },
+  ])('the check fails on $title', ({ source, failing }) => {
+    const result = checkMainApplication(source);
+    expect(result.ok).toBe(false);
+    expect(result.detail).toMatch(failing);
+  });
+
+  it('the provider authority follows the package name', async () => {
+    const manifest = XML.format(plugin.applyLumoraManifest(await XML.parseXMLAsync(TEMPLATE_MANIFEST), 'com.example.fork') as never);
+    expect(manifest).toContain('android:authorities="com.example.fork.fileprovider"');
   });
 });

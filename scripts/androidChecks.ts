@@ -18,6 +18,8 @@ const PROVIDER_AUTHORITY = 'com.lumora.hub.fileprovider';
 const PROVIDER_CLASS = 'com.lumora.system.LumoraFileProvider';
 const WALLPAPER_SERVICE_CLASS = 'com.lumora.system.LumoraWallpaperService';
 const MODULE_CLASS = 'com.lumora.system.LumoraSystemModule';
+/** The wallpaper service's own process, a private one of the app. */
+const WALLPAPER_PROCESS = ':wallpaper';
 
 /** Permission name → the maxSdkVersion it must carry (null: none). */
 const REQUIRED_PERMISSIONS: Record<string, string | null> = {
@@ -75,8 +77,10 @@ async function parse(text: string): Promise<XmlNode> {
 
 export function checkPackage(appBuildGradle: string): Check {
   const problems: string[] = [];
-  if (!new RegExp(`namespace\\s+['"]${APP_PACKAGE.replace(/\./g, '\\.')}['"]`).test(appBuildGradle)) problems.push(`namespace is not ${APP_PACKAGE}`);
-  if (!new RegExp(`applicationId\\s+['"]${APP_PACKAGE.replace(/\./g, '\\.')}['"]`).test(appBuildGradle)) problems.push(`applicationId is not ${APP_PACKAGE}`);
+  if (!new RegExp(`namespace\\s+['"]${APP_PACKAGE.replace(/\./g, '\\.')}['"]`).test(appBuildGradle))
+    problems.push(`namespace is not ${APP_PACKAGE}`);
+  if (!new RegExp(`applicationId\\s+['"]${APP_PACKAGE.replace(/\./g, '\\.')}['"]`).test(appBuildGradle))
+    problems.push(`applicationId is not ${APP_PACKAGE}`);
   return check(`package ${APP_PACKAGE}`, problems);
 }
 
@@ -110,10 +114,7 @@ export async function checkManifest(manifestXml: string, xmlResources: Record<st
         const entries = Object.entries(paths ?? {}).filter(([key]) => key !== '$');
         const filesPaths = children(paths, 'files-path');
         const onlyFiles =
-          entries.length === 1 &&
-          filesPaths.length === 1 &&
-          attr(filesPaths[0], 'name') === 'files' &&
-          attr(filesPaths[0], 'path') === '.';
+          entries.length === 1 && filesPaths.length === 1 && attr(filesPaths[0], 'name') === 'files' && attr(filesPaths[0], 'path') === '.';
         if (!onlyFiles) problems.push(`${resource}.xml must map exactly name "files" to the files folder (path ".")`);
       }
     }
@@ -134,7 +135,8 @@ export async function checkManifest(manifestXml: string, xmlResources: Record<st
       if (attr(entry, 'tools:node') === 'remove') problems.push(`${name} is removed`);
       const actual = attr(entry, 'android:maxSdkVersion') ?? null;
       if (actual !== maxSdk) problems.push(`${name} maxSdkVersion is ${actual ?? 'absent'}, expected ${maxSdk ?? 'none'}`);
-      if (maxSdk && attr(entry, 'tools:replace') !== 'android:maxSdkVersion') problems.push(`${name} lacks tools:replace="android:maxSdkVersion"`);
+      if (maxSdk && attr(entry, 'tools:replace') !== 'android:maxSdkVersion')
+        problems.push(`${name} lacks tools:replace="android:maxSdkVersion"`);
     }
     for (const name of BLOCKED_PERMISSIONS) {
       const found = named(permissions, name);
@@ -149,8 +151,11 @@ export async function checkManifest(manifestXml: string, xmlResources: Record<st
     const service = named(children(application, 'service'), WALLPAPER_SERVICE_CLASS)[0];
     if (!service) problems.push(`${WALLPAPER_SERVICE_CLASS} is not declared`);
     else {
-      if (attr(service, 'android:permission') !== 'android.permission.BIND_WALLPAPER') problems.push('service is not protected by BIND_WALLPAPER');
+      if (attr(service, 'android:permission') !== 'android.permission.BIND_WALLPAPER')
+        problems.push('service is not protected by BIND_WALLPAPER');
       if (attr(service, 'android:exported') !== 'true') problems.push('service is not exported to the system');
+      if (attr(service, 'android:process') !== WALLPAPER_PROCESS)
+        problems.push(`service does not run in its own process ${WALLPAPER_PROCESS}`);
       const actions = children(service, 'intent-filter').flatMap((f) => children(f, 'action'));
       if (named(actions, 'android.service.wallpaper.WallpaperService').length === 0) problems.push('no WallpaperService intent filter');
       const meta = named(children(service, 'meta-data'), 'android.service.wallpaper')[0];
@@ -181,6 +186,43 @@ export async function checkManifest(manifestXml: string, xmlResources: Record<st
   }
 
   return results;
+}
+
+/** The project template prebuild starts from must be the installed Expo SDK's own. */
+export function checkTemplate(templateVersion: string, expoVersion: string): Check {
+  const major = (v: string) => v.split('.')[0];
+  const name = `Android template of Expo SDK ${major(expoVersion)}`;
+  return major(templateVersion) === major(expoVersion)
+    ? { name, ok: true }
+    : { name, ok: false, detail: `expo-template-bare-minimum is ${templateVersion}, expo is ${expoVersion}` };
+}
+
+/** The warnings in prebuild's error output ("› Using expo@… instead of recommended …", "warning: …"). */
+export function prebuildWarnings(stderr: string): string[] {
+  return stderr
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => /^(›|⚠|warn(ing)?\b)/i.test(line));
+}
+
+/** MainApplication returns before React Native starts when it runs in the wallpaper's process. */
+export function checkMainApplication(source: string): Check {
+  const problems: string[] = [];
+  for (const method of ['onCreate', 'onConfigurationChanged']) {
+    const body = new RegExp(`override fun ${method}\\([^)]*\\)\\s*\\{([\\s\\S]*?)\\n  \\}`).exec(source)?.[1];
+    if (body === undefined) {
+      problems.push(`no ${method}`);
+      continue;
+    }
+    const statements = body
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l && !l.startsWith('//'));
+    const guard = statements.indexOf('if (com.lumora.system.LumoraProcess.isWallpaperProcess(this)) return');
+    if (guard !== 1 || !statements[0].startsWith(`super.${method}(`))
+      problems.push(`${method} does not return right after super.${method}() in the wallpaper process`);
+  }
+  return check('start-up kept out of the wallpaper process', problems);
 }
 
 /** The JSON printed by `expo-modules-autolinking resolve --platform android --json`. */

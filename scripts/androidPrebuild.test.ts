@@ -9,18 +9,20 @@ import { prebuildChecks } from './androidBuild';
 
 // Prebuild of a scratch copy, offline, then the manifest, resource and autolinking checks.
 // (The Hermes export is left to scripts/check-android.ts: it compiles the whole app.)
-it('expo prebuild generates the provider, permissions, live wallpaper service and queries, and links lumora-system', async () => {
+it("expo prebuild from the SDK's own template, without a warning, generates the provider, permissions, live wallpaper service and queries, guards start-up, and links lumora-system", async () => {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-prebuild-'));
   try {
     const checks = await prebuildChecks(scratch);
     expect(checks.filter((c) => !c.ok)).toEqual([]);
     expect(checks.map((c) => c.name)).toEqual([
+      'Android template of Expo SDK 56',
       'expo prebuild --platform android',
       'package com.lumora.hub',
       'file provider com.lumora.hub.fileprovider',
       'permissions',
       'live wallpaper service',
       'queries',
+      'start-up kept out of the wallpaper process',
       'autolinking lists lumora-system',
     ]);
   } finally {

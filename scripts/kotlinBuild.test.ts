@@ -90,6 +90,10 @@ object Fixture {
 
   fun callsAnnotatedGuarded(): Boolean = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) annotated() else false
 
+  fun newerClassUnguarded(): Any = NewerThing()
+
+  fun newerClassGuarded(): Any? = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) NewerThing() else null
+
   fun lambdaOutsideItsGuard(): Boolean {
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) return false
     val later = Runnable { Environment.isExternalStorageManager() }
@@ -97,13 +101,26 @@ object Fixture {
     return true
   }
 }
+
+@RequiresApi(Build.VERSION_CODES.R)
+class NewerThing {
+  val managed = Environment.isExternalStorageManager()
+}
 `,
   );
   const result = compileModule(sources, stubs, path.join(scratch, 'out'));
   expect(result.detail).toBe('');
   const problems = checkApiLevels(result.out, stubs);
   const flagged = problems.map((p) => /Fixture\.(\w+?)(?:\$lambda\$\d+)? \(/.exec(p)?.[1]).sort();
-  expect(flagged).toEqual(['afterTheGuardedBranch', 'callsAnnotatedUnguarded', 'guardedTooLow', 'lambdaOutsideItsGuard', 'unguarded']);
+  expect(flagged).toEqual([
+    'afterTheGuardedBranch',
+    'callsAnnotatedUnguarded',
+    'guardedTooLow',
+    'lambdaOutsideItsGuard',
+    'newerClassUnguarded',
+    'newerClassUnguarded',
+    'unguarded',
+  ]);
   expect(problems.find((p) => p.includes('Fixture.unguarded'))).toMatch(
     /Fixture\.unguarded \(Fixture\.kt:8\): android\.os\.Environment\.isExternalStorageManager needs API 30 \(minSdkVersion 24\)/,
   );

@@ -173,7 +173,7 @@ export function checkApiLevels(classesDir: string, stubs: StubBuild): string[] {
 }
 
 /** Compiles the JVM tests against the module (with access to its internals) and runs them. */
-export function runJvmTests(mainClasses: string, stubs: StubBuild): { ok: boolean; detail: string; output: string } {
+export function runJvmTests(mainClasses: string, stubs: StubBuild): { ok: boolean; detail: string; output: string; classes: string } {
   const files = filesUnder(TEST_SOURCES, ['.kt']);
   const compiled = cached(`test-${hashFiles(files, [mainClasses, KOTLIN_LANGUAGE_VERSION])}`, (out) =>
     kotlinc(files, [mainClasses, stubs.java, stubs.expo, COROUTINES()], out, [
@@ -182,7 +182,13 @@ export function runJvmTests(mainClasses: string, stubs: StubBuild): { ok: boolea
       `-Xfriend-paths=${mainClasses}`,
     ]),
   );
-  if (!compiled.ok) return { ok: false, detail: diagnostics(compiled.output) || compiled.output.slice(-3000), output: compiled.output };
+  if (!compiled.ok)
+    return {
+      ok: false,
+      detail: diagnostics(compiled.output) || compiled.output.slice(-3000),
+      output: compiled.output,
+      classes: compiled.out,
+    };
   const testClasses = filesUnder(compiled.out, ['Test.class'])
     .map((f) =>
       path
@@ -199,7 +205,14 @@ export function runJvmTests(mainClasses: string, stubs: StubBuild): { ok: boolea
     .filter((line) => !line.startsWith('PASS'))
     .join('\n')
     .trim();
-  return { ok: result.ok, detail: failures.slice(0, 4000), output: result.output };
+  return { ok: result.ok, detail: failures.slice(0, 4000), output: result.output, classes: compiled.out };
+}
+
+/** Drops cached outputs this run did not use, so .tmp/kotlin holds one build of each kind. */
+function pruneCache(used: string[]): void {
+  if (!fs.existsSync(CACHE)) return;
+  const keep = new Set(used.map((dir) => path.basename(dir)));
+  for (const entry of fs.readdirSync(CACHE)) if (!keep.has(entry)) fs.rmSync(path.join(CACHE, entry), { recursive: true, force: true });
 }
 
 /** Every Kotlin check, in order; a failed step stops the ones that need it. */
@@ -220,5 +233,6 @@ export function kotlinChecks(): Check[] {
   checks.push(problems.length === 0 ? { name: names.api, ok: true } : { name: names.api, ok: false, detail: problems.join('\n') });
   const tests = runJvmTests(main.out, stubs.stubs);
   checks.push(tests.ok ? { name: names.tests, ok: true } : { name: names.tests, ok: false, detail: tests.detail });
+  if (tests.ok) pruneCache([stubs.stubs.java, stubs.stubs.expo, main.out, tests.classes]);
   return checks;
 }

@@ -11,12 +11,16 @@ export interface LumoraSystemNative {
    * (whole numbers, right and bottom exclusive) or null. Resolves with the system's answer.
    */
   setWallpaper(path: string, location: number, goToHome: boolean, crop: number[] | null): Promise<boolean>;
-  /** Records the file for our wallpaper service and opens the system preview; false when there is none. */
-  setLiveWallpaper(path: string, goToHome: boolean): Promise<boolean>;
+  /**
+   * Copies the file in as our wallpaper service's pending clip, with how it fills the screen
+   * (fillMode "fill" or "fit", position 0 left … 1 right), and opens the system preview. Resolves
+   * true once the user set it there; false when they backed out or there is no preview.
+   */
+  setLiveWallpaper(path: string, goToHome: boolean, fillMode: string, position: number): Promise<boolean>;
   isExternalStorageManager(): Promise<boolean>;
-  /** Opens this app's all-files access page; resolves with the status once the user is back. */
+  /** Opens this app's all-files access page; resolves with the status once the user is back (or it could not open). */
   requestAllFilesAccess(): Promise<boolean>;
-  /** Resolves once the system took the intent; rejects when no activity can take it. */
+  /** Resolves once the system took the intent; rejects when no activity can take it or the app is not in front. */
   startActivity(action: string, data: string | null, packageName: string | null, flags: number): Promise<void>;
   /** Shares one file of the app's files folder with a text through the system chooser. */
   shareFile(path: string, text: string): Promise<void>;

@@ -19,7 +19,7 @@ function setup(answer: unknown) {
 describe('setting the live wallpaper', () => {
   it.each([
     ['true', true, 'Live wallpaper set successfully!'],
-    ['false', false, 'Opps taking time just wait..'],
+    ['false, as after backing out of the system preview', false, 'Opps taking time just wait..'],
     ['an error', new Error('Wallpaper service crashed'), 'Error: Wallpaper service crashed'],
     ['the web', new NotAvailableOnWebError('Setting a live wallpaper'), 'Error: Setting a live wallpaper is not available on the web'],
     ['a text instead of a boolean', 'ok', 'Error: The wallpaper service answered "ok"'],

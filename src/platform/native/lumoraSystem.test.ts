@@ -85,7 +85,17 @@ describe('what reaches the Kotlin side', () => {
     {
       title: 'a picked video is played where it lies',
       run: () => nativeWallpaper.setLiveWallpaper('/storage/emulated/0/Movies/clip.mp4', false),
-      expected: { method: 'setLiveWallpaper', args: ['/storage/emulated/0/Movies/clip.mp4', false] },
+      expected: { method: 'setLiveWallpaper', args: ['/storage/emulated/0/Movies/clip.mp4', false, 'fill', 0.5] },
+    },
+    {
+      title: 'a live wallpaper with its fill: mode and position',
+      run: () => nativeWallpaper.setLiveWallpaper(`${FILES}/LiveWallpapers/Waves`, false, { mode: 'fill', position: 0 }),
+      expected: { method: 'setLiveWallpaper', args: [`${FILES}/LiveWallpapers/Waves`, false, 'fill', 0] },
+    },
+    {
+      title: 'fit, with a position past the edge held at the edge',
+      run: () => nativeWallpaper.setLiveWallpaper(`${FILES}/LiveWallpapers/Waves`, false, { mode: 'fit', position: 1.4 }),
+      expected: { method: 'setLiveWallpaper', args: [`${FILES}/LiveWallpapers/Waves`, false, 'fit', 1] },
     },
     {
       title: 'preset intent: action, data, package and both flags as one int',

@@ -1,5 +1,5 @@
 import { WallpaperLocationCode } from '../../../modules/lumora-system';
-import type { CropRect, WallpaperLocation, WallpaperPort } from '../types';
+import { type CropRect, DEFAULT_VIDEO_FILL, type VideoFill, type WallpaperLocation, type WallpaperPort } from '../types';
 import { callLumoraSystem, localPath } from './nativeCall';
 
 /** A crop in whole picture pixels, as WallpaperManager takes it; anything else is refused here. */
@@ -21,8 +21,11 @@ export const nativeWallpaper: WallpaperPort = {
     return callLumoraSystem('Could not set the wallpaper', (native) => native.setWallpaper(file, code, goToHome, hint));
   },
 
-  async setLiveWallpaper(path: string, goToHome: boolean) {
+  /** Answers true once the user set the clip in the system preview, false when they backed out. */
+  async setLiveWallpaper(path: string, goToHome: boolean, fill: VideoFill = DEFAULT_VIDEO_FILL) {
     const file = localPath(path, 'The live wallpaper file');
-    return callLumoraSystem('Could not set the live wallpaper', (native) => native.setLiveWallpaper(file, goToHome));
+    if (fill.mode !== 'fill' && fill.mode !== 'fit') throw new Error(`Unknown fill mode: ${String(fill.mode)}`);
+    const position = Number.isFinite(fill.position) ? Math.min(1, Math.max(0, fill.position)) : DEFAULT_VIDEO_FILL.position;
+    return callLumoraSystem('Could not set the live wallpaper', (native) => native.setLiveWallpaper(file, goToHome, fill.mode, position));
   },
 };

@@ -15,6 +15,8 @@ public abstract class Context {
 
   public abstract File getCacheDir();
 
+  public abstract File getNoBackupFilesDir();
+
   public abstract SharedPreferences getSharedPreferences(String name, int mode);
 
   public abstract void startActivity(Intent intent);

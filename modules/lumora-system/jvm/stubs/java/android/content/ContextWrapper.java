@@ -13,6 +13,8 @@ public class ContextWrapper extends Context {
 
   public File getCacheDir() { throw new RuntimeException("Stub!"); }
 
+  public File getNoBackupFilesDir() { throw new RuntimeException("Stub!"); }
+
   public SharedPreferences getSharedPreferences(String name, int mode) { throw new RuntimeException("Stub!"); }
 
   public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }

@@ -5,9 +5,15 @@ public class Handler {
 
   public final boolean post(Runnable r) { throw new RuntimeException("Stub!"); }
 
+  public final boolean postAtTime(Runnable r, long uptimeMillis) { throw new RuntimeException("Stub!"); }
+
+  public final boolean postAtTime(Runnable r, Object token, long uptimeMillis) { throw new RuntimeException("Stub!"); }
+
   public final boolean postDelayed(Runnable r, long delayMillis) { throw new RuntimeException("Stub!"); }
 
   public final void removeCallbacks(Runnable r) { throw new RuntimeException("Stub!"); }
+
+  public final void removeCallbacks(Runnable r, Object token) { throw new RuntimeException("Stub!"); }
 
   public final void removeCallbacksAndMessages(Object token) { throw new RuntimeException("Stub!"); }
 

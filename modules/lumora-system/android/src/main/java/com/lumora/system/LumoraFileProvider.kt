@@ -1,5 +1,6 @@
 package com.lumora.system
 
+import android.content.Context
 import androidx.core.content.FileProvider
 
 /**
@@ -8,7 +9,9 @@ import androidx.core.content.FileProvider
  */
 class LumoraFileProvider : FileProvider() {
   companion object {
-    /** Must match the authority the config plugin writes into the manifest. */
-    const val AUTHORITY = "com.lumora.hub.fileprovider"
+    /** The manifest's authority is the package name plus this (plugins/withLumoraAndroid.js). */
+    const val AUTHORITY_SUFFIX = ".fileprovider"
+
+    fun authority(context: Context): String = context.packageName + AUTHORITY_SUFFIX
   }
 }

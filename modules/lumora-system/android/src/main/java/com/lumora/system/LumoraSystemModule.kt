@@ -1,5 +1,6 @@
 package com.lumora.system
 
+import android.app.Activity
 import android.app.WallpaperManager
 import android.content.ActivityNotFoundException
 import android.content.ClipData
@@ -9,21 +10,26 @@ import android.content.Intent
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
+import android.os.Handler
+import android.os.Looper
 import android.provider.Settings
 import android.webkit.MimeTypeMap
 import androidx.core.content.FileProvider
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Coroutine
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
+import kotlinx.coroutines.CompletableDeferred
 import kotlinx.coroutines.Dispatchers
 import kotlinx.coroutines.withContext
 import java.io.File
 
 private const val REQUEST_ALL_FILES_ACCESS = 0x4c55
+private const val REQUEST_LIVE_WALLPAPER = 0x4c56
 
 /** One file to pack: its name inside the archive and the absolute path of its bytes. */
 class ZipSourceRecord : Record {
@@ -36,14 +42,20 @@ class ZipSourceRecord : Record {
 
 /**
  * What the app needs from Android that no Expo package offers. Every path argument is an
- * absolute file-system path ("/data/user/0/…", "/storage/emulated/0/…"), never a URI.
+ * absolute file-system path ("/data/user/0/…", "/storage/emulated/0/…"), never a URI. Other
+ * apps' screens are opened on the main thread from the activity in front, never from the
+ * background, where Android would drop them without a word.
  */
 class LumoraSystemModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
-  /** Callers waiting for the user to come back from the all-files access page. */
-  private val allFilesAccessWaiters = mutableListOf<Promise>()
+  private val mainHandler = Handler(Looper.getMainLooper())
+
+  /** Main thread only. */
+  private var inFront = true
+  private var liveWallpaperAnswer: CompletableDeferred<Int>? = null
+  private val allFilesAccess = AllFilesAccessRequest(::hasAllFilesAccess) { delay, task -> mainHandler.postDelayed({ task() }, delay) }
 
   override fun definition() = ModuleDefinition {
     Name("LumoraSystem")
@@ -53,19 +65,33 @@ class LumoraSystemModule : Module() {
     AsyncFunction("setWallpaper") Coroutine { path: String, location: Int, goToHome: Boolean, crop: List<Double>? ->
       val hint = CropHint.from(crop)
       val done = withContext(Dispatchers.IO) { StillWallpaper.set(context, path, location, hint) }
-      if (goToHome) goToHomeScreen()
+      if (goToHome) withContext(Dispatchers.Main) { goToHomeScreen() }
       done
     }
 
-    // Records the file for the wallpaper service and opens the system's preview of it.
-    // goToHome is not applied: the preview has to stay in front for the user to confirm.
-    AsyncFunction("setLiveWallpaper") { path: String, _: Boolean ->
-      val file = File(path)
-      if (!file.isFile || !file.canRead()) throw LumoraException("Live wallpaper file not found: $path")
-      LiveWallpaperStore.save(context, file.absolutePath)
-      val preview = Intent(WallpaperManager.ACTION_CHANGE_LIVE_WALLPAPER)
-        .putExtra(WallpaperManager.EXTRA_LIVE_WALLPAPER_COMPONENT, ComponentName(context, LumoraWallpaperService::class.java))
-      tryStart(preview) || tryStart(Intent(WallpaperManager.ACTION_LIVE_WALLPAPER_CHOOSER))
+    // Copies the file in as the pending live wallpaper with its fill ("fill" or "fit", position 0..1),
+    // opens the system preview, and answers true once the user set it there, false when they backed
+    // out or the phone has no preview. goToHome is not applied: the preview stays in front until then.
+    AsyncFunction("setLiveWallpaper") Coroutine { path: String, _: Boolean, fillMode: String, position: Double ->
+      val fill = VideoFill(FillMode.from(fillMode), position.toFloat())
+      val source = File(path)
+      if (!source.isFile || !source.canRead()) throw LumoraException("Live wallpaper file not found: $path")
+      val store = LiveWallpaperStore(liveWallpaperFolder(context))
+      val manager = WallpaperManager.getInstance(context)
+      val before = withContext(Dispatchers.IO) {
+        val active = activeWallpaper(manager)
+        explained("Could not copy the live wallpaper") { store.offer(source, fill, whileOtherWallpaper = !active.ours) }
+        active
+      }
+      val confirmed =
+        try {
+          withContext(Dispatchers.Main) { previewLiveWallpaper(manager, before) }
+        } catch (e: Throwable) {
+          withContext(Dispatchers.IO) { store.discard() }
+          throw e
+        }
+      withContext(Dispatchers.IO) { if (confirmed) store.commit() else store.discard() }
+      confirmed
     }
 
     AsyncFunction("isExternalStorageManager") {
@@ -74,27 +100,20 @@ class LumoraSystemModule : Module() {
 
     // Opens this app's "all files access" page and answers the status once the user is back.
     AsyncFunction("requestAllFilesAccess") { promise: Promise ->
-      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) {
-        promise.resolve(false)
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R || hasAllFilesAccess()) {
+        promise.resolve(hasAllFilesAccess())
         return@AsyncFunction
       }
-      if (hasAllFilesAccess()) {
-        promise.resolve(true)
-        return@AsyncFunction
+      allFilesAccess.request({ granted -> promise.resolve(granted) }) {
+        val activity = foregroundActivity("open the all files access page")
+        val appPage = Intent(Settings.ACTION_MANAGE_APP_ALL_FILES_ACCESS_PERMISSION, Uri.parse("package:${context.packageName}"))
+        try {
+          activity.startActivityForResult(appPage, REQUEST_ALL_FILES_ACCESS)
+        } catch (_: ActivityNotFoundException) {
+          activity.startActivityForResult(Intent(Settings.ACTION_MANAGE_ALL_FILES_ACCESS_PERMISSION), REQUEST_ALL_FILES_ACCESS)
+        }
       }
-      val first = synchronized(allFilesAccessWaiters) {
-        allFilesAccessWaiters += promise
-        allFilesAccessWaiters.size == 1
-      }
-      if (!first) return@AsyncFunction
-      val activity = appContext.currentActivity
-      val appPage = Intent(Settings.ACTION_MANAGE_APP_ALL_FILES_ACCESS_PERMISSION, Uri.parse("package:${context.packageName}"))
-      val started = activity != null && (
-        tryStartForResult(activity, appPage) ||
-          tryStartForResult(activity, Intent(Settings.ACTION_MANAGE_ALL_FILES_ACCESS_PERMISSION))
-        )
-      if (!started) finishAllFilesAccessRequest()
-    }
+    }.runOnQueue(Queues.MAIN)
 
     // Exactly the given action, data, package and flags: no type, category, extras or component.
     AsyncFunction("startActivity") { action: String, data: String?, packageName: String?, flags: Int ->
@@ -103,21 +122,21 @@ class LumoraSystemModule : Module() {
       if (!packageName.isNullOrEmpty()) intent.setPackage(packageName)
       if (flags != 0) intent.addFlags(flags)
       try {
-        start(intent)
+        foregroundActivity("open another app").startActivity(intent)
       } catch (e: ActivityNotFoundException) {
         val target = if (packageName.isNullOrEmpty()) "" else " in $packageName"
         throw LumoraException("No app found$target to handle $action", e)
       } catch (e: SecurityException) {
         throw LumoraException("Not allowed to start $action: ${e.localizedMessage ?: "permission denied"}", e)
       }
-    }
+    }.runOnQueue(Queues.MAIN)
 
     // One file of the app's files folder plus a text, through the system chooser.
     AsyncFunction("shareFile") { path: String, text: String ->
       val file = File(path)
       if (!file.isFile) throw LumoraException("File to share not found: $path")
       val uri = try {
-        FileProvider.getUriForFile(context, LumoraFileProvider.AUTHORITY, file)
+        FileProvider.getUriForFile(context, LumoraFileProvider.authority(context), file)
       } catch (e: IllegalArgumentException) {
         throw LumoraException("This file cannot be shared from its folder: $path", e)
       }
@@ -131,11 +150,11 @@ class LumoraSystemModule : Module() {
         addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
       }
       try {
-        start(Intent.createChooser(send, null))
+        foregroundActivity("share").startActivity(Intent.createChooser(send, null))
       } catch (e: ActivityNotFoundException) {
         throw LumoraException("No app found to share with", e)
       }
-    }
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("zipFiles") Coroutine { entries: List<ZipSourceRecord>, outPath: String ->
       withContext(Dispatchers.IO) {
@@ -145,52 +164,88 @@ class LumoraSystemModule : Module() {
       }
     }
 
+    OnActivityEntersForeground {
+      inFront = true
+      allFilesAccess.onAppBack()
+    }
+
+    OnActivityEntersBackground {
+      inFront = false
+      allFilesAccess.onAppLeft()
+    }
+
     OnActivityResult { _, payload ->
-      if (payload.requestCode == REQUEST_ALL_FILES_ACCESS) finishAllFilesAccessRequest()
+      when (payload.requestCode) {
+        REQUEST_ALL_FILES_ACCESS -> allFilesAccess.onAnswer()
+        REQUEST_LIVE_WALLPAPER -> liveWallpaperAnswer?.complete(payload.resultCode)
+      }
     }
   }
 
   private fun hasAllFilesAccess(): Boolean =
     Build.VERSION.SDK_INT >= Build.VERSION_CODES.R && Environment.isExternalStorageManager()
 
-  private fun finishAllFilesAccessRequest() {
-    val waiting = synchronized(allFilesAccessWaiters) {
-      val copy = allFilesAccessWaiters.toList()
-      allFilesAccessWaiters.clear()
-      copy
-    }
-    val granted = hasAllFilesAccess()
-    waiting.forEach { it.resolve(granted) }
-  }
-
-  /** Starts from the current activity; without one, as a new task of the application. */
-  private fun start(intent: Intent) {
+  /** The activity in front, to start another app's screen from; a readable failure when the app is not in front. */
+  private fun foregroundActivity(what: String): Activity {
     val activity = appContext.currentActivity
-    if (activity != null) {
-      activity.startActivity(intent)
-    } else {
-      context.startActivity(Intent(intent).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+    if (activity == null || activity.isFinishing || activity.isDestroyed || !inFront) {
+      throw LumoraException("Lumora Hub has to be on the screen to $what")
     }
+    return activity
   }
 
-  private fun tryStart(intent: Intent): Boolean =
+  /** Main thread. Opens our service's system preview and waits for the user; true when they set it. */
+  private suspend fun previewLiveWallpaper(manager: WallpaperManager, before: ActiveWallpaper): Boolean {
+    val activity = foregroundActivity("open the live wallpaper preview")
+    val answer = CompletableDeferred<Int>()
+    // A preview still open from an earlier call counts as backed out.
+    liveWallpaperAnswer?.complete(Activity.RESULT_CANCELED)
+    liveWallpaperAnswer = answer
+    val ours = ComponentName(context, LumoraWallpaperService::class.java)
+    val preview = Intent(WallpaperManager.ACTION_CHANGE_LIVE_WALLPAPER).putExtra(WallpaperManager.EXTRA_LIVE_WALLPAPER_COMPONENT, ours)
+    val opened =
+      tryStartForResult(activity, preview, REQUEST_LIVE_WALLPAPER) ||
+        tryStartForResult(activity, Intent(WallpaperManager.ACTION_LIVE_WALLPAPER_CHOOSER), REQUEST_LIVE_WALLPAPER)
+    if (!opened) {
+      liveWallpaperAnswer = null
+      return false
+    }
+    val resultCode = answer.await()
+    if (liveWallpaperAnswer === answer) liveWallpaperAnswer = null
+    return liveWallpaperConfirmed(resultCode == Activity.RESULT_OK, before, activeWallpaper(manager))
+  }
+
+  private fun activeWallpaper(manager: WallpaperManager): ActiveWallpaper {
+    val component = try {
+      manager.wallpaperInfo?.component
+    } catch (_: RuntimeException) {
+      null
+    }
+    val ours = component != null && component.packageName == context.packageName && component.className == LumoraWallpaperService::class.java.name
+    val id = try {
+      manager.getWallpaperId(WallpaperManager.FLAG_SYSTEM)
+    } catch (_: RuntimeException) {
+      -1
+    }
+    return ActiveWallpaper(ours, id)
+  }
+
+  private fun tryStartForResult(activity: Activity, intent: Intent, requestCode: Int): Boolean =
     try {
-      start(intent)
+      activity.startActivityForResult(intent, requestCode)
       true
     } catch (_: ActivityNotFoundException) {
       false
     }
 
-  private fun tryStartForResult(activity: android.app.Activity, intent: Intent): Boolean =
-    try {
-      activity.startActivityForResult(intent, REQUEST_ALL_FILES_ACCESS)
-      true
-    } catch (_: ActivityNotFoundException) {
-      false
-    }
-
+  /** Main thread; only from the activity in front, and quietly skipped otherwise. */
   private fun goToHomeScreen() {
+    val activity = appContext.currentActivity ?: return
+    if (!inFront || activity.isFinishing) return
     val home = Intent(Intent.ACTION_MAIN).addCategory(Intent.CATEGORY_HOME).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-    tryStart(home)
+    try {
+      activity.startActivity(home)
+    } catch (_: ActivityNotFoundException) {
+    }
   }
 }

@@ -1,0 +1,5 @@
+package android.media;
+
+public final class MediaCrypto {
+  MediaCrypto() { throw new RuntimeException("Stub!"); }
+}
