@@ -20,7 +20,9 @@ const SLOWDOWN = 4;
 
 /** The sample's wallpapers repeated under new names up to `count` records. */
 function manyWallpapers(sample: string, count: number): string {
-  const entries = (JSON.parse(sample) as Record<string, unknown>[]).filter((e) => typeof e.name === 'string');
+  const entries = (JSON.parse(sample) as (Record<string, unknown> | null)[]).filter(
+    (e): e is Record<string, unknown> => typeof e?.name === 'string',
+  );
   return JSON.stringify(
     Array.from({ length: count }, (_, i) => ({ ...entries[i % entries.length], name: `${String(entries[i % entries.length].name)} ${i}` })),
   );
