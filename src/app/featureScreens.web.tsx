@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
 /**
- * The same pages as featureScreens.ts, each in a bundle of its own that the
+ * The same pages as featureScreens.tsx, each in a bundle of its own that the
  * browser fetches when the page is first opened: the welcome page starts
  * without parsing the code of every feature. Until its code is there, a page
  * shows nothing.

@@ -2,7 +2,7 @@
  * The pages the stack opens after the welcome page and the shell. On the
  * phone they are part of the one Hermes bundle, already mapped in memory, so
  * they are plain imports; the web build loads each when it is first opened
- * (featureScreens.web.tsx).
+ * (featureScreens.web.tsx). Both end in .tsx: the bundler prefers a closer extension over the platform suffix.
  */
 export { FullScreenImagePage } from '../downloads/FullScreenImagePage';
 export { HeaderImagesScreen } from '../downloads/HeaderImagesScreen';
