@@ -7,7 +7,7 @@
  * longest task while the screen opens. Scrolling: 20 pages of tiles loaded,
  * then the grid driven down by 60 px a frame for 3 s, with the time between
  * animation frames sampled; the figure is its 95th percentile. Load More: the
- * longest task after each of the 20 taps, median.
+ * longest task within 700 ms of each of the 20 taps, median.
  *
  *   npx tsx bench/wallpaperGrid.browser.bench.ts
  */
@@ -56,35 +56,37 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
     const more = page.getByRole('button', { name: 'Load More' });
     const tapTasks: number[] = [];
     for (let i = 0; i < presses; i++) {
-      const tiles = await page.getByTestId('wallpaper-tile').count();
       await longTasks.take();
       await more.click();
-      await page
-        .waitForFunction((before) => document.querySelectorAll('[data-testid="wallpaper-tile"]').length !== before, tiles)
-        .catch(() => undefined);
-      await page.waitForTimeout(300);
+      // The grid is virtualised, so the new page shows in no count of tiles: the work it
+      // makes is over well within this.
+      await page.waitForTimeout(700);
       tapTasks.push(Math.max(0, ...(await longTasks.take())));
     }
 
-    const frames = await page.getByTestId('wallpaper-grid').evaluate(async (root, duration) => {
-      const scroller = [root, ...Array.from(root.querySelectorAll('div'))].find((el) => el.scrollHeight > el.clientHeight + 1);
-      if (!scroller) throw new Error('no scroll view in the grid');
-      scroller.scrollTop = 0;
-      const gaps: number[] = [];
-      await new Promise<void>((resolve) => {
-        let last = performance.now();
-        const end = last + duration;
-        const step = (now: number) => {
-          gaps.push(now - last);
-          last = now;
-          scroller.scrollTop += 60;
-          if (now < end) requestAnimationFrame(step);
-          else resolve();
-        };
-        requestAnimationFrame(step);
-      });
-      return gaps.slice(1);
-    }, scrollMs);
+    // As text, so the page gets exactly this code (the loader's helpers for named functions do not exist there).
+    const frames = (await page.getByTestId('wallpaper-grid').evaluate(
+      new Function(
+        'root',
+        'duration',
+        `const scroller = [root, ...root.querySelectorAll('div')].find((el) => el.scrollHeight > el.clientHeight + 1);
+        if (!scroller) throw new Error('no scroll view in the grid');
+        scroller.scrollTop = 0;
+        const gaps = [];
+        return new Promise((resolve) => {
+          let last = performance.now();
+          const end = last + duration;
+          requestAnimationFrame(function step(now) {
+            gaps.push(now - last);
+            last = now;
+            scroller.scrollTop += 60;
+            if (now < end) requestAnimationFrame(step);
+            else resolve(gaps.slice(1));
+          });
+        });`,
+      ) as (root: HTMLElement, duration: number) => Promise<number[]>,
+      scrollMs,
+    )) as number[];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const p95 = percentile(frames, 0.95);

@@ -73,18 +73,17 @@ async function visit(browser: Browser, url: string, text: string): Promise<{ fir
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
   try {
     const page = await context.newPage();
-    await page.addInitScript((wanted: string) => {
-      const seen = window as unknown as { __firstText?: number; __longTasks: number[] };
-      seen.__longTasks = [];
+    // As text, so the page gets exactly this code (the loader's helpers for named functions do not exist there).
+    await page.addInitScript(`
+      window.__longTasks = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) seen.__longTasks.push(entry.duration);
+        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
       }).observe({ type: 'longtask', buffered: true });
-      const look = () => {
-        if (document.body?.textContent?.includes(wanted)) seen.__firstText = performance.now();
+      requestAnimationFrame(function look() {
+        if (document.body && document.body.textContent.includes(${JSON.stringify(text)})) window.__firstText = performance.now();
         else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    }, text);
+      });
+    `);
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, undefined, {
       timeout: 60_000,
