@@ -89,7 +89,7 @@ async function visit(browser: Browser, url: string, text: string): Promise<{ fir
       timeout: 60_000,
     });
     await page.waitForTimeout(1000);
-    return page.evaluate(() => {
+    return await page.evaluate(() => {
       const seen = window as unknown as { __firstText: number; __longTasks: number[] };
       return { firstText: seen.__firstText, longestTask: Math.max(0, ...seen.__longTasks) };
     });
