@@ -21,6 +21,15 @@ async function swipeTo(pager: Locator, index: number): Promise<void> {
   }, index);
 }
 
+/** Whether `read` comes to answer `expected` within a few seconds (a redraw follows each tap). */
+async function settled(read: () => Promise<number>, expected: number): Promise<boolean> {
+  for (let tries = 0; tries < 60; tries++) {
+    if ((await read()) === expected) return true;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return false;
+}
+
 describeInBrowser('live wallpapers in the browser', () => {
   let journey: Journey;
 
@@ -52,6 +61,22 @@ describeInBrowser('live wallpapers in the browser', () => {
     await page.getByRole('button', { name: `${first}, 01/7` }).click();
     await page.getByRole('heading', { name: first }).waitFor();
     const apply = page.getByRole('button', { name: 'Set as Wallpaper' });
+    await apply.waitFor();
+
+    // The 360 × 640 clip is narrower than the box: Fill covers it and has nothing to slide, Fit shows the whole clip with bars.
+    const box = (await page.getByTestId('live-wallpaper-preview-box').boundingBox())!;
+    const clip = async () => (await page.getByLabel(`${first} preview`).boundingBox())!;
+    expect(await page.getByRole('button', { name: 'Fill' }).getAttribute('aria-selected')).toBe('true');
+    expect(Math.round((await clip()).width)).toBe(Math.round(box.width));
+    expect((await clip()).height).toBeGreaterThan(box.height);
+    expect(await page.getByRole('button', { name: 'Centre' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Fit' }).click();
+    expect(await settled(async () => Math.round((await clip()).height), Math.round(box.height))).toBe(true);
+    const fitted = await clip();
+    expect(fitted.width).toBeLessThan(box.width);
+    expect(fitted.x - box.x).toBeCloseTo(box.x + box.width - (fitted.x + fitted.width), 0);
+    expect(await page.getByRole('button', { name: 'Fit' }).getAttribute('aria-selected')).toBe('true');
+
     await apply.click();
     await page.getByText(WEB_FAILURE).waitFor();
     expect(await apply.isEnabled()).toBe(true);

@@ -163,4 +163,69 @@ describeInBrowser('still wallpapers in the browser', () => {
       .waitFor();
     expect(journey.errors).toEqual([]);
   });
+
+  it('frames the picture in the screen’s shape: zoom and drag never uncover the frame, and applying still fails as on the web', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await journey.open();
+    await openWallpapers(page);
+    await openWallpaper(page, 'Sakura 01');
+    await page.getByRole('button', { name: 'Adjust' }).click();
+    const frame = page.getByTestId('adjust-frame');
+    const picture = page.getByTestId('adjust-picture');
+    await frame.waitFor();
+    const box = async () => {
+      const [f, p] = [await frame.boundingBox(), await picture.boundingBox()];
+      if (!f || !p) throw new Error('the frame or the picture is not drawn');
+      // The picture covers the frame, to within rounding.
+      expect(p.x).toBeLessThanOrEqual(f.x + 1);
+      expect(p.y).toBeLessThanOrEqual(f.y + 1);
+      expect(p.x + p.width).toBeGreaterThanOrEqual(f.x + f.width - 1);
+      expect(p.y + p.height).toBeGreaterThanOrEqual(f.y + f.height - 1);
+      return { frame: f, picture: p };
+    };
+    const first = await box();
+    // The frame has the window's shape.
+    const window = page.viewportSize();
+    if (!window) throw new Error('no viewport');
+    expect(first.frame.width / first.frame.height).toBeCloseTo(window.width / window.height, 1);
+
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    const zoomed = await box();
+    expect(zoomed.picture.width).toBeGreaterThan(first.picture.width * 1.5);
+
+    // Drag the picture far to the right and down: it stops at its own edges.
+    const centre = { x: zoomed.frame.x + zoomed.frame.width / 2, y: zoomed.frame.y + zoomed.frame.height / 2 };
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + 40, centre.y + 30, { steps: 4 });
+    await page.mouse.move(centre.x + 2000, centre.y + 2000, { steps: 8 });
+    await page.mouse.up();
+    const dragged = await box();
+    expect(dragged.picture.x).toBeCloseTo(dragged.frame.x, 0);
+    expect(dragged.picture.y).toBeCloseTo(dragged.frame.y, 0);
+
+    await page.getByRole('button', { name: 'Done adjusting' }).click();
+    await frame.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Apply Wallpaper' }).click();
+    await page.getByRole('button', { name: 'Set as Both' }).click();
+    await page.getByText(WEB_FAILURE).waitFor();
+    await page.getByText('Applying wallpaper...').waitFor({ state: 'detached' });
+    expect(journey.errors).toEqual([]);
+  });
+
+  it('shows "Auto-change wallpaper" in Settings as working on Android only, and keeps it off', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await journey.open();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('tab', { name: 'Settings tab' }).click();
+    const tile = page.getByRole('switch', { name: 'Auto-change wallpaper' });
+    await page.getByText(/^Works on Android only/).waitFor();
+    await tile.click({ force: true });
+    expect(await tile.getAttribute('aria-checked')).toBe('false');
+    expect(await page.getByRole('button', { name: 'Change now' }).count()).toBe(0);
+    expect(journey.errors).toEqual([]);
+  });
 });

@@ -225,6 +225,52 @@ export function checkMainApplication(source: string): Check {
   return check('start-up kept out of the wallpaper process', problems);
 }
 
+/** What expo-background-task brings through expo-task-manager's library manifest, merged at build time. */
+export const BACKGROUND_RECEIVER_CLASS = 'expo.modules.taskManager.TaskBroadcastReceiver';
+export const BACKGROUND_SERVICE_CLASS = 'expo.modules.taskManager.TaskJobService';
+/** WorkManager's own, which it needs to run work again after a reboot. */
+export const BACKGROUND_PERMISSIONS = ['android.permission.RECEIVE_BOOT_COMPLETED', 'android.permission.WAKE_LOCK'];
+
+/**
+ * The background work ("Auto-change wallpaper") runs through the task manager's receiver and job
+ * service, declared in its library manifest: the receiver takes BOOT_COMPLETED (work comes back
+ * after a reboot), the service only lets the system bind it. The app's own manifest must not
+ * remove either, nor the permissions WorkManager needs.
+ */
+export async function checkBackgroundWork(appManifestXml: string, taskManagerManifestXml: string, autolinkingJson: string): Promise<Check> {
+  const problems: string[] = [];
+  const manifestOf = (root: XmlNode) => children(root, 'manifest')[0] ?? (root.manifest as XmlNode | undefined);
+  const libraryApplication = children(manifestOf(await parse(taskManagerManifestXml)), 'application')[0];
+  const receiver = named(children(libraryApplication, 'receiver'), BACKGROUND_RECEIVER_CLASS)[0];
+  if (!receiver) problems.push(`${BACKGROUND_RECEIVER_CLASS} is not declared`);
+  else {
+    const actions = children(receiver, 'intent-filter').flatMap((f) => children(f, 'action'));
+    if (named(actions, 'android.intent.action.BOOT_COMPLETED').length === 0) problems.push('the task receiver does not take BOOT_COMPLETED');
+    if (attr(receiver, 'android:exported') !== 'false') problems.push('the task receiver is exported');
+  }
+  const service = named(children(libraryApplication, 'service'), BACKGROUND_SERVICE_CLASS)[0];
+  if (!service) problems.push(`${BACKGROUND_SERVICE_CLASS} is not declared`);
+  else if (attr(service, 'android:permission') !== 'android.permission.BIND_JOB_SERVICE') problems.push('the task job service is not protected by BIND_JOB_SERVICE');
+
+  const manifest = manifestOf(await parse(appManifestXml));
+  const application = children(manifest, 'application')[0];
+  const removed = (nodes: XmlNode[], name: string) => named(nodes, name).some((n) => attr(n, 'tools:node') === 'remove');
+  if (removed(children(application, 'receiver'), BACKGROUND_RECEIVER_CLASS)) problems.push('the app manifest removes the task receiver');
+  if (removed(children(application, 'service'), BACKGROUND_SERVICE_CLASS)) problems.push('the app manifest removes the task job service');
+  for (const permission of BACKGROUND_PERMISSIONS) {
+    if (removed(children(manifest, 'uses-permission'), permission)) problems.push(`the app manifest removes ${permission}`);
+  }
+
+  let linked: string[] = [];
+  try {
+    linked = ((JSON.parse(autolinkingJson) as { modules?: { packageName?: string }[] }).modules ?? []).map((m) => m.packageName ?? '');
+  } catch {
+    problems.push('the autolinking output is not JSON');
+  }
+  for (const name of ['expo-background-task', 'expo-task-manager']) if (!linked.includes(name)) problems.push(`${name} is not linked`);
+  return check('background work (expo-background-task)', problems);
+}
+
 /** The JSON printed by `expo-modules-autolinking resolve --platform android --json`. */
 export function checkAutolinking(json: string): Check {
   let modules: { packageName?: string; projects?: { modules?: { classifier?: string }[] }[] }[] = [];

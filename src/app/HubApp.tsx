@@ -1,11 +1,12 @@
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, NavigationContainer } from '@react-navigation/native';
-import { useColorScheme, View } from 'react-native';
+import { Platform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider, useObservable } from '../ui/AppContext';
 import type { AppServices } from '../services/AppServices';
 import { ErrorBoundary } from './ErrorBoundary';
+import { webLinking } from './linking';
 import { MessageHost } from '../ui/MessageHost';
 import { RootNavigator } from './RootNavigator';
 import { ThemeFade } from './ThemeFade';
@@ -34,7 +35,12 @@ export function HubApp({ services }: { services: AppServices }) {
         <PaperProvider theme={theme}>
           <ErrorBoundary onError={(error) => services.log.debug(`Unhandled error: ${error.message}`)}>
             <View style={{ flex: 1, backgroundColor: theme.extra.scaffold }}>
-              <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Lumora Hub' }}>
+              {/* Browser history on the web only: Android's back button keeps its own handling. */}
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={Platform.OS === 'web' ? webLinking : undefined}
+                documentTitle={{ formatter: () => 'Lumora Hub' }}
+              >
                 <RootNavigator />
               </NavigationContainer>
               <ThemeFade color={theme.extra.scaffold} />

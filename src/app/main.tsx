@@ -4,6 +4,7 @@ import { createPlatform } from '../platform';
 import type { PlatformServices } from '../platform/types';
 import { useAppFonts } from '../platform/ui/fonts';
 import { readSettings } from '../services/settings';
+import { scheduledAutoChange } from '../wallpapers/autoChange';
 import { createAppServices } from './createAppServices';
 import { HubApp } from './HubApp';
 
@@ -13,6 +14,8 @@ import { HubApp } from './HubApp';
  */
 export function main(register: (root: () => React.JSX.Element | null) => void, platform: PlatformServices = createPlatform()): void {
   const services = createAppServices(platform, readSettings());
+  // The system may start the app only to run its background work, with no screen: the work is defined first.
+  platform.backgroundTask.define(scheduledAutoChange(services));
   const edgeToEdge = platform.systemUi.enableEdgeToEdge().catch(() => undefined);
 
   function Root() {

@@ -7,6 +7,7 @@ import { useTheme } from 'react-native-paper';
 import { useModel } from '../ui/AppContext';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
+import { useSnackClearance } from '../ui/useSnackClearance';
 import { AppBar } from '../ui/AppBar';
 import { AppImage } from '../platform/ui/AppImage';
 import { LoopingVideo } from '../platform/ui/LoopingVideo';
@@ -23,7 +24,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'LiveWallpaperPreview'>;
 
 export function LiveWallpaperPreviewScreen({ navigation, route }: Props) {
   const theme = useTheme<AppTheme>();
-  const { width: W, height: H } = useWindowDimensions();
+  const clearance = useSnackClearance();
+  const { height: H } = useWindowDimensions();
   const { videoFile, previewTitle } = route.params;
   const model = useModel((app) => new LiveWallpaperPreviewModel(app, videoFile, previewTitle));
   const { displayUri, isGif, isReady, isSetting, fill, clipSize } = model.state;
@@ -33,14 +35,15 @@ export function LiveWallpaperPreviewScreen({ navigation, route }: Props) {
   // The clip is drawn where the wallpaper will draw it, with the box standing in for the screen.
   const [x, y, width, height] = placeVideo([boxWidth, boxHeight], clipSize ?? [0, 0], fill);
   const clipFrame = { position: 'absolute', left: x, top: y, width, height } as const;
-  // Only a clip wider than the screen has anything to slide.
-  const canSlide = fill.mode === 'fill' && clipSize !== null && clipSize[0] * H > clipSize[1] * W;
+  // Only a clip wider than the box has anything to slide; the position control shows only then, so every move shows.
+  const canSlide = fill.mode === 'fill' && clipSize !== null && boxWidth > 0 && width > boxWidth + 0.5;
   const choice = (label: string, selected: boolean, onPress: () => void) => (
     <Pressable
       key={label}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.choice, { borderColor: theme.colors.primary, backgroundColor: selected ? theme.colors.primary : 'transparent' }]}
     >
@@ -96,6 +99,8 @@ export function LiveWallpaperPreviewScreen({ navigation, route }: Props) {
           <View style={styles.flex} />
           {isReady ? (
             <Pressable
+              ref={clearance.ref}
+              onLayout={clearance.onLayout}
               accessibilityRole="button"
               accessibilityLabel={isSetting ? 'Setting Wallpaper...' : 'Set as Wallpaper'}
               accessibilityState={{ disabled: isSetting, busy: isSetting }}

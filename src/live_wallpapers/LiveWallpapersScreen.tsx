@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModel } from '../ui/AppContext';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
+import { useSnackClearance } from '../ui/useSnackClearance';
 import { AppBar } from '../ui/AppBar';
 import { Pager } from '../ui/Pager';
 import { LiveWallpaperCard } from './LiveWallpaperCard';
@@ -24,6 +25,7 @@ const PAGE_SHARE = 0.75;
 
 export function LiveWallpapersScreen({ navigation }: Props) {
   const theme = useTheme<AppTheme>();
+  const clearance = useSnackClearance();
   const insets = useSafeAreaInsets();
   const { width: W, height: H } = useWindowDimensions();
   const model = useModel((app) => new LiveWallpapersModel(app));
@@ -100,6 +102,8 @@ export function LiveWallpapersScreen({ navigation }: Props) {
         )}
       </View>
       <Pressable
+        ref={clearance.ref}
+        onLayout={clearance.onLayout}
         accessibilityRole="button"
         accessibilityLabel="Set Custom Wallpaper"
         onPress={() => void pickCustom()}

@@ -108,8 +108,29 @@ export interface WallpaperPort {
    * With a crop, only that region shows (the file is handed over as it is, not re-encoded).
    */
   setImage(path: string, location: WallpaperLocation, goToHome: boolean, crop?: CropRect): Promise<unknown>;
-  /** Sets a local video or GIF file as the live wallpaper; true when the system picker opened. */
+  /**
+   * Sets a local video or GIF file as the live wallpaper through the system preview; true once the
+   * user set it there, false when they backed out or there is no preview.
+   */
   setLiveWallpaper(path: string, goToHome: boolean, fill?: VideoFill): Promise<unknown>;
+}
+
+/**
+ * Work the system runs now and then while the app is closed, and again after a
+ * reboot (Android's WorkManager); the app never keeps a timer of its own for it.
+ */
+export interface BackgroundTaskPort {
+  /**
+   * Gives the work its body; called once at start-up, before any screen, since
+   * the system may start the app just to run it. The body answers whether it succeeded.
+   */
+  define(work: () => Promise<boolean>): void;
+  /** Whether this device and build can run background work at all. */
+  available(): Promise<boolean>;
+  /** Runs the work about every `minutes` (at least 15; the system may run it later). Replaces an earlier schedule. */
+  schedule(minutes: number): Promise<void>;
+  /** Stops running the work; nothing scheduled is fine. */
+  cancel(): Promise<void>;
 }
 
 export interface IntentRequest {
@@ -148,7 +169,11 @@ export interface GalleryPort {
 }
 
 export interface SharePort {
-  shareFileWithText(path: string, text: string): Promise<void>;
+  /**
+   * Shares the file with a text. `mimeType` is the type the app read from the file's bytes;
+   * without it the platform goes by the file's name.
+   */
+  shareFileWithText(path: string, text: string, mimeType?: string): Promise<void>;
 }
 
 export interface BarStyle {
@@ -231,6 +256,7 @@ export interface PlatformServices {
   readonly dirs: DirectoriesPort;
   readonly keyValue: KeyValuePort;
   readonly wallpaper: WallpaperPort;
+  readonly backgroundTask: BackgroundTaskPort;
   readonly intents: IntentPort;
   readonly pickers: PickerPort;
   readonly gallery: GalleryPort;

@@ -23,8 +23,16 @@ export interface Toast {
   backgroundColor?: string;
 }
 
+/** Room a screen keeps free at the bottom for its floating bar or full-width button. */
+export interface BottomReservation {
+  set(px: number): void;
+  release(): void;
+}
+
 export class MessageCenter {
-  private snackValue: Snack | null = null;
+  /** Snack bars wait their turn: the first one whose screen is still open shows, then the next. */
+  private snacks: Snack[] = [];
+  private reservations: { px: number }[] = [];
   private toastValue: Toast | null = null;
   private nextId = 1;
   private listeners = new Set<() => void>();
@@ -33,7 +41,12 @@ export class MessageCenter {
   readonly history: (Pick<Snack, 'message' | 'kind'> | { message: string; kind: 'toast'; backgroundColor?: string })[] = [];
 
   get snack(): Snack | null {
-    return this.snackValue && this.snackValue.screen.isShown ? this.snackValue : null;
+    return this.snacks.find((snack) => snack.screen.isShown) ?? null;
+  }
+
+  /** How far above the window's bottom edge the snack bar sits: the room the latest reservation keeps free. */
+  get bottomClearance(): number {
+    return this.reservations[this.reservations.length - 1]?.px ?? 0;
   }
 
   get toast(): Toast | null {
@@ -52,10 +65,11 @@ export class MessageCenter {
     for (const l of [...this.listeners]) l();
   }
 
-  /** A one-line snack bar for 4 s on the calling screen, if it is still open. */
+  /** A one-line snack bar for 4 s on the calling screen, if it is still open; after those already waiting. */
   showSnack(screen: ScreenPresence, message: string, kind: 'plain' | 'error' = 'plain'): void {
     if (!screen.isShown) return;
-    this.snackValue = { id: this.nextId++, message, kind, screen };
+    this.snacks = this.snacks.filter((snack) => snack.screen.isShown);
+    this.snacks.push({ id: this.nextId++, message, kind, screen });
     this.history.push({ message, kind });
     this.notify();
   }
@@ -68,9 +82,28 @@ export class MessageCenter {
   }
 
   dismissSnack(id: number): void {
-    if (this.snackValue?.id !== id) return;
-    this.snackValue = null;
+    if (!this.snacks.some((snack) => snack.id === id)) return;
+    // Messages of screens closed meanwhile go with it.
+    this.snacks = this.snacks.filter((snack) => snack.id !== id && snack.screen.isShown);
     this.notify();
+  }
+
+  /** Keeps room free at the bottom while the reservation lasts; the latest one wins (the screen on top). */
+  reserveBottom(): BottomReservation {
+    const reservation = { px: 0 };
+    this.reservations.push(reservation);
+    return {
+      set: (px) => {
+        if (reservation.px === px) return;
+        reservation.px = px;
+        this.notify();
+      },
+      release: () => {
+        const before = this.reservations.length;
+        this.reservations = this.reservations.filter((r) => r !== reservation);
+        if (this.reservations.length !== before) this.notify();
+      },
+    };
   }
 
   dismissToast(id: number): void {

@@ -2,6 +2,8 @@ import { MemoryKeyValue } from '../platform/node';
 import {
   Preferences,
   PreferenceKey,
+  readAutoChangeChoice,
+  readAutoChangeRound,
   readDarkMode,
   readFavorites,
   readGridView,
@@ -59,5 +61,15 @@ describe('preferences store', () => {
     backend.values[PreferenceKey.isGridView] = '"yes"';
     const store = await new Preferences(backend).open();
     expect(() => readGridView(store)).toThrow(TypeError);
+  });
+
+  it.each([
+    ['nothing stored', {}, { enabled: false, hours: 24, location: 'home' }],
+    ['a stored choice', { autoChangeEnabled: 'true', autoChangeHours: '6', autoChangeLocation: '"both"' }, { enabled: true, hours: 6, location: 'both' }],
+    ['a period and screens the tile does not offer', { autoChangeHours: '5', autoChangeLocation: '"desk"' }, { enabled: false, hours: 24, location: 'home' }],
+  ])('reads the auto-change choice from %s', async (_, stored, choice) => {
+    const store = await new Preferences(new MemoryKeyValue(stored)).open();
+    expect(readAutoChangeChoice(store)).toEqual(choice);
+    expect(readAutoChangeRound(store)).toEqual({ queue: [], last: null, dueAt: null });
   });
 });

@@ -1,4 +1,4 @@
-import { DEFAULT_VIDEO_FILL, type KeyValuePort, type VideoFill } from '../platform/types';
+import { DEFAULT_VIDEO_FILL, type KeyValuePort, type VideoFill, type WallpaperLocation } from '../platform/types';
 
 /**
  * The app's persistent preferences: one store that loads every value on its
@@ -16,6 +16,12 @@ export const PreferenceKey = {
   wallpaperPending: 'wallpaper_pending',
   liveWallpaperFillMode: 'liveWallpaperFillMode',
   liveWallpaperFillPosition: 'liveWallpaperFillPosition',
+  autoChangeEnabled: 'autoChangeEnabled',
+  autoChangeHours: 'autoChangeHours',
+  autoChangeLocation: 'autoChangeLocation',
+  autoChangeQueue: 'autoChangeQueue',
+  autoChangeLast: 'autoChangeLast',
+  autoChangeDueAt: 'autoChangeDueAt',
 } as const;
 
 export type PreferenceKeyName = (typeof PreferenceKey)[keyof typeof PreferenceKey];
@@ -190,5 +196,63 @@ export async function writeVideoFill(store: PreferencesStore, fill: VideoFill): 
   await Promise.all([
     store.setString(PreferenceKey.liveWallpaperFillMode, fill.mode),
     store.setInt(PreferenceKey.liveWallpaperFillPosition, Math.round(Math.min(1, Math.max(0, fill.position)) * 100)),
+  ]);
+}
+
+/** The periods "Auto-change wallpaper" offers, in hours. */
+export const AUTO_CHANGE_HOURS = [1, 3, 6, 12, 24] as const;
+export type AutoChangeHours = (typeof AUTO_CHANGE_HOURS)[number];
+
+/** What the user chose for "Auto-change wallpaper". */
+export interface AutoChangeChoice {
+  /** Absent: off. */
+  enabled: boolean;
+  /** Absent or not offered: 24. */
+  hours: AutoChangeHours;
+  /** Absent or unknown: the home screen. */
+  location: WallpaperLocation;
+}
+
+export function readAutoChangeChoice(store: PreferencesStore): AutoChangeChoice {
+  const hours = store.getInt(PreferenceKey.autoChangeHours);
+  const location = store.getString(PreferenceKey.autoChangeLocation);
+  return {
+    enabled: store.getBool(PreferenceKey.autoChangeEnabled) === true,
+    hours: AUTO_CHANGE_HOURS.find((offered) => offered === hours) ?? 24,
+    location: location === 'home' || location === 'lock' || location === 'both' ? location : 'home',
+  };
+}
+export function writeAutoChangeEnabled(store: PreferencesStore, enabled: boolean): Promise<void> {
+  return store.setBool(PreferenceKey.autoChangeEnabled, enabled);
+}
+export function writeAutoChangeHours(store: PreferencesStore, hours: AutoChangeHours): Promise<void> {
+  return store.setInt(PreferenceKey.autoChangeHours, hours);
+}
+export function writeAutoChangeLocation(store: PreferencesStore, location: WallpaperLocation): Promise<void> {
+  return store.setString(PreferenceKey.autoChangeLocation, location);
+}
+
+/** Where the automatic changes stand between runs. */
+export interface AutoChangeRound {
+  /** The favourites still to come in this shuffled round, in order. Absent: a new round. */
+  queue: string[];
+  /** The picture the last change set. Absent: none yet. */
+  last: string | null;
+  /** When the next change is due, in ms since 1970. Absent: at the next run. */
+  dueAt: number | null;
+}
+
+export function readAutoChangeRound(store: PreferencesStore): AutoChangeRound {
+  return {
+    queue: store.getStringList(PreferenceKey.autoChangeQueue) ?? [],
+    last: store.getString(PreferenceKey.autoChangeLast) ?? null,
+    dueAt: store.getInt(PreferenceKey.autoChangeDueAt) ?? null,
+  };
+}
+export async function writeAutoChangeRound(store: PreferencesStore, round: AutoChangeRound): Promise<void> {
+  await Promise.all([
+    store.setStringList(PreferenceKey.autoChangeQueue, round.queue),
+    round.last === null ? Promise.resolve() : store.setString(PreferenceKey.autoChangeLast, round.last),
+    round.dueAt === null ? Promise.resolve() : store.setInt(PreferenceKey.autoChangeDueAt, round.dueAt),
   ]);
 }

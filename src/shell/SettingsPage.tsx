@@ -9,10 +9,11 @@ import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
 import { AppBar } from '../ui/AppBar';
 import { MessageDialog } from '../ui/MessageDialog';
+import { AutoChangeSection } from '../wallpapers/AutoChangeSection';
 import { DarkModeSwitch } from './DarkModeSwitch';
 import { SettingsModel } from './SettingsModel';
 
-/** The Settings tab: the "Dark Mode" switch, the update check and the privacy policy. */
+/** The Settings tab: the "Dark Mode" switch, the update check, the privacy policy and the wallpaper auto-change. */
 export function SettingsPage() {
   const theme = useTheme<AppTheme>();
   const services = useServices();
@@ -68,6 +69,8 @@ export function SettingsPage() {
             <MaterialIcons name="privacy-tip" size={24} color={theme.colors.onSurface} />
           </Pressable>
         </View>
+        <View style={{ height: 24 }} />
+        <AutoChangeSection tileColor={tile.backgroundColor} renderSwitch={(on) => <DarkModeSwitch value={on} />} />
       </ScrollView>
       <MessageDialog
         visible={updateDialog}

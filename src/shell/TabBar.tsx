@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../ui/themes';
+import { useSnackClearance } from '../ui/useSnackClearance';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -62,8 +63,9 @@ function TabItem({ label, icon, selected, onPress }: { label: string; icon: Icon
  * on, leaving the plain tab names to the pages themselves.
  */
 export function TabBar({ selectedIndex, onSelect }: { selectedIndex: number; onSelect: (index: number) => void }) {
+  const clearance = useSnackClearance();
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View ref={clearance.ref} onLayout={clearance.onLayout} style={styles.bar} accessibilityRole="tablist">
       {TABS.map((tab, index) => (
         <TabItem key={tab.label} label={tab.label} icon={tab.icon} selected={index === selectedIndex} onPress={() => onSelect(index)} />
       ))}

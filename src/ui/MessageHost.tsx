@@ -41,6 +41,8 @@ export function MessageHost() {
         duration={SNACK_DURATION_MS}
         onDismiss={() => snack && messages.dismissSnack(snack.id)}
         style={snack?.kind === 'error' ? { backgroundColor: ERROR_SNACK_COLOR } : undefined}
+        // Above the screen's floating bar or bottom button; that room already includes the system bar.
+        wrapperStyle={messages.bottomClearance > 0 ? { bottom: messages.bottomClearance, paddingBottom: 0 } : undefined}
       >
         {snack?.message ?? ''}
       </Snackbar>

@@ -1,15 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button, Dialog, IconButton, Modal, Portal, useTheme } from 'react-native-paper';
 
 import { useModel } from '../ui/AppContext';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
+import { useSnackClearance } from '../ui/useSnackClearance';
 import { AppBar } from '../ui/AppBar';
 import type { WallpaperLocation } from '../platform/types';
 import { AppImage } from '../platform/ui/AppImage';
+import { AdjustFrame } from './AdjustFrame';
 import { useLocalImage } from './useLocalImage';
 import { APPLY_FIRST_DIALOG_TEXT, APPLY_SECOND_DIALOG_TEXT, WallpaperViewerModel } from './WallpaperViewerModel';
 
@@ -25,9 +27,11 @@ const SHEET_ENTRIES: { label: string; icon: keyof typeof MaterialIcons.glyphMap;
 /** One still wallpaper, large: apply it, share it, mark it as a favourite. */
 export function WallpaperViewer({ navigation, route }: Props) {
   const theme = useTheme<AppTheme>();
+  const clearance = useSnackClearance();
   const { full_url, local_full_path, name } = route.params;
   const model = useModel((app) => new WallpaperViewerModel(app, { full_url, local_full_path, name }));
-  const { loading, failed, imageFile, isFavourite, sheetOpen, applyingDialog, applyingDetailDialog } = model.state;
+  const { loading, failed, imageFile, isFavourite, sheetOpen, applyingDialog, applyingDetailDialog, adjusting, framing } = model.state;
+  const window = useWindowDimensions();
   const image = useLocalImage(imageFile);
   const font = theme.fonts.bodyMedium.fontFamily;
   const ready = imageFile !== null;
@@ -62,33 +66,57 @@ export function WallpaperViewer({ navigation, route }: Props) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
-      <AppBar title={name} onBack={() => navigation.goBack()} />
+      <AppBar
+        title={name}
+        onBack={() => navigation.goBack()}
+        actions={
+          <IconButton
+            icon={framing ? 'crop-free' : 'crop'}
+            iconColor={theme.extra.appBarForeground}
+            disabled={!ready}
+            accessibilityLabel="Adjust"
+            accessibilityState={{ disabled: !ready, selected: framing !== null }}
+            onPress={() => void model.startAdjust({ width: window.width, height: window.height })}
+          />
+        }
+      />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={[styles.imageBox, { backgroundColor: theme.dark ? theme.extra.darkCard : '#EEEEEE' }]}>{content}</View>
         <View style={{ height: 30 }} />
-        <Button
-          mode="contained"
-          icon="wallpaper"
-          disabled={!ready}
-          accessibilityLabel="Apply Wallpaper"
-          onPress={() => model.openSheet()}
-          contentStyle={styles.buttonContent}
-        >
-          Apply Wallpaper
-        </Button>
-        <View style={{ height: 12 }} />
-        <Button
-          mode="outlined"
-          icon={({ size, color }) => <MaterialCommunityIcons name={isFavourite ? 'heart' : 'heart-outline'} size={size} color={color} />}
-          disabled={!ready}
-          accessibilityLabel={isFavourite ? 'Unfavorite' : 'Favorite'}
-          onPress={() => void model.toggleFavourite()}
-          contentStyle={styles.buttonContent}
-        >
-          {isFavourite ? 'Unfavorite' : 'Favorite'}
-        </Button>
+        <View ref={clearance.ref} onLayout={clearance.onLayout}>
+          <Button
+            mode="contained"
+            icon="wallpaper"
+            disabled={!ready}
+            accessibilityLabel="Apply Wallpaper"
+            onPress={() => model.openSheet()}
+            contentStyle={styles.buttonContent}
+          >
+            Apply Wallpaper
+          </Button>
+          <View style={{ height: 12 }} />
+          <Button
+            mode="outlined"
+            icon={({ size, color }) => <MaterialCommunityIcons name={isFavourite ? 'heart' : 'heart-outline'} size={size} color={color} />}
+            disabled={!ready}
+            accessibilityLabel={isFavourite ? 'Unfavorite' : 'Favorite'}
+            onPress={() => void model.toggleFavourite()}
+            contentStyle={styles.buttonContent}
+          >
+            {isFavourite ? 'Unfavorite' : 'Favorite'}
+          </Button>
+        </View>
         <View style={{ height: 20 }} />
       </ScrollView>
+      {adjusting && image.status === 'ready' ? (
+        <AdjustFrame
+          framing={adjusting}
+          uri={image.uri}
+          onPlace={(placement) => model.place(placement)}
+          onDone={() => model.finishAdjust()}
+          onCancel={() => model.cancelAdjust()}
+        />
+      ) : null}
       <Portal>
         <Modal visible={sheetOpen} onDismiss={() => model.closeSheet()} style={styles.sheetHolder} contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
           {SHEET_ENTRIES.map((entry) => (

@@ -5,7 +5,7 @@ import { readFavorites } from '../services/preferences';
 import { NotAvailableOnWebError } from '../platform/types';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
-import { SHARE_TEXT, WallpaperViewerModel, type WallpaperViewerTarget } from './WallpaperViewerModel';
+import { ADJUST_FAILED_TEXT, SHARE_TEXT, WallpaperViewerModel, type WallpaperViewerTarget } from './WallpaperViewerModel';
 
 const FULL = '/media/wallpapers/anime/1.jpg';
 let server: CatalogServer;
@@ -198,11 +198,31 @@ describe('applying and sharing', () => {
     const app = openViewer();
     await app.viewer.start();
     await app.viewer.shareWallpaper();
-    expect(app.platform.share.shared).toEqual([{ path: app.path, text: SHARE_TEXT }]);
+    expect(app.platform.share.shared).toEqual([{ path: app.path, text: SHARE_TEXT, mimeType: 'image/jpeg' }]);
     expect(SHARE_TEXT).toBe('Set this wallpaper with your preferred app');
     app.platform.share.result = new Error('No app can share this');
     await app.viewer.shareWallpaper();
     expect(app.services.messages.history).toEqual([{ kind: 'plain', message: 'Failed to share image: No app can share this' }]);
+  });
+
+  it.each<[string, Uint8Array, string | null]>([
+    ['a PNG named like an app package', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]), 'image/png'],
+    ['a WebP', Uint8Array.from([...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WEBPVP8 ')]), 'image/webp'],
+    ['a cached page that is no picture', Buffer.from('<!doctype html><p>Sign in</p>'), null],
+  ])('shares %s by the type of its bytes, not its name', async (_, bytes, type) => {
+    const app = openViewer({ full_url: '', name: 'Sunset.apk' });
+    const path = nodePath.join(nodePath.dirname(app.path), 'Sunset.apk');
+    const viewer = new WallpaperViewerModel(app.services, { full_url: '', local_full_path: path, name: 'Sunset.apk' });
+    mkdirSync(nodePath.dirname(path), { recursive: true });
+    writeFileSync(path, bytes);
+    await viewer.start();
+    await viewer.shareWallpaper();
+    if (type === null) {
+      expect(app.platform.share.shared).toEqual([]);
+      expect(app.services.messages.history).toEqual([{ kind: 'plain', message: 'Failed to share image: The cached file is not a picture' }]);
+    } else {
+      expect(app.platform.share.shared).toEqual([{ path, text: SHARE_TEXT, mimeType: type }]);
+    }
   });
 
   it('shows no message once the viewer has closed', async () => {
@@ -214,5 +234,53 @@ describe('applying and sharing', () => {
     };
     await app.viewer.applyWallpaper('lock');
     expect(app.services.messages.history).toEqual([]);
+  });
+});
+
+describe('adjusting the visible part', () => {
+  const PHONE = { width: 1080, height: 1920 };
+
+  it('hands the wallpaper service the framed region in the picture’s own pixels', async () => {
+    const app = openViewer();
+    await app.viewer.start();
+    await app.viewer.startAdjust(PHONE);
+    // The sample's full images are 360 × 640.
+    expect(app.viewer.state.adjusting).toEqual({ screen: PHONE, picture: { width: 360, height: 640 }, placement: { zoom: 1, x: 0, y: 0 } });
+    app.viewer.place({ zoom: 2, x: 0.25, y: 0 });
+    // Past the picture's edge it stops at the edge.
+    app.viewer.place({ zoom: 2, x: 0.25, y: -3 });
+    app.viewer.finishAdjust();
+    expect(app.viewer.state.adjusting).toBeNull();
+    await app.viewer.applyWallpaper('lock');
+    expect(app.platform.wallpaper.calls).toEqual([
+      { op: 'image', path: app.path, location: 'lock', goToHome: false, crop: { left: 45, top: 320, right: 225, bottom: 640 } },
+    ]);
+
+    // Opening the frame again starts where the user left it; cancelling keeps the chosen region.
+    await app.viewer.startAdjust(PHONE);
+    expect(app.viewer.state.adjusting?.placement).toEqual({ zoom: 2, x: 0.25, y: -0.5 });
+    app.viewer.place({ zoom: 1, x: 0, y: 0 });
+    app.viewer.cancelAdjust();
+    expect(app.viewer.crop).toEqual({ left: 45, top: 320, right: 225, bottom: 640 });
+  });
+
+  it('applies the picture as it is when the frame was only opened and cancelled', async () => {
+    const app = openViewer();
+    await app.viewer.start();
+    await app.viewer.startAdjust(PHONE);
+    app.viewer.place({ zoom: 3, x: 0.1, y: 0.1 });
+    app.viewer.cancelAdjust();
+    await app.viewer.applyWallpaper('both');
+    expect(app.platform.wallpaper.calls).toEqual([{ op: 'image', path: app.path, location: 'both', goToHome: false }]);
+  });
+
+  it('says so when the cached file is not a picture it can measure, and opens no frame', async () => {
+    const app = openViewer({ full_url: '' });
+    mkdirSync(nodePath.dirname(app.path), { recursive: true });
+    writeFileSync(app.path, 'not a picture');
+    await app.viewer.start();
+    await app.viewer.startAdjust(PHONE);
+    expect(app.viewer.state.adjusting).toBeNull();
+    expect(app.services.messages.history).toEqual([{ kind: 'plain', message: ADJUST_FAILED_TEXT }]);
   });
 });

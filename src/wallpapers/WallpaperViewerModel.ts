@@ -1,9 +1,12 @@
 import type { AppServices } from '../services/AppServices';
 import { writeWallpaperPending } from '../services/preferences';
 import { downloadFileAtomic } from '../services/files';
+import { readPictureSize } from '../services/pictureSize';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
-import type { WallpaperLocation } from '../platform/types';
+import { pictureTypeOf } from '../services/signatures';
+import type { CropRect, WallpaperLocation } from '../platform/types';
+import { CENTRED, clampPlacement, cropRect, type Placement, type Size } from './cropRegion';
 
 const APPLY_WAIT_MS = 700;
 export const SHARE_TEXT = 'Set this wallpaper with your preferred app';
@@ -32,7 +35,22 @@ export interface WallpaperViewerState {
   applyingDialog: boolean;
   /** "Applying wallpaper...", above the first. */
   applyingDetailDialog: boolean;
+  /** The "Adjust" frame, while it is open. */
+  adjusting: Framing | null;
+  /** The part of the picture the user chose to show; null applies the picture as it is. */
+  framing: Framing | null;
 }
+
+/** A picture placed in a frame of the screen's shape. */
+export interface Framing {
+  /** The screen, for its shape. */
+  screen: Size;
+  /** The picture's stored pixel size. */
+  picture: Size;
+  placement: Placement;
+}
+
+export const ADJUST_FAILED_TEXT = 'This picture cannot be adjusted';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -53,6 +71,8 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
       sheetOpen: false,
       applyingDialog: false,
       applyingDetailDialog: false,
+      adjusting: null,
+      framing: null,
     });
   }
 
@@ -80,7 +100,7 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
         const url = this.target.full_url;
         if (!url) throw new Error('No image address');
         // Written whole under a temporary name: a file at the cache path is always complete.
-        await downloadFileAtomic(fs, url, path);
+        await downloadFileAtomic(fs, url, path, { expect: 'picture' });
       }
       this.setState({ imageFile: path, loading: false });
     } catch {
@@ -116,6 +136,49 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
     this.setState({ sheetOpen: false });
   }
 
+  /** Opens the frame, where the last chosen region left it (centred the first time). */
+  async startAdjust(screen: Size): Promise<void> {
+    const file = this.state.imageFile;
+    if (file === null || this.state.adjusting !== null) return;
+    let picture: Size | null = null;
+    try {
+      picture = await readPictureSize(this.app.platform.fs, file);
+    } catch {
+      // Reported below, like a picture of a kind we cannot measure.
+    }
+    if (picture === null) {
+      this.app.messages.showSnack(this, ADJUST_FAILED_TEXT, 'plain');
+      return;
+    }
+    const previous = this.state.framing;
+    const placement = previous && sameSize(previous.picture, picture) ? previous.placement : CENTRED;
+    this.setState({ adjusting: { screen, picture, placement: clampPlacement(screen, picture, placement) } });
+  }
+
+  /** Pans and zooms inside the frame; the picture always covers it and never leaves its edges. */
+  place(placement: Placement): void {
+    const adjusting = this.state.adjusting;
+    if (adjusting === null) return;
+    this.setState({ adjusting: { ...adjusting, placement: clampPlacement(adjusting.screen, adjusting.picture, placement) } });
+  }
+
+  /** Keeps the framed region for the next apply. */
+  finishAdjust(): void {
+    const adjusting = this.state.adjusting;
+    if (adjusting === null) return;
+    this.setState({ adjusting: null, framing: adjusting });
+  }
+
+  cancelAdjust(): void {
+    this.setState({ adjusting: null });
+  }
+
+  /** The region the next apply shows, in the picture's pixels; none without adjusting. */
+  get crop(): CropRect | undefined {
+    const framing = this.state.framing;
+    return framing ? cropRect(framing.screen, framing.picture, framing.placement) : undefined;
+  }
+
   /** Sets the cached image as the wallpaper of `location`, with the two progress dialogs. */
   async applyWallpaper(location: WallpaperLocation): Promise<void> {
     const file = this.state.imageFile;
@@ -125,7 +188,9 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
       const store = await this.app.preferences.open();
       await writeWallpaperPending(store, true);
       this.setState({ applyingDetailDialog: true });
-      const answer = await this.app.platform.wallpaper.setImage(file, location, false);
+      const crop = this.crop;
+      const { wallpaper } = this.app.platform;
+      const answer = await (crop ? wallpaper.setImage(file, location, false, crop) : wallpaper.setImage(file, location, false));
       if (typeof answer !== 'boolean') throw new Error(`Unexpected answer from the wallpaper service: ${String(answer)}`);
       await wait(APPLY_WAIT_MS);
       this.setState({ applyingDetailDialog: false });
@@ -142,9 +207,16 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
     this.setState({ sheetOpen: false });
     if (file === null) return;
     try {
-      await this.app.platform.share.shareFileWithText(file, SHARE_TEXT);
+      // The receiving app goes by the type; the catalog's name may say anything ("Sunset.apk").
+      const type = pictureTypeOf(await this.app.platform.fs.readRange(file, 0, 16));
+      if (type === null) throw new Error('The cached file is not a picture');
+      await this.app.platform.share.shareFileWithText(file, SHARE_TEXT, type.mimeType);
     } catch (error) {
       this.app.messages.showSnack(this, `Failed to share image: ${errorText(error)}`, 'plain');
     }
   }
+}
+
+function sameSize(a: Size, b: Size): boolean {
+  return a.width === b.width && a.height === b.height;
 }

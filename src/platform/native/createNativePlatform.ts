@@ -1,4 +1,5 @@
 import type { PlatformServices } from '../types';
+import { nativeBackgroundTask } from './nativeBackgroundTask';
 import { nativeDirectories } from './nativeDirectories';
 import { NativeFileSystem } from './nativeFileSystem';
 import { nativeFonts } from './nativeFonts';
@@ -24,6 +25,7 @@ export function createNativePlatform(): PlatformServices {
     dirs: nativeDirectories,
     keyValue: nativeKeyValue,
     wallpaper: nativeWallpaper,
+    backgroundTask: nativeBackgroundTask,
     intents: nativeIntents,
     pickers: nativePickers,
     gallery: nativeGallery,

@@ -15,6 +15,7 @@ import type {
   WallpaperLocation,
   ZipSource,
 } from '../types';
+import { NETWORK_LIMITS, type NetworkLimits } from '../network';
 import { NodeFileSystem } from './nodeFileSystem';
 import { nodeGet } from './nodeHttp';
 import { encodeZipStreaming } from './nodeZip';
@@ -30,6 +31,8 @@ export interface NodePlatformOptions {
   apiLevel?: number;
   /** Raw stored preferences (JSON-encoded values) present before the app starts. */
   preferences?: Record<string, string>;
+  /** Shorter deadlines or caps, so a test of a stalled server ends quickly. */
+  limits?: Partial<NetworkLimits>;
 }
 
 type Outcome<T> = T | Error | ((...args: never[]) => T | Promise<T>);
@@ -58,6 +61,34 @@ class RecordingWallpaper {
   async setLiveWallpaper(path: string, goToHome: boolean, fill?: VideoFill) {
     this.calls.push({ op: 'live', path, goToHome, ...(fill ? { fill } : {}) });
     return settle(this.liveResult, [path]);
+  }
+}
+
+/**
+ * Stands in for WorkManager: records what was scheduled, and lets a test run
+ * the defined work as the system would (`runWork`).
+ */
+class ScriptedBackgroundTask {
+  private work: (() => Promise<boolean>) | null = null;
+  /** The period asked for, in minutes; null while nothing is scheduled. */
+  scheduledMinutes: number | null = null;
+  isAvailable = true;
+  define(work: () => Promise<boolean>) {
+    this.work ??= work;
+  }
+  async available() {
+    return this.isAvailable;
+  }
+  async schedule(minutes: number) {
+    if (!this.isAvailable) throw new Error('Background work is not available');
+    this.scheduledMinutes = Math.max(15, Math.round(minutes));
+  }
+  async cancel() {
+    this.scheduledMinutes = null;
+  }
+  /** One run of the work, as the system starts it; false when nothing was defined. */
+  async runWork(): Promise<boolean> {
+    return this.work ? this.work().catch(() => false) : false;
   }
 }
 
@@ -98,10 +129,10 @@ class RecordingGallery {
 }
 
 class RecordingShare {
-  readonly shared: { path: string; text: string }[] = [];
+  readonly shared: { path: string; text: string; mimeType?: string }[] = [];
   result: Outcome<void> = undefined;
-  async shareFileWithText(path: string, text: string) {
-    this.shared.push({ path, text });
+  async shareFileWithText(path: string, text: string, mimeType?: string) {
+    this.shared.push({ path, text, ...(mimeType ? { mimeType } : {}) });
     return settle(this.result, [path, text]);
   }
 }
@@ -246,13 +277,14 @@ export function createNodePlatform(options: NodePlatformOptions = {}) {
     external: nodePath.join(root, 'external'),
   };
   for (const dir of Object.values(folders)) mkdirSync(dir, { recursive: true });
-  const fs = new NodeFileSystem(folders.external);
+  const limits: NetworkLimits = { ...NETWORK_LIMITS, ...options.limits };
+  const fs = new NodeFileSystem(folders.external, limits);
 
   const platform = {
     kind: 'node' as const,
     folders,
     fs,
-    http: { get: nodeGet },
+    http: { get: (url: string) => nodeGet(url, limits) },
     dirs: {
       documentsDir: async () => folders.files,
       supportDir: async () => folders.files,
@@ -261,6 +293,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}) {
     },
     keyValue: new MemoryKeyValue(options.preferences),
     wallpaper: new RecordingWallpaper(),
+    backgroundTask: new ScriptedBackgroundTask(),
     intents: new RecordingIntents(),
     pickers: new ScriptedPickers(),
     gallery: new RecordingGallery(),

@@ -47,8 +47,8 @@ private const val LAST_RETRY_MS = 30_000L
 /** Attempts without a single frame before a clip is given up until the wallpaper shows again. */
 private const val ATTEMPTS_WITHOUT_A_FRAME = 5
 
-/** GIF frames are drawn at most this often. */
-private const val GIF_FRAME_MS = 33L
+/** GIF frames are drawn at most this often; also the gap before a video's next loop starts. */
+private const val FRAME_MS = 33L
 
 /** Larger GIF canvases are refused: decoding one would need more memory than a wallpaper has. */
 private const val LARGEST_GIF_PIXELS = 4096L * 4096L
@@ -81,7 +81,12 @@ internal class WallpaperRenderer {
   private var maxTextureSize = 2048
   private var failures = 0
   private var framesSinceOpen = 0
+
+  /** Too many attempts without a frame: no more until the wallpaper shows again. */
   private var givenUp = false
+
+  /** A choice that cannot be decoded at all (a broken or huge GIF, no video track, out of memory): never again. */
+  private var forgotten: LiveWallpaperChoice? = null
   private val quad = floatBuffer(FloatArray(8))
   private val coordinates = floatBuffer(FloatArray(8))
   private val retry = Runnable { run("reopen") { if (content == null) openContent() } }
@@ -172,7 +177,7 @@ internal class WallpaperRenderer {
     handler.removeCallbacks(retry)
     if (window == null || content != null || givenUp) return
     val current = choice
-    if (current == null) {
+    if (current == null || current == forgotten) {
       clear()
       return
     }
@@ -210,8 +215,8 @@ internal class WallpaperRenderer {
       Log.w(TAG, "Live wallpaper cleanup failed", e)
     }
     if (error is OutOfMemoryError || wasGif || error is IOException) {
-      // Decoding it again would fail again: forget it until another clip is chosen.
-      givenUp = true
+      // Decoding it again would fail again: black until another clip is chosen.
+      forgotten = choice
       return
     }
     failures = if (framesSinceOpen > 0) 1 else failures + 1
@@ -407,7 +412,7 @@ internal class WallpaperRenderer {
       extractor.seekTo(0L, MediaExtractor.SEEK_TO_PREVIOUS_SYNC)
       codec.flush()
       inputDone = false
-      if (clockStart >= 0) clockStart += lastPresentationUs / 1000 + GIF_FRAME_MS
+      if (clockStart >= 0) clockStart += lastPresentationUs / 1000 + FRAME_MS
       codec.start()
     }
 
@@ -454,7 +459,7 @@ internal class WallpaperRenderer {
       val waiting = pendingWhilePaused.toList()
       pendingWhilePaused.clear()
       // Frames held back while paused show in order from now on.
-      waiting.forEachIndexed { i, release -> handler.postAtTime(release, this, SystemClock.uptimeMillis() + i * GIF_FRAME_MS) }
+      waiting.forEachIndexed { i, release -> handler.postAtTime(release, this, SystemClock.uptimeMillis() + i * FRAME_MS) }
     }
 
     override fun pause() {
@@ -514,7 +519,7 @@ internal class WallpaperRenderer {
     protected fun frameChanged() {
       if (!running || released) return
       handler.removeCallbacks(frameDue)
-      val wait = lastDrawnAt + GIF_FRAME_MS - SystemClock.uptimeMillis()
+      val wait = lastDrawnAt + FRAME_MS - SystemClock.uptimeMillis()
       if (wait <= 0) drawFrame() else handler.postDelayed(frameDue, wait)
     }
 
@@ -556,6 +561,8 @@ internal class WallpaperRenderer {
   private inner class AnimatedGifContent(file: File, info: GifFile.Info, fill: VideoFill) : GifContent(info, fill), Drawable.Callback {
     private val drawable: Drawable =
       ImageDecoder.decodeDrawable(ImageDecoder.createSource(file)) { decoder, _, _ ->
+        // Frames are decoded straight to the bitmap's size, never the full canvas.
+        decoder.setTargetSize(bitmap.width, bitmap.height)
         decoder.allocator = ImageDecoder.ALLOCATOR_SOFTWARE
       }
 
@@ -626,7 +633,7 @@ internal class WallpaperRenderer {
         boundary += delay
         if (boundary > elapsed) break
       }
-      handler.postDelayed(tick, maxOf(GIF_FRAME_MS, boundary - elapsed))
+      handler.postDelayed(tick, maxOf(FRAME_MS, boundary - elapsed))
     }
 
     override fun resume() {
