@@ -115,7 +115,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
     // The same body held whole in memory: what the figure above would be without streaming.
     let held: Uint8Array | null = null;
     const whole = await peakGrowth(async () => {
-      held = (await platform.http.get(`${origin}${VIDEO_PATH}`)).body;
+      held = new Uint8Array(await (await fetch(`${origin}${VIDEO_PATH}`)).arrayBuffer());
     });
     if ((held as Uint8Array | null)?.length !== videoBytes) throw new Error('the in-memory fetch came back short');
 
