@@ -122,7 +122,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
     const size = videoBytes / MB;
     return [
       {
-        name: `peak live memory growth while a ${videoBytes / MB} MB video downloads into the cache, against the file size`,
+        name: `Node: peak live memory growth while a ${videoBytes / MB} MB video downloads into the cache, against the file size`,
         value: streamed / MB,
         floor: size,
         ratio: streamed / videoBytes,
@@ -130,7 +130,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
         unit: 'MB',
       },
       {
-        name: 'check of the measure: the same body fetched whole into memory, against the file size',
+        name: 'Node: check of the measure: the same body fetched whole into memory, against the file size',
         value: whole / MB,
         floor: size,
         ratio: whole / videoBytes,
