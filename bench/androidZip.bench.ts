@@ -8,18 +8,18 @@
  *
  *   npx tsx bench/androidZip.bench.ts
  */
+import { unzipSync } from 'fflate';
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { createInterface } from 'node:readline';
-import { unzipSync } from 'fflate';
 
 import { compileAgainstModule } from '../scripts/kotlinBuild';
-import { createNodePlatform } from '../src/platform/node';
-import { buildFontModule } from '../src/font_module/buildFontModule';
 import { largeFont } from './lib/largeFont';
 import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
+import { buildFontModule } from '../src/font_module/buildFontModule';
+import { createNodePlatform } from '../src/platform/node';
 
 const MB = 1024 * 1024;
 

@@ -8,8 +8,8 @@
  *
  *   npx tsx bench/catalogDecode.browser.bench.ts
  */
-import * as nodePath from 'node:path';
 import { build } from 'esbuild';
+import * as nodePath from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumOrThrow } from './lib/browser';

@@ -9,12 +9,12 @@
  *
  *   npx tsx bench/webStart.browser.bench.ts
  */
+import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild, launchBrowser, PHONE_VIEWPORT, startSession } from './lib/browser';

@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { createNodePlatform } from '../src/platform/node';
 import { startCatalogServer } from './server';
 import { webFallback } from './webBuild';
+import { createNodePlatform } from '../src/platform/node';
 
 describe('serving the web build', () => {
   it.each([

@@ -1,9 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { MainShell } from '../shell/MainShell';
-import { PageNotFound } from '../shell/PageNotFound';
-import { WelcomePage } from '../shell/WelcomePage';
-import type { RootStackParamList } from '../ui/routes';
 import {
   DepthWallsScreen,
   FontModuleScreen,
@@ -23,6 +19,10 @@ import {
   WallpapersScreen,
   WallpaperViewer,
 } from './featureScreens';
+import { MainShell } from '../shell/MainShell';
+import { PageNotFound } from '../shell/PageNotFound';
+import { WelcomePage } from '../shell/WelcomePage';
+import type { RootStackParamList } from '../ui/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
