@@ -33,6 +33,8 @@ async function serve(videoBytes: number): Promise<void> {
   const body = new Uint8Array(videoBytes);
   // Not all zeros, so nothing on the way can shrink it; a cheap pattern, not random.
   for (let i = 0; i < body.length; i += 4096) body.fill((i >> 12) & 0xff, i, i + 4096);
+  // An MP4 "ftyp" box first: the app keeps a downloaded clip only when its bytes are one.
+  body.set([0, 0, 0, 0x20, ...Buffer.from('ftypisom')], 0);
   const server = await startCatalogServer(
     new Map<string, Uint8Array | string>([
       [DOCUMENT_PATH, JSON.stringify([{ header: true }, { name: 'Big Loop', url: `{{origin}}${VIDEO_PATH}` }])],

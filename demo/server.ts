@@ -20,8 +20,15 @@ export type Fault =
   | { truncateAt: number }
   /** Send this many bytes, then reset the connection. */
   | { resetAfter: number }
-  /** Send the body slowly, `chunk` bytes every `everyMs`. */
-  | { trickle: { chunk: number; everyMs: number } }
+  /** Send the body slowly, `chunk` bytes every `everyMs`; without a Content-Length when `noLength`. */
+  | { trickle: { chunk: number; everyMs: number; noLength?: boolean } }
+  /** Send the status and headers (the full length declared), then nothing, keeping the connection open. */
+  | { stallAfterHeaders: true }
+  /**
+   * Answer with a redirect to this address: "{{origin}}" is this server and "{{path}}" the path
+   * asked for; "{{origin}}/mirror{{path}}" serves the file itself, untouched by faults.
+   */
+  | { redirect: string; status?: 301 | 302 | 303 | 307 | 308 }
   /** Close the connection without any answer. */
   | { hangUp: true };
 
@@ -52,6 +59,8 @@ export interface ServeOptions {
   fallback?: (req: http.IncomingMessage, res: http.ServerResponse) => boolean;
 }
 
+const MIRROR_PREFIX = '/mirror/';
+
 const TYPES: Record<string, string> = {
   json: 'application/json; charset=utf-8',
   jpg: 'image/jpeg',
@@ -76,9 +85,17 @@ function toBuffer(body: CatalogBody, origin: string): Buffer {
   return typeof body === 'string' ? Buffer.from(body.replaceAll('{{origin}}', origin), 'utf8') : Buffer.from(body);
 }
 
-/** The request's path with its escapes decoded; a broken escape ("%", "%zz") is kept as sent. */
-function decodedPath(url: string): string {
-  const path = new URL(url, 'http://x').pathname;
+/**
+ * The request's path with its escapes decoded; a broken escape ("%", "%zz") is kept as sent,
+ * and a target no URL parser takes ("//%zz") is read up to its query as it stands.
+ */
+export function decodedPath(url: string): string {
+  let path: string;
+  try {
+    path = new URL(url, 'http://x').pathname;
+  } catch {
+    path = url.split(/[?#]/, 1)[0] || '/';
+  }
   try {
     return decodeURIComponent(path);
   } catch {
@@ -100,16 +117,24 @@ export async function startCatalogServer(files: CatalogFiles, options: ServeOpti
     return undefined;
   }
 
-  const server = http.createServer((req, res) => {
+  const handle = (req: http.IncomingMessage, res: http.ServerResponse) => {
     const path = decodedPath(req.url ?? '/');
     requests.push(path);
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Cache-Control', 'no-store');
-    const override = findOverride(path);
+    // "/mirror/<path>" is the file at <path> as it is, whatever faults that path has.
+    const mirrored = path.startsWith(MIRROR_PREFIX);
+    const override = mirrored ? undefined : findOverride(path);
     if (override) override.remaining -= 1;
     const fault = override?.fault;
     if (fault && 'hangUp' in fault) {
       req.socket.destroy();
+      return;
+    }
+    if (fault && 'redirect' in fault) {
+      const location = fault.redirect.replaceAll('{{origin}}', origin).replaceAll('{{path}}', encodeURI(path));
+      res.writeHead(fault.status ?? 302, { Location: location, 'Content-Length': 0 });
+      res.end();
       return;
     }
     if (fault && 'status' in fault && fault.status !== undefined) {
@@ -124,7 +149,7 @@ export async function startCatalogServer(files: CatalogFiles, options: ServeOpti
       body = toBuffer(fault.body, origin);
       type = fault.contentType ?? contentTypeFor(path);
     } else {
-      const file = files.get(path);
+      const file = files.get(mirrored ? path.slice(MIRROR_PREFIX.length - 1) : path);
       if (file === undefined) {
         if (options.fallback?.(req, res)) return;
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -146,8 +171,13 @@ export async function startCatalogServer(files: CatalogFiles, options: ServeOpti
       setTimeout(() => req.socket.resetAndDestroy(), 20);
       return;
     }
-    if (fault && 'trickle' in fault) {
+    if (fault && 'stallAfterHeaders' in fault) {
       res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length });
+      res.flushHeaders();
+      return;
+    }
+    if (fault && 'trickle' in fault) {
+      res.writeHead(200, fault.trickle.noLength ? { 'Content-Type': type } : { 'Content-Type': type, 'Content-Length': body.length });
       let offset = 0;
       const timer = setInterval(() => {
         if (offset >= body.length || res.destroyed) {
@@ -162,6 +192,16 @@ export async function startCatalogServer(files: CatalogFiles, options: ServeOpti
     }
     res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);
+  };
+
+  // Whatever a request holds, the server answers it and keeps serving.
+  const server = http.createServer((req, res) => {
+    try {
+      handle(req, res);
+    } catch {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Server error');
+    }
   });
 
   await new Promise<void>((resolve, reject) => {

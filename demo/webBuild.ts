@@ -9,8 +9,9 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wr
 import type * as http from 'node:http';
 import * as nodePath from 'node:path';
 
+import { assertBundleCarries, publicValuesOf } from '../scripts/bundleAddresses';
 import { CATALOG_BASES } from './catalog/builder';
-import { contentTypeFor } from './server';
+import { contentTypeFor, decodedPath } from './server';
 
 const ROOT = nodePath.resolve(__dirname, '..');
 export const WEB_BUILD_DIR = nodePath.join(ROOT, 'dist-web');
@@ -25,9 +26,14 @@ const DEMO_ENV: Record<string, string> = {
 
 const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
+/** The EXPO_PUBLIC_* values the build is made with: the shell's, with the demo's addresses over them. */
+function buildValues(): Record<string, string> {
+  return { ...publicValuesOf(process.env), ...DEMO_ENV };
+}
+
 function hashInputs(): string {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify(DEMO_ENV));
+  hash.update(JSON.stringify(buildValues()));
   const walk = (path: string) => {
     if (!existsSync(path)) return;
     const stat = statSync(path);
@@ -47,6 +53,7 @@ export function buildWeb(log: (line: string) => void = console.log): string {
   const stampPath = nodePath.join(WEB_BUILD_DIR, '.build-stamp');
   const stamp = hashInputs();
   if (existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) {
+    assertBundleCarries(WEB_BUILD_DIR, buildValues());
     log('Web build is up to date.');
     return WEB_BUILD_DIR;
   }
@@ -62,6 +69,12 @@ export function buildWeb(log: (line: string) => void = console.log): string {
     rmSync(fresh, { recursive: true, force: true });
     throw new Error(`Web build failed (exit ${result.status})`);
   }
+  try {
+    assertBundleCarries(fresh, buildValues());
+  } catch (error) {
+    rmSync(fresh, { recursive: true, force: true });
+    throw error;
+  }
   writeFileSync(nodePath.join(fresh, '.build-stamp'), stamp);
   const old = `${WEB_BUILD_DIR}.old-${process.pid}`;
   if (existsSync(WEB_BUILD_DIR)) renameSync(WEB_BUILD_DIR, old);
@@ -75,7 +88,7 @@ const CATALOG_PREFIXES = [...Object.values(CATALOG_BASES).map((base) => `${base}
 /** Serves the web build's files, and its index page for every other path. */
 export function webFallback(dir: string) {
   return (req: http.IncomingMessage, res: http.ServerResponse): boolean => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const path = decodedPath(req.url ?? '/');
     // Catalog and media paths the catalog does not hold are real 404s, never the app's page.
     if (CATALOG_PREFIXES.some((prefix) => path.startsWith(prefix))) return false;
     let file = nodePath.join(dir, nodePath.normalize(path).replace(/^(\.\.[/\\])+/, ''));

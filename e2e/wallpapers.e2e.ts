@@ -200,4 +200,18 @@ describeInBrowser('still wallpapers in the browser', () => {
     await page.getByText('Applying wallpaper...').waitFor({ state: 'detached' });
     expect(journey.errors).toEqual([]);
   });
+
+  it('shows "Auto-change wallpaper" in Settings as working on Android only, and keeps it off', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await journey.open();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('tab', { name: 'Settings tab' }).click();
+    const tile = page.getByRole('switch', { name: 'Auto-change wallpaper' });
+    await page.getByText(/^Works on Android only/).waitFor();
+    await tile.click({ force: true });
+    expect(await tile.getAttribute('aria-checked')).toBe('false');
+    expect(await page.getByRole('button', { name: 'Change now' }).count()).toBe(0);
+    expect(journey.errors).toEqual([]);
+  });
 });

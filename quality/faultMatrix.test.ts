@@ -37,23 +37,27 @@ import { startCatalogServer, type CatalogServer, type Fault } from '../demo/serv
 import { createTestApp, waitFor, type TestApp } from '../test-support/testApp';
 import { census, digestOf, isTemporaryName, type FileRecord } from '../test-support/faults/files';
 import { bigMedium, DOCUMENTS, FIRST, goodDocumentText, matrixFiles, MEDIA, PORTRAIT } from '../test-support/faults/matrixCatalog';
-import { documentModes, downloadModes, paddedDocument, type FaultMode } from '../test-support/faults/modes';
+import { documentModes, downloadModes, MATRIX_LIMITS, paddedDocument, type FaultMode } from '../test-support/faults/modes';
 import { observe, type Observation } from '../test-support/faults/observe';
 import { QualitySummary } from '../test-support/faults/summary';
 
 const summary = new QualitySummary('fault matrix');
 let server: CatalogServer;
+/** Another host with the same files, where redirects may lead. */
+let otherHost: CatalogServer;
 /** Digests of every complete body the server has: the only contents a cached or output file may have. */
 let goodDigests: Set<string>;
 
 beforeAll(async () => {
   server = await startCatalogServer(matrixFiles());
+  otherHost = await startCatalogServer(matrixFiles());
   goodDigests = new Set([digestOf(PORTRAIT)]);
   for (const body of server.files.values()) if (typeof body !== 'string') goodDigests.add(digestOf(body));
 });
 afterAll(async () => {
   summary.print();
   await server.close();
+  await otherHost.close();
 });
 afterEach(() => server.clearFaults());
 
@@ -452,12 +456,12 @@ const DOCUMENT_FAMILIES = [
 
 describe.each(DOCUMENT_FAMILIES.map((family) => [family.name, family] as const))('%s', (_name, family) => {
   const bigDocument = () => paddedDocument(JSON.parse(goodDocumentText(family.document, server.origin)));
-  const modes = documentModes(family.wrongShape, bigDocument);
+  const modes = documentModes(family.wrongShape, bigDocument, () => otherHost.origin);
 
   it.each(modes.map((mode) => [mode.name, mode] as const))(
     '%s',
     async (_mode, mode) => {
-      const app = createTestApp(server.origin);
+      const app = createTestApp(server.origin, {}, { limits: MATRIX_LIMITS });
       const watch = observe(app.platform);
       const path = DOCUMENTS[family.document];
       const requestsBefore = server.count(path);
@@ -504,6 +508,8 @@ interface DownloadFamily<C> {
   media: string;
   /** What the section does with an empty 200: fail, or keep it as the file. */
   emptyBody: 'fails' | 'kept';
+  /** Other modes whose body the section keeps as the file, as it must for a format it cannot check. */
+  keeps?: string[];
   /** Opens the screen that downloads, its catalog loaded without faults. */
   open(app: TestApp): Promise<C>;
   /** A good download first, for the families that replace their file: a fault must leave that file whole. */
@@ -764,7 +770,7 @@ interface KwgtApplyContext {
 const kwgtApply: DownloadFamily<KwgtApplyContext> = {
   name: 'KWGT apply',
   media: MEDIA.widgetPreset,
-  emptyBody: 'kept',
+  emptyBody: 'fails',
   async open(app) {
     const model = new KwgtItemModel(app.services, { name: FIRST, url: urlOf(MEDIA.widgetPreset) });
     await model.start();
@@ -805,6 +811,8 @@ const setupFiles: DownloadFamily<IconifySetupsModel> = {
   name: 'setup files',
   media: MEDIA.setupFile,
   emptyBody: 'kept',
+  // A setup file's format is Iconify's own: its bytes are stored as received.
+  keeps: ['an HTML page with status 200'],
   async open(app) {
     const model = new IconifySetupsModel(app.services);
     void model.start();
@@ -858,7 +866,7 @@ async function openHeaderImages(app: TestApp): Promise<HeaderContext> {
 const headerPictures: DownloadFamily<HeaderContext> = {
   name: 'header pictures',
   media: MEDIA.header,
-  emptyBody: 'kept',
+  emptyBody: 'fails',
   open: openHeaderImages,
   async prime(c) {
     await c.model.fetchHeaderImage(urlOf(MEDIA.header), FIRST);
@@ -908,12 +916,15 @@ const DOWNLOAD_FAMILIES = [
 
 describe.each(DOWNLOAD_FAMILIES.map((family) => [family.name, family] as const))('%s', (_name, family) => {
   const good = () => server.files.get(family.media) as Uint8Array;
-  const modes = downloadModes(() => bigMedium(family.media, good()));
+  const modes = downloadModes(
+    () => bigMedium(family.media, good()),
+    () => otherHost.origin,
+  );
 
   it.each(modes.map((mode) => [mode.name, mode] as const))(
     '%s',
     async (_mode, mode) => {
-      const app = createTestApp(server.origin);
+      const app = createTestApp(server.origin, {}, { limits: MATRIX_LIMITS });
       const watch = observe(app.platform);
       let c = await family.open(app);
       await watch.idle();
@@ -926,7 +937,7 @@ describe.each(DOWNLOAD_FAMILIES.map((family) => [family.name, family] as const))
       const fault = mode.fault(good());
       const served = bodyOf(fault, good());
       const fine = mode.kind === 'fine';
-      const keptEmpty = mode.name === 'empty body' && family.emptyBody === 'kept';
+      const keptEmpty = (mode.name === 'empty body' && family.emptyBody === 'kept') || !!family.keeps?.includes(mode.name);
       const kept = fine || keptEmpty;
       server.fault(family.media, fault);
       const faulted = await step(app, watch, async () => {

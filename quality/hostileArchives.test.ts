@@ -9,7 +9,7 @@
  * defined result or fails the way its screen reports failures, writes nothing
  * outside its folders, corrupts nothing, and a good archive afterwards works.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import { strFromU8, strToU8, unzipSync } from 'fflate';
 
@@ -26,6 +26,7 @@ import { startServerWith, type CatalogServer } from '../test-support/catalogServ
 import { createTestApp, type TestApp } from '../test-support/testApp';
 import { census, digestOf, isTemporaryName } from '../test-support/faults/files';
 import {
+  commentWithEndRecord,
   cutInCentralDirectory,
   ERROR_PAGE,
   hostileZip,
@@ -124,6 +125,26 @@ const PRESET_CASES: PresetCase[] = [
     outcome: { kind: 'preview', bytes: PORTRAIT },
   },
   {
+    name: 'a preview whose CRC-32 does not match its data',
+    archive: () => hostileZip([{ name: PREVIEW, data: PORTRAIT, declaredCrc: 0x12345678 }]),
+    outcome: { kind: 'refused' },
+  },
+  {
+    name: 'compressed data far larger than DEFLATE makes for the declared size',
+    archive: () => hostileZip([{ name: PREVIEW, data: PORTRAIT, emptyBlocks: 20_000 }]),
+    outcome: { kind: 'refused' },
+  },
+  {
+    name: 'data left over after the final DEFLATE block',
+    archive: () => hostileZip([{ name: PREVIEW, data: PORTRAIT, trailing: text('tail') }]),
+    outcome: { kind: 'refused' },
+  },
+  {
+    name: 'an archive comment that holds the end-record signature',
+    archive: () => hostileZip([{ name: 'preset.json', data: text('{}') }, { name: PREVIEW, data: PORTRAIT }], { comment: commentWithEndRecord() }),
+    outcome: { kind: 'preview', bytes: PORTRAIT },
+  },
+  {
     name: 'an error page instead of an archive',
     archive: () => ERROR_PAGE,
     outcome: { kind: 'refused' },
@@ -211,7 +232,7 @@ describe('hostile presets', () => {
       expect(survived).toBe(true);
     });
 
-    it('depth walls: the thumbnail, "No portrait thumbnail found" or the error line; the preset stays cached', async () => {
+    it('depth walls: the thumbnail, "No portrait thumbnail found" or the error line; a preset that cannot be read is not kept', async () => {
       const app = createTestApp(server.origin);
       const direct = await extractDirectly(app, archiveOf(c));
       serveArchive(archiveOf(c));
@@ -227,7 +248,9 @@ describe('hostile presets', () => {
       const thumb = nodePath.join(files, 'depthwall_thumbs', `${WALL}_thumb.jpg`);
       const lines = app.platform.log.lines;
       const problems: string[] = [];
-      if (!same(new Uint8Array(readFileSync(preset)), archiveOf(c))) problems.push('the cached preset is not the served archive');
+      if (c.outcome.kind === 'refused') {
+        if (existsSync(preset)) problems.push('a preset that cannot be read is still cached');
+      } else if (!same(new Uint8Array(readFileSync(preset)), archiveOf(c))) problems.push('the cached preset is not the served archive');
       if (c.outcome.kind === 'preview') {
         if (answer !== thumb) problems.push(`answered ${String(answer)}`);
         if (!lines.includes(`Thumbnail extracted and saved: ${WALL}`)) problems.push('no "Thumbnail extracted and saved" line');
@@ -235,16 +258,24 @@ describe('hostile presets', () => {
         if (answer !== null) problems.push(`answered ${String(answer)}`);
         if (!lines.includes(`No portrait thumbnail found in KLWP for ${WALL}`)) problems.push('no "No portrait thumbnail found" line');
       } else {
+        // An archive without an end record is refused as a download; any other by the extractor.
         const error = 'error' in direct && direct.error instanceof Error ? direct.error.message : '?';
+        const expected = [error, 'The server sent something that is not a preset'].map((e) => `Error loading/extracting thumbnail for ${WALL}: ${e}`);
         if (answer !== null) problems.push(`answered ${String(answer)}`);
-        if (!lines.includes(`Error loading/extracting thumbnail for ${WALL}: ${error}`)) problems.push(`no error line for "${error}"`);
+        if (!lines.some((l) => expected.includes(l))) problems.push(`no error line for "${error}" in ${JSON.stringify(lines)}`);
         if (model.thumbnailFiles.get(WALL) !== null) problems.push('the page does not keep its spinner');
+        // The next visit fetches the preset anew.
+        server.clearFaults();
+        const again = new DepthWallsModel(app.services);
+        await again.initStorageAndLoad();
+        if ((await again.loadThumbnail(again.state.items[0])) !== thumb) problems.push('a good preset afterwards gave no thumbnail');
+        serveArchive(archiveOf(c));
       }
       const allowed: Allowed[] = [{ under: nodePath.join(files, 'depthwall_cache') }, { under: nodePath.join(files, 'depthwall_thumbs') }];
       const outside = watch.outside(allowed);
       if (outside.length > 0) problems.push(`touched outside its folders: ${JSON.stringify(outside)}`);
       const thumbFiles = [...filesOf(app).keys()].filter((p) => p.includes('depthwall_thumbs'));
-      const expectedThumbs = c.outcome.kind === 'preview' ? [thumb] : [];
+      const expectedThumbs = c.outcome.kind === 'none' ? [] : [thumb];
       let corrupted = 0;
       if (JSON.stringify(thumbFiles) !== JSON.stringify(expectedThumbs)) problems.push(`thumbnail files: ${JSON.stringify(thumbFiles)}`);
       if (c.outcome.kind === 'preview' && thumbFiles.length === 1 && !same(new Uint8Array(readFileSync(thumb)), c.outcome.bytes))

@@ -16,14 +16,31 @@ import {
   checkTemplate,
   prebuildWarnings,
 } from './androidChecks';
+import { missingPublicValues, publicValuesOf } from './bundleAddresses';
 
 export const projectRoot = path.resolve(__dirname, '..');
 
 /** Left out of the scratch copy: installed, generated or built. */
 const SKIPPED_TOP_LEVEL = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'coverage', 'web-build', '.tmp']);
 
+/**
+ * Addresses the Android check builds with unless the caller gives its own: distinct from the
+ * settings' defaults and from the demo's, so that the bundle shows which values it really holds.
+ */
+const CHECK_VALUES: Record<string, string> = {
+  EXPO_PUBLIC_MAIN_CATALOG_URL: 'https://android-check.lumorahub.invalid/main',
+  EXPO_PUBLIC_KUSTOM_CATALOG_URL: 'https://android-check.lumorahub.invalid/kustom',
+  EXPO_PUBLIC_ICON_CATALOG_URL: 'https://android-check.lumorahub.invalid/icons',
+  EXPO_PUBLIC_LIVE_WALLPAPER_CATALOG_URL: 'https://android-check.lumorahub.invalid/livewalls',
+  EXPO_PUBLIC_HEADER_IMAGE_CATALOG_URL: 'https://android-check.lumorahub.invalid/headers',
+};
+
+/** The EXPO_PUBLIC_* values of the Android export. */
+export const androidBuildValues: Record<string, string> = { ...CHECK_VALUES, ...publicValuesOf(process.env) };
+
 const env = {
   ...process.env,
+  ...androidBuildValues,
   CI: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_OFFLINE: '1',
@@ -60,8 +77,12 @@ export function exportChecks(scratch: string): Check[] {
   const name = 'Hermes bundle (expo export --platform android)';
   const out = path.join(scratch, 'export');
   const result = run(['expo', 'export', '--platform', 'android', '--output-dir', out], projectRoot);
-  if (result.ok && findFiles(out, '.hbc').length > 0) return [{ name, ok: true }];
-  return [{ name, ok: false, detail: result.ok ? 'export finished without a .hbc bundle' : tail(result.output) }];
+  if (!result.ok || findFiles(out, '.hbc').length === 0) {
+    return [{ name, ok: false, detail: result.ok ? 'export finished without a .hbc bundle' : tail(result.output) }];
+  }
+  const missing = missingPublicValues(out, androidBuildValues);
+  const carries = { name: 'the Android bundle carries the addresses it was built for', ok: missing.length === 0 };
+  return [{ name, ok: true }, missing.length === 0 ? carries : { ...carries, detail: `missing: ${missing.map((n) => `${n}=${androidBuildValues[n]}`).join(', ')}` }];
 }
 
 function copyProject(target: string): void {

@@ -23,7 +23,7 @@ export interface LumoraSystemNative {
   /** Resolves once the system took the intent; rejects when no activity can take it or the app is not in front. */
   startActivity(action: string, data: string | null, packageName: string | null, flags: number): Promise<void>;
   /** Shares one file of the app's files folder with a text through the system chooser. */
-  shareFile(path: string, text: string): Promise<void>;
+  shareFile(path: string, text: string, mimeType: string | null): Promise<void>;
   zipFiles(entries: { name: string; path: string }[], outPath: string): Promise<void>;
 }
 

@@ -131,7 +131,7 @@ export class HeaderImagesModel extends Model<HeaderImagesState> {
       this.app.log.debug(`Downloading image: ${url} to ${path}`);
       try {
         // Written whole under a temporary name, so a file at `path` is always complete.
-        await downloadFileAtomic(this.app.platform.fs, url, path, { allowEmpty: true });
+        await downloadFileAtomic(this.app.platform.fs, url, path, { expect: 'picture' });
       } catch (error) {
         if (error instanceof DownloadStatusError) throw new Error(`Failed to download image: ${error.status}`);
         throw error;

@@ -1,3 +1,4 @@
+import { requireWebAddress } from '../services/addresses';
 import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchArray } from '../services/catalog';
 import { DownloadStatusError } from '../services/files';
@@ -84,7 +85,7 @@ export class IconifySetupsModel extends Model<IconifySetupsState> {
     try {
       const fileName = iconifyFileName(setup);
       if (setup.url === undefined) throw new Error('This setup has no download link');
-      const response = await this.app.platform.http.get(setup.url);
+      const response = await this.app.platform.http.get(requireWebAddress(setup.url));
       if (response.status < 200 || response.status > 299) throw new DownloadStatusError(response.status);
       const written = await writeToHubFolder(this.app, this, 'tellUser', CONFIGS_FOLDER, fileName, response.body);
       if (written.kind === 'refused') return;

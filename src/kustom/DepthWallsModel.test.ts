@@ -210,8 +210,9 @@ describe('preset thumbnails', () => {
   });
 
   it.each<[string, string, string, RegExp]>([
-    ['an empty url', 'Empty Url', '', /Invalid URL/],
-    ['a corrupt preset', 'Broken', '{{origin}}/media/broken.klwp', /Not a ZIP archive/],
+    ['an empty url', 'Empty Url', '', /Unsupported address/],
+    ['a sign-in page instead of a preset', 'Broken', '{{origin}}/media/broken.klwp', /not a preset/],
+    ['a private file of the app', 'Private', 'file:///data/user/0/com.lumora.hub/files/depthwall_cache/Neon%20City.klwp', /Unsupported address/],
     ['a name that is not one path component', '../escape', '{{origin}}/media/kustom/klwp/Neon%20City.klwp', /Not a usable file name/],
   ])('fails %s through the thumbnail failure path', async (_, name, url, error) => {
     server.fault(KLWP_DOC, { body: JSON.stringify([{ name, url: url.replace('{{origin}}', server.origin) }]), contentType: 'application/json' });

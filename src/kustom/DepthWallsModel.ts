@@ -9,7 +9,7 @@ import { ERROR_SNACK_COLOR } from '../services/messages';
 import { Model } from '../services/Model';
 import { isSinglePathComponent, joinPath } from '../lib/paths';
 import { klwpStorePageIntent, KLWP_PACKAGE, kustomContentUri, presetIntent } from './kustomIntents';
-import { extractPresetPreview } from './presetPreview';
+import { extractPresetPreview, PresetArchiveError } from './presetPreview';
 
 /** One KLWP preset of "klwp.json". */
 export interface DepthWall {
@@ -148,7 +148,7 @@ export class DepthWallsModel extends Model<DepthWallsState> {
         log.debug(`Downloading KLWP file for thumbnail extraction: ${name}`);
         try {
           // An empty answer is not a preset: cached, it would never be fetched again.
-          await downloadFileAtomic(fs, wall.url, preset);
+          await downloadFileAtomic(fs, wall.url, preset, { expect: 'preset' });
         } catch (error) {
           if (error instanceof DownloadStatusError) throw new Error(`Failed to download KLWP for thumbnail: ${error.status}`);
           throw error;
@@ -158,7 +158,7 @@ export class DepthWallsModel extends Model<DepthWallsState> {
       const thumb = joinPath(this.thumbsDir, thumbName);
       if (!(await fs.info(thumb)).exists) {
         log.debug(`Extracting thumbnail from KLWP file: ${name}`);
-        if (!(await extractPresetPreview(fs, preset, thumb))) {
+        if (!(await this.extractOrDiscard(preset, thumb))) {
           log.debug(`No portrait thumbnail found in KLWP for ${name}`);
           return null;
         }
@@ -170,6 +170,17 @@ export class DepthWallsModel extends Model<DepthWallsState> {
       log.debug(`Error loading/extracting thumbnail for ${name}: ${errorText(error)}`);
       this.publishThumbnail(name, null);
       return null;
+    }
+  }
+
+  /** A cached preset that cannot be read as an archive is deleted, so that the next visit fetches it anew. */
+  private async extractOrDiscard(preset: string, thumb: string): Promise<boolean> {
+    const { fs } = this.app.platform;
+    try {
+      return await extractPresetPreview(fs, preset, thumb);
+    } catch (error) {
+      if (error instanceof PresetArchiveError) await fs.delete(preset).catch(() => undefined);
+      throw error;
     }
   }
 

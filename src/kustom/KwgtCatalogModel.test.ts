@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { unzipSync, zipSync } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 
 import { CatalogBuilder } from '../../demo/catalog';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
@@ -220,11 +220,12 @@ describe('the KWGT item screen', () => {
     const { screen, platform, shared } = await openItem('Glass Clock');
     const before = server.count(presetPath('Glass Clock'));
     await screen.apply();
-    server.fault(presetPath('Glass Clock'), { body: new Uint8Array([7, 7]) }, 1);
+    const other = zipSync({ 'other.json': strToU8('{}') });
+    server.fault(presetPath('Glass Clock'), { body: other }, 1);
     await screen.apply();
     expect(server.count(presetPath('Glass Clock')) - before).toBe(2);
     expect(platform.intents.sent).toEqual([GLASS_INTENT, GLASS_INTENT]);
-    expect([...readFileSync(shared)]).toEqual([7, 7]);
+    expect(new Uint8Array(readFileSync(shared))).toEqual(other);
   });
 
   it.each<[string, boolean | null]>([

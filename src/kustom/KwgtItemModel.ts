@@ -71,7 +71,7 @@ export class KwgtItemModel extends Model<KwgtItemState> {
       const cached = this.state.cachedPreset;
       if (cached !== null) await copyFileAtomic(fs, cached, target);
       // An error page is not a preset: only a 2xx answer is handed to KWGT.
-      else await downloadFileAtomic(fs, this.item.url, target, { accept: (status) => status >= 200 && status <= 299, allowEmpty: true });
+      else await downloadFileAtomic(fs, this.item.url, target, { accept: (status) => status >= 200 && status <= 299, expect: 'preset' });
       await intents.startActivity(presetIntent(KWGT_PACKAGE, fileName));
       if (this.isShown) messages.showShortToast('Opening KWGT to import...');
     } catch (error) {

@@ -1,7 +1,9 @@
 import { inflateSync } from 'fflate';
 
 import type { FileSystemPort } from '../platform/types';
+import { crc32 } from '../lib/crc32';
 import { writeFileAtomic } from '../services/files';
+import { END_RECORD_SIZE, endRecordOffset, MAX_ZIP_COMMENT } from '../services/signatures';
 
 /**
  * The preview picture of a Kustom preset (".klwp" / ".kwgt", both ZIP archives):
@@ -12,14 +14,11 @@ export const PREVIEW_ENTRY_SUFFIX = 'preset_thumb_portrait.jpg';
 /** A preview larger than this is refused rather than inflated. */
 export const MAX_PREVIEW_SIZE = 32 * 1024 * 1024;
 
-const END_RECORD_SIZE = 22;
-const MAX_COMMENT_SIZE = 0xffff;
 const ZIP64_LOCATOR_SIZE = 20;
 const ZIP64_END_RECORD_SIZE = 56;
 const CENTRAL_HEADER_SIZE = 46;
 const LOCAL_HEADER_SIZE = 30;
 
-const SIG_END = 0x06054b50;
 const SIG_ZIP64_END = 0x06064b50;
 const SIG_ZIP64_LOCATOR = 0x07064b50;
 const SIG_CENTRAL = 0x02014b50;
@@ -80,6 +79,7 @@ interface CentralEntry {
   extraLength: number;
   flags: number;
   method: number;
+  crc: number;
   compressedSize: number;
   size: number;
   localHeaderOffset: number;
@@ -88,19 +88,12 @@ interface CentralEntry {
 /** Finds the end record (and its ZIP64 form) by reading only the file's tail. */
 async function readDirectoryLocation(fs: FileSystemPort, path: string, fileSize: number): Promise<Directory> {
   if (fileSize < END_RECORD_SIZE) throw new PresetArchiveError('Not a ZIP archive: file too short');
-  const tailLength = Math.min(fileSize, END_RECORD_SIZE + MAX_COMMENT_SIZE + ZIP64_LOCATOR_SIZE);
+  const tailLength = Math.min(fileSize, END_RECORD_SIZE + MAX_ZIP_COMMENT + ZIP64_LOCATOR_SIZE);
   const tailStart = fileSize - tailLength;
   const tail = await fs.readRange(path, tailStart, tailLength);
   if (tail.length !== tailLength) throw new PresetArchiveError('Archive changed while reading');
 
-  let end = -1;
-  for (let at = tail.length - END_RECORD_SIZE; at >= 0; at--) {
-    // The record's comment must run exactly to the end of the file.
-    if (u32(tail, at) === SIG_END && at + END_RECORD_SIZE + u16(tail, at + 20) === tail.length) {
-      end = at;
-      break;
-    }
-  }
+  const end = endRecordOffset(tail);
   if (end < 0) throw new PresetArchiveError('Not a ZIP archive: no end of central directory record');
 
   const disk = u16(tail, end + 4);
@@ -192,6 +185,7 @@ function findPreview(dir: Uint8Array, entries: number): CentralEntry | null {
         extraLength,
         flags: u16(dir, at + 8),
         method: u16(dir, at + 10),
+        crc: u32(dir, at + 16),
         compressedSize: u32(dir, at + 20),
         size: u32(dir, at + 24),
         localHeaderOffset: u32(dir, at + 42),
@@ -214,6 +208,9 @@ async function readEntry(fs: FileSystemPort, path: string, entry: CentralEntry, 
   if (entry.method === 8 && entry.size > entry.compressedSize * MAX_DEFLATE_RATIO) {
     throw new PresetArchiveError('Corrupt ZIP archive: impossible compression ratio');
   }
+  if (entry.method === 8 && entry.compressedSize > largestDeflateOf(entry.size)) {
+    throw new PresetArchiveError('Corrupt ZIP archive: compressed data larger than DEFLATE makes it');
+  }
 
   // One read for the local header and the data, on the guess that the header's
   // name and extra field are as long as the directory's; a second read if not.
@@ -224,24 +221,50 @@ async function readEntry(fs: FileSystemPort, path: string, entry: CentralEntry, 
   const headerLength = LOCAL_HEADER_SIZE + u16(first, 26) + u16(first, 28);
   const dataStart = entry.localHeaderOffset + headerLength;
   if (dataStart + entry.compressedSize > dataLimit) throw new PresetArchiveError('Corrupt ZIP archive: entry data out of bounds');
-  if (entry.compressedSize === 0) return new Uint8Array(0);
-
   const data =
     headerLength + entry.compressedSize <= first.length
       ? first.subarray(headerLength, headerLength + entry.compressedSize)
       : await fs.readRange(path, dataStart, entry.compressedSize);
   if (data.length !== entry.compressedSize) throw new PresetArchiveError('Corrupt ZIP archive: entry data truncated');
-  if (entry.method === 0) return data;
+  const content = entry.method === 0 || entry.compressedSize === 0 ? data : inflateExactly(data, entry.size);
+  if (crc32(content) !== entry.crc) throw new PresetArchiveError('Corrupt preview entry: CRC-32 mismatch');
+  return content;
+}
 
-  // One spare byte shows an entry that inflates past its declared size.
+/**
+ * The most bytes an encoder's DEFLATE output takes for `size` bytes of input: incompressible
+ * data goes out in stored blocks, whose framing is a few bytes per block (zlib's own bound,
+ * with room to spare). More compressed data than this is padding or a second stream.
+ */
+function largestDeflateOf(size: number): number {
+  return size + Math.floor(size / 4096) + Math.floor(size / 16384) + 64;
+}
+
+function inflateOrRefuse(data: Uint8Array, size: number): Uint8Array | null {
+  try {
+    // One spare byte shows an entry that inflates past its declared size.
+    return inflateSync(data, { out: new Uint8Array(size + 1) });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Inflates an entry that must give exactly `size` bytes and end with its last byte. The last
+ * byte of a DEFLATE stream always holds bits of its final block, so a stream that still
+ * inflates without it had data left over after that block.
+ */
+function inflateExactly(data: Uint8Array, size: number): Uint8Array {
   let out: Uint8Array;
   try {
-    out = inflateSync(data, { out: new Uint8Array(entry.size + 1) });
+    out = inflateSync(data, { out: new Uint8Array(size + 1) });
   } catch (error) {
     throw new PresetArchiveError(`Corrupt preview entry: ${error instanceof Error ? error.message : String(error)}`);
   }
-  if (out.length !== entry.size) throw new PresetArchiveError('Corrupt preview entry: inflated size differs from the declared size');
-  return out.subarray(0, entry.size);
+  if (out.length !== size) throw new PresetArchiveError('Corrupt preview entry: inflated size differs from the declared size');
+  const shorter = inflateOrRefuse(data.subarray(0, data.length - 1), size);
+  if (shorter !== null && shorter.length === size) throw new PresetArchiveError('Corrupt preview entry: data after the final block');
+  return out.subarray(0, size);
 }
 
 /**

@@ -128,6 +128,7 @@ export class LiveWallpapersModel extends Model<LiveWallpapersState> {
           this.setDownload(name, { received: 0, total: null });
           await downloadFileAtomic(fs, item.url, file, {
             accept: (status) => status >= 200 && status < 300,
+            expect: 'video',
             onProgress: (received, total) => this.onProgress(name, received, total),
           });
         } catch {

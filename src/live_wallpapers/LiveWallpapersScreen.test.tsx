@@ -31,7 +31,7 @@ let server: CatalogServer;
 let app: TestApp;
 
 beforeAll(async () => {
-  server = await startSampleServer((files) => files.set('/media/test/v.mp4', new Uint8Array(5000).fill(7)));
+  server = await startSampleServer((files) => files.set('/media/test/v.mp4', withMp4Head(new Uint8Array(5000).fill(7))));
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -54,6 +54,12 @@ async function openScreen() {
 }
 
 const MP4_HEAD = Uint8Array.from([0, 0, 0, 0x20, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]);
+
+/** The bytes with an MP4 "ftyp" box at their start, as every served clip has. */
+function withMp4Head(bytes: Uint8Array): Uint8Array {
+  bytes.set(MP4_HEAD, 0);
+  return bytes;
+}
 const GIF_HEAD = new TextEncoder().encode('GIF89a\x01\x00\x01\x00');
 
 /** The picker's copy of the user's file in the cache folder, under a generated name. */

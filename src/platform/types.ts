@@ -169,7 +169,11 @@ export interface GalleryPort {
 }
 
 export interface SharePort {
-  shareFileWithText(path: string, text: string): Promise<void>;
+  /**
+   * Shares the file with a text. `mimeType` is the type the app read from the file's bytes;
+   * without it the platform goes by the file's name.
+   */
+  shareFileWithText(path: string, text: string, mimeType?: string): Promise<void>;
 }
 
 export interface BarStyle {

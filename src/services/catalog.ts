@@ -1,6 +1,7 @@
 import { strFromU8 } from 'fflate';
 
 import type { HttpPort, HttpResponse } from '../platform/types';
+import { requireWebAddress } from './addresses';
 import { errorText } from './log';
 import { decodeAscii, decodeLatin1, decodeUtf8, decodeUtf8OrLatin1 } from '../lib/textDecoding';
 
@@ -49,7 +50,7 @@ export function decodeBody(body: Uint8Array, contentType: string | undefined): s
 export async function fetchText(http: HttpPort, url: string): Promise<DocumentResult<string>> {
   let response: HttpResponse;
   try {
-    response = await http.get(url);
+    response = await http.get(requireWebAddress(url));
   } catch (error) {
     return { kind: 'error', message: errorText(error) };
   }

@@ -1,9 +1,11 @@
 import { readdirSync } from 'node:fs';
 import * as nodePath from 'node:path';
+import { strToU8, zipSync } from 'fflate';
 
 import { createNodePlatform } from '../platform/node';
 import { startServerWith, type CatalogServer } from '../../test-support/catalogServer';
 import { DownloadStatusError, downloadFileAtomic, writeFileAtomic } from './files';
+import type { BodyKind } from './signatures';
 
 const platform = createNodePlatform();
 const { fs } = platform;
@@ -57,12 +59,33 @@ describe('downloading into a cache file', () => {
   ])('leaves no file at all after %s', async (_, fault, errorType) => {
     server.fault('/big.bin', fault);
     await expect(downloadFileAtomic(fs, `${server.origin}/big.bin`, target('bad.bin'))).rejects.toBeInstanceOf(errorType);
-    expect(folderContent(nodePath.dirname(target('bad.bin'))).filter((n) => n.startsWith('bad.bin'))).toEqual([]);
+    expect(folderContent(nodePath.dirname(target('bad.bin'))).filter((n) => n.startsWith('bad.bin') || n.startsWith('.part-'))).toEqual([]);
   });
 
   it('treats an empty body as a failed download', async () => {
     await expect(downloadFileAtomic(fs, `${server.origin}/empty.bin`, target('empty.bin'))).rejects.toThrow('Empty response body');
     expect((await fs.info(target('empty.bin'))).exists).toBe(false);
+  });
+
+  it('downloads into a final name of 255 bytes, the longest a file system takes', async () => {
+    const name = `${'é'.repeat(125)}x.bin`;
+    expect(new TextEncoder().encode(name).length).toBe(255);
+    expect(await downloadFileAtomic(fs, `${server.origin}/big.bin`, target(name))).toBe(big.length);
+    expect(await fs.readBytes(target(name))).toEqual(big);
+  });
+
+  it.each<[BodyKind, Uint8Array]>([
+    ['picture', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])],
+    ['video', Uint8Array.from([0, 0, 0, 0x18, ...strToU8('ftypmp42')])],
+    ['preset', zipSync({ 'a.json': strToU8('{}') })],
+  ])('keeps a %s only when its bytes are one, and a sign-in page never', async (kind, good) => {
+    const path = target(`kind.${kind}`);
+    server.fault('/big.bin', { body: '<!doctype html><title>Sign in to the Wi-Fi</title>', contentType: 'text/html' });
+    await expect(downloadFileAtomic(fs, `${server.origin}/big.bin`, path, { expect: kind })).rejects.toThrow(`not a ${kind}`);
+    expect(folderContent(nodePath.dirname(path)).filter((n) => n === `kind.${kind}` || n.startsWith('.part-'))).toEqual([]);
+    server.fault('/big.bin', { body: good });
+    await downloadFileAtomic(fs, `${server.origin}/big.bin`, path, { expect: kind });
+    expect(await fs.readBytes(path)).toEqual(good);
   });
 
   it('keeps one complete file when two downloads of it overlap', async () => {

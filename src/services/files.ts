@@ -1,12 +1,17 @@
 import type { DownloadOptions, FileSystemPort } from '../platform/types';
-import { parentOf } from '../lib/paths';
+import { joinPath, parentOf } from '../lib/paths';
+import { requireWebAddress } from './addresses';
+import { checkBodyKind, type BodyKind } from './signatures';
 
 let sequence = 0;
 
-/** A unique temporary name beside the target, so the rename stays on one volume. */
+/**
+ * A unique temporary name beside the target, so the rename stays on one volume. It does not
+ * grow with the target's name: a name near the file system's 255-byte limit still works.
+ */
 export function temporaryPathFor(path: string): string {
   sequence += 1;
-  return `${path}.part-${Date.now().toString(36)}-${sequence}`;
+  return joinPath(parentOf(path), `.part-${Date.now().toString(36)}-${sequence}`);
 }
 
 export async function ensureDirectory(fs: FileSystemPort, dir: string): Promise<void> {
@@ -64,12 +69,15 @@ export interface AtomicDownloadOptions extends DownloadOptions {
   accept?: (status: number) => boolean;
   /** An empty body is a failure unless allowed. */
   allowEmpty?: boolean;
+  /** What the body must be, checked by its bytes before it gets its name. */
+  expect?: BodyKind;
 }
 
 /**
  * Streams a download into a temporary file and renames it into place once it
- * is complete. A refused status throws `DownloadStatusError`; a broken or
- * empty body throws; in every failure no file is left at `path` or beside it.
+ * is complete. The address must be http(s). A refused status throws
+ * `DownloadStatusError`; a broken or empty body, or one that is not what
+ * `expect` says, throws; in every failure no file is left at `path` or beside it.
  * Resolves with the number of bytes written.
  */
 export async function downloadFileAtomic(
@@ -79,12 +87,14 @@ export async function downloadFileAtomic(
   options: AtomicDownloadOptions = {},
 ): Promise<number> {
   const accept = options.accept ?? ((status: number) => status === 200);
+  requireWebAddress(url);
   await ensureDirectory(fs, parentOf(path));
   const temporary = temporaryPathFor(path);
   try {
     const result = await fs.download(url, temporary, { onProgress: options.onProgress });
     if (!accept(result.status)) throw new DownloadStatusError(result.status);
     if (result.size === 0 && !options.allowEmpty) throw new Error('Empty response body');
+    if (options.expect) await checkBodyKind(fs, temporary, options.expect);
     await fs.move(temporary, path);
     return result.size;
   } catch (error) {

@@ -1,3 +1,4 @@
+import { isOpenableLink } from './addresses';
 import type { ServiceDeps } from './deps';
 
 /** A URI with a scheme and no white space; React Native's URL class validates little, so check here. */
@@ -7,7 +8,7 @@ export function isValidUri(text: string): boolean {
 
 /** True when the URL was handed to another application. */
 export async function openExternalLink(deps: Pick<ServiceDeps, 'platform'>, url: string): Promise<boolean> {
-  if (!isValidUri(url)) return false;
+  if (!isValidUri(url) || !isOpenableLink(url)) return false;
   const { links } = deps.platform;
   if (!(await links.canOpen(url))) return false;
   await links.open(url);

@@ -249,6 +249,39 @@ describe('the thumbnail cache', () => {
     expect(catalog.thumbnailExists(record!)).toBe(false);
   });
 
+  it('gives records whose names would share files their own files; other names keep their paths', async () => {
+    const jpeg = (label: string) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from(label), 0xff, 0xd9]);
+    const entry = (name: string, label: string) => ({ name, collections: 'Lakes', thumbnail: `{{origin}}/t/${label}.jpg`, url: `{{origin}}/f/${label}.jpg` });
+    const doc = [entry('Lake', 'a'), entry('Lake', 'b'), entry('Lake_thumbnail', 'c'), entry('Lake', 'a'), entry('Dune', 'd')];
+    const files: Record<string, string | Uint8Array> = { [DOCUMENT]: JSON.stringify(doc) };
+    for (const label of 'abcd') {
+      files[`/t/${label}.jpg`] = jpeg(`thumb ${label}`);
+      files[`/f/${label}.jpg`] = jpeg(`full ${label}`);
+    }
+    const own = await startServerWith(files);
+    try {
+      const { catalog, documents } = await openCatalog(own.origin);
+      const records = catalog.state.displayed;
+      await catalog.ensureThumbnails(records);
+      const folder = `${documents}/Wallpapers/Lakes`;
+      // The first "Lake" and "Dune" keep the plain paths; the same pictures again share them.
+      expect(records.map((r) => r.local_full_path.slice(folder.length + 1))).toEqual([
+        'Lake',
+        expect.stringMatching(/^Lake~[0-9a-f]{8}$/),
+        expect.stringMatching(/^Lake_thumbnail~[0-9a-f]{8}$/),
+        'Lake',
+        'Dune',
+      ]);
+      const paths = new Set(records.flatMap((r) => [r.local_full_path, r.local_thumbnail_path]));
+      expect(paths.size).toBe(8);
+      records.forEach((record, i) => {
+        expect(Buffer.from(readFileSync(record.local_thumbnail_path)).toString('latin1')).toContain(`thumb ${'abcad'[i]}`);
+      });
+    } finally {
+      await own.close();
+    }
+  });
+
   it('makes one request when the gallery and the grid ask for the same thumbnail at once', async () => {
     const app = createTestApp(server.origin);
     const catalog = new WallpaperCatalog(app.services);

@@ -241,7 +241,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   private async fetchThumbnail(record: WallpaperRecord): Promise<void> {
     try {
       if (!record.thumbnail_url) throw new Error('No thumbnail address');
-      await downloadFileAtomic(this.app.platform.fs, record.thumbnail_url, record.local_thumbnail_path);
+      await downloadFileAtomic(this.app.platform.fs, record.thumbnail_url, record.local_thumbnail_path, { expect: 'picture' });
       this.thumbnails.add(record.local_thumbnail_path);
       this.log(`Downloaded thumbnail for ${record.name} in ${record.category}`);
       this.thumbnailsChanged();

@@ -1,3 +1,4 @@
+import { CacheStems } from '../services/cacheStems';
 import { isRecord, textOf, type JsonRecord } from '../services/json';
 import { isSinglePathComponent } from '../lib/paths';
 import { searchWords } from './wallpaperSearch';
@@ -49,7 +50,7 @@ export class WallpaperRecord {
   }
 
   get local_full_path(): string {
-    this.fullPath ??= `${this.documentsPath}/${WALLPAPERS_FOLDER}/${this.category}/${this.name}`;
+    this.fullPath ??= `${this.documentsPath}/${WALLPAPERS_FOLDER}/${this.category}/${OWN_STEMS.get(this.entry) ?? this.name}`;
     return this.fullPath;
   }
 
@@ -84,10 +85,24 @@ export function categoryOf(entry: WallpaperEntry): string {
   return text(entry.collections) ?? UNCATEGORIZED;
 }
 
-/** The object elements of the document, in order; every other element is dropped. */
+/** Entries whose cache files would be another entry's: the stem their files get instead of the name. */
+const OWN_STEMS = new WeakMap<WallpaperEntry, string>();
+
+/**
+ * The object elements of the document, in order; every other element is dropped. An entry
+ * whose name (or name and "_thumbnail") another entry of its category with other pictures
+ * already uses gets files of its own.
+ */
 export function entriesOf(document: readonly unknown[]): WallpaperEntry[] {
   const entries: WallpaperEntry[] = [];
   for (const element of document) if (isRecord(element)) entries.push(element);
+  const stems = new CacheStems((stem) => [stem, `${stem}_thumbnail`]);
+  for (const entry of entries) {
+    const name = text(entry.name);
+    if (!name) continue;
+    const stem = stems.claim({ name, identity: `${text(entry.url) ?? ''}\n${text(entry.thumbnail) ?? ''}`, scope: categoryOf(entry) });
+    if (stem !== name) OWN_STEMS.set(entry, stem);
+  }
   return entries;
 }
 

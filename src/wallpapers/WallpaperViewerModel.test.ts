@@ -198,11 +198,31 @@ describe('applying and sharing', () => {
     const app = openViewer();
     await app.viewer.start();
     await app.viewer.shareWallpaper();
-    expect(app.platform.share.shared).toEqual([{ path: app.path, text: SHARE_TEXT }]);
+    expect(app.platform.share.shared).toEqual([{ path: app.path, text: SHARE_TEXT, mimeType: 'image/jpeg' }]);
     expect(SHARE_TEXT).toBe('Set this wallpaper with your preferred app');
     app.platform.share.result = new Error('No app can share this');
     await app.viewer.shareWallpaper();
     expect(app.services.messages.history).toEqual([{ kind: 'plain', message: 'Failed to share image: No app can share this' }]);
+  });
+
+  it.each<[string, Uint8Array, string | null]>([
+    ['a PNG named like an app package', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]), 'image/png'],
+    ['a WebP', Uint8Array.from([...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WEBPVP8 ')]), 'image/webp'],
+    ['a cached page that is no picture', Buffer.from('<!doctype html><p>Sign in</p>'), null],
+  ])('shares %s by the type of its bytes, not its name', async (_, bytes, type) => {
+    const app = openViewer({ full_url: '', name: 'Sunset.apk' });
+    const path = nodePath.join(nodePath.dirname(app.path), 'Sunset.apk');
+    const viewer = new WallpaperViewerModel(app.services, { full_url: '', local_full_path: path, name: 'Sunset.apk' });
+    mkdirSync(nodePath.dirname(path), { recursive: true });
+    writeFileSync(path, bytes);
+    await viewer.start();
+    await viewer.shareWallpaper();
+    if (type === null) {
+      expect(app.platform.share.shared).toEqual([]);
+      expect(app.services.messages.history).toEqual([{ kind: 'plain', message: 'Failed to share image: The cached file is not a picture' }]);
+    } else {
+      expect(app.platform.share.shared).toEqual([{ path, text: SHARE_TEXT, mimeType: type }]);
+    }
   });
 
   it('shows no message once the viewer has closed', async () => {

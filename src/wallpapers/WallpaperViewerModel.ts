@@ -4,6 +4,7 @@ import { downloadFileAtomic } from '../services/files';
 import { readPictureSize } from '../services/pictureSize';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
+import { pictureTypeOf } from '../services/signatures';
 import type { CropRect, WallpaperLocation } from '../platform/types';
 import { CENTRED, clampPlacement, cropRect, type Placement, type Size } from './cropRegion';
 
@@ -99,7 +100,7 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
         const url = this.target.full_url;
         if (!url) throw new Error('No image address');
         // Written whole under a temporary name: a file at the cache path is always complete.
-        await downloadFileAtomic(fs, url, path);
+        await downloadFileAtomic(fs, url, path, { expect: 'picture' });
       }
       this.setState({ imageFile: path, loading: false });
     } catch {
@@ -206,7 +207,10 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
     this.setState({ sheetOpen: false });
     if (file === null) return;
     try {
-      await this.app.platform.share.shareFileWithText(file, SHARE_TEXT);
+      // The receiving app goes by the type; the catalog's name may say anything ("Sunset.apk").
+      const type = pictureTypeOf(await this.app.platform.fs.readRange(file, 0, 16));
+      if (type === null) throw new Error('The cached file is not a picture');
+      await this.app.platform.share.shareFileWithText(file, SHARE_TEXT, type.mimeType);
     } catch (error) {
       this.app.messages.showSnack(this, `Failed to share image: ${errorText(error)}`, 'plain');
     }

@@ -16,10 +16,28 @@ export interface HostileEntry {
   method?: 0 | 8;
   /** The uncompressed size both headers claim, when it should not be the true one. */
   declaredSize?: number;
+  /** The CRC-32 both headers claim, when it should not be the true one. */
+  declaredCrc?: number;
+  /** Bytes written after the entry's compressed data and counted in its compressed size. */
+  trailing?: Uint8Array;
+  /** Empty stored DEFLATE blocks (5 bytes each) before the data: a valid stream, far longer than need be. */
+  emptyBlocks?: number;
+}
+
+export interface HostileOptions {
+  /** The archive comment after the end record. */
+  comment?: Uint8Array;
+}
+
+/** Non-final stored blocks of no data: header bits 000, padding, LEN 0 and NLEN 0xFFFF. */
+function emptyStoredBlocks(count: number): Uint8Array {
+  const out = new Uint8Array(count * 5);
+  for (let i = 0; i < count; i++) out.set([0x00, 0x00, 0x00, 0xff, 0xff], i * 5);
+  return out;
 }
 
 /** The archive, entries in the order given, with a plain end record. */
-export function hostileZip(entries: HostileEntry[]): Uint8Array {
+export function hostileZip(entries: HostileEntry[], options: HostileOptions = {}): Uint8Array {
   const out = new Sink();
   const directory = new Sink();
   for (const entry of entries) {
@@ -27,8 +45,10 @@ export function hostileZip(entries: HostileEntry[]): Uint8Array {
     const folder = entry.data === undefined;
     const data = entry.data ?? new Uint8Array(0);
     const method = folder ? 0 : (entry.method ?? 8);
-    const packed = method === 8 ? deflateSync(data, { level: 9 }) : data;
-    const crc = crc32(data);
+    const stream = method === 8 ? deflateSync(data, { level: 9 }) : data;
+    const deflated = entry.emptyBlocks ? Uint8Array.from([...emptyStoredBlocks(entry.emptyBlocks), ...stream]) : stream;
+    const packed = entry.trailing ? Uint8Array.from([...deflated, ...entry.trailing]) : deflated;
+    const crc = entry.declaredCrc ?? crc32(data);
     const size = entry.declaredSize ?? data.length;
     const offset = out.length;
     out.u32(0x04034b50);
@@ -72,6 +92,27 @@ export function hostileZip(entries: HostileEntry[]): Uint8Array {
   out.u16(entries.length);
   out.u32(dir.length);
   out.u32(start);
+  const comment = options.comment ?? new Uint8Array(0);
+  out.u16(comment.length);
+  out.bytes(comment);
+  return out.concat();
+}
+
+/**
+ * An archive comment that ends with an end record of its own (one entry, a directory at the
+ * start of the file): a reader that takes the last signature it finds reads a directory that
+ * is not there.
+ */
+export function commentWithEndRecord(): Uint8Array {
+  const out = new Sink();
+  out.bytes(strToU8('Made with care. '));
+  out.u32(0x06054b50);
+  out.u16(0);
+  out.u16(0);
+  out.u16(1);
+  out.u16(1);
+  out.u32(46);
+  out.u32(0);
   out.u16(0);
   return out.concat();
 }

@@ -103,13 +103,25 @@ export function goodDocumentText(key: keyof typeof DOCUMENTS, origin: string): s
   return JSON.stringify(GOOD_DOCUMENTS[key]).replaceAll('{{origin}}', origin);
 }
 
+/** The signature a medium's bytes open with, so that they pass as what they stand for. */
+const HEADS: Record<string, number[]> = {
+  jpg: [0xff, 0xd8, 0xff, 0xe0],
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  mp4: [0, 0, 0, 0x20, ...strToU8('ftypisom')],
+};
+
+function mediumBytes(key: string, path: string): Uint8Array {
+  if (/Preset/.test(key)) return presetBytes(key);
+  const bytes = bytesFor(key);
+  bytes.set(HEADS[path.slice(path.lastIndexOf('.') + 1)] ?? [], 0);
+  return bytes;
+}
+
 /** Every file of the matrix catalog, by URL path. */
 export function matrixFiles(): CatalogFiles {
   const files: CatalogFiles = new Map();
   for (const key of Object.keys(DOCUMENTS) as (keyof typeof DOCUMENTS)[]) files.set(DOCUMENTS[key], JSON.stringify(GOOD_DOCUMENTS[key]));
-  for (const [key, path] of Object.entries(MEDIA)) {
-    files.set(path, /Preset/.test(key) ? presetBytes(key) : bytesFor(key));
-  }
+  for (const [key, path] of Object.entries(MEDIA)) files.set(path, mediumBytes(key, path));
   return files;
 }
 

@@ -6,6 +6,7 @@
 import { strToU8 } from 'fflate';
 
 import type { Fault } from '../../demo/server';
+import type { NetworkLimits } from '../../src/platform/network';
 
 /**
  * - status: the server answers with a status other than 200;
@@ -54,7 +55,29 @@ const BROKEN_MODES: FaultMode[] = [
   { name: 'connection reset mid-body', kind: 'broken', fault: (good) => ({ resetAfter: Math.floor(good.length / 2) }) },
   { name: 'body shorter than its Content-Length', kind: 'broken', fault: (good) => ({ truncateAt: Math.floor(good.length / 2) }) },
   { name: 'connection closed without an answer', kind: 'broken', fault: () => ({ hangUp: true }) },
+  // What the phone meets on a bad network: only the app's deadlines end these.
+  { name: 'stall after the headers', kind: 'broken', fault: () => ({ stallAfterHeaders: true }) },
+  {
+    name: 'trickle that would outlast the overall deadline',
+    kind: 'broken',
+    fault: (good) => ({ trickle: { chunk: Math.max(1, Math.ceil(good.length / 400)), everyMs: 100 } }),
+  },
+  { name: 'redirect to a file of the phone', kind: 'broken', fault: () => ({ redirect: 'file:///data/user/0/com.lumora.hub/files/private.json' }) },
 ];
+
+/**
+ * The deadlines the matrix runs under: short, so a stalled cell ends in seconds, yet long
+ * enough for the 20 MB answers over loopback on a busy machine.
+ */
+export const MATRIX_LIMITS: Partial<NetworkLimits> = { documentDeadlineSeconds: 2, downloadIdleSeconds: 1, downloadDeadlineSeconds: 4 };
+
+/** Redirects that end at the good answer: on the same host, and on another one (`otherOrigin`). */
+function redirectModes(otherOrigin: () => string): FaultMode[] {
+  return [
+    { name: 'redirect on the same host', kind: 'fine', fault: () => ({ redirect: '{{origin}}/mirror{{path}}', status: 301 }) },
+    { name: 'redirect to another host', kind: 'fine', fault: () => ({ redirect: `${otherOrigin()}/mirror{{path}}`, status: 307 }) },
+  ];
+}
 
 /**
  * Modes for a JSON document. `wrongShape` is the document's wrong top level
@@ -62,10 +85,11 @@ const BROKEN_MODES: FaultMode[] = [
  * value padded to about 20 MB with a key the app ignores. The good document
  * holds non-ASCII Latin-1 text ("Café"), so the character set matters.
  */
-export function documentModes(wrongShape: unknown, big: () => Uint8Array): FaultMode[] {
+export function documentModes(wrongShape: unknown, big: () => Uint8Array, otherOrigin: () => string): FaultMode[] {
   return [
     ...STATUS_MODES,
     ...BROKEN_MODES,
+    ...redirectModes(otherOrigin),
     { name: 'slow trickle', kind: 'fine', fault: trickle },
     // No charset: read as Latin-1, so "Café" arrives as "CafÃ©"; still a valid document.
     { name: 'charset missing', kind: 'fine', fault: (good) => ({ body: good, contentType: 'application/json' }) },
@@ -98,10 +122,18 @@ export function documentModes(wrongShape: unknown, big: () => Uint8Array): Fault
  * Modes for a downloaded file (picture, video, preset, setup). An empty 200 is
  * "malformed" here; each family says whether its section keeps it or fails.
  */
-export function downloadModes(big: () => Uint8Array): FaultMode[] {
+export function downloadModes(big: () => Uint8Array, otherOrigin: () => string): FaultMode[] {
   return [
     ...STATUS_MODES,
     ...BROKEN_MODES,
+    ...redirectModes(otherOrigin),
+    { name: 'trickle slower than the idle deadline', kind: 'broken', fault: () => ({ trickle: { chunk: 1, everyMs: 1500 } }) },
+    // A captive portal's sign-in page: stored, it would stand for the medium for good.
+    {
+      name: 'an HTML page with status 200',
+      kind: 'malformed',
+      fault: () => ({ body: '<!doctype html><title>Sign in</title><form>Wi-Fi login</form>', contentType: 'text/html; charset=utf-8' }),
+    },
     { name: 'slow trickle', kind: 'fine', fault: trickle },
     // The bytes are stored as sent, whatever the response says they are.
     { name: 'wrong content type and charset', kind: 'fine', fault: (good) => ({ body: good, contentType: 'text/html; charset=us-ascii' }) },

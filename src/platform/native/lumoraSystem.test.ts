@@ -136,8 +136,8 @@ describe('what reaches the Kotlin side', () => {
     },
     {
       title: 'share: the cached file and the text',
-      run: () => nativeShare.shareFileWithText(`${FILES}/Wallpapers/Lake.jpg`, 'Set this wallpaper with your preferred app'),
-      expected: { method: 'shareFile', args: [`${FILES}/Wallpapers/Lake.jpg`, 'Set this wallpaper with your preferred app'] },
+      run: () => nativeShare.shareFileWithText(`${FILES}/Wallpapers/Lake.jpg`, 'Set this wallpaper with your preferred app', 'image/png'),
+      expected: { method: 'shareFile', args: [`${FILES}/Wallpapers/Lake.jpg`, 'Set this wallpaper with your preferred app', 'image/png'] },
     },
     {
       title: 'ZIP: entry names with the absolute paths of their files',

@@ -1,6 +1,7 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { baseName, parentOf } from '../../lib/paths';
+import { NETWORK_LIMITS, RequestClock } from '../network';
 import type { DirectoryEntry, DownloadOptions, DownloadResult, FileInfo, FileSystemPort } from '../types';
 import { fileUriToPath, pathToFileUri } from './fileUris';
 import { readableNativeError } from './nativeCall';
@@ -31,6 +32,20 @@ function writableFile(path: string): { file: File; created: boolean } {
   const file = fileAt(path);
   if (isInsideApp(path) || file.exists) return { file, created: false };
   return { file: directoryAt(parentOf(path)).createFile(baseName(path), null), created: true };
+}
+
+/**
+ * Writes into `path` through `work`. An empty file made only to write through (on shared
+ * storage) is deleted again when the work fails: no empty file is left under a final name.
+ */
+async function intoNewFile(path: string, work: (file: File) => void | Promise<void>): Promise<void> {
+  const { file, created } = writableFile(path);
+  try {
+    await work(file);
+  } catch (error) {
+    if (created && file.exists) file.delete();
+    throw error;
+  }
 }
 
 function statusOf(error: unknown): number | null {
@@ -76,9 +91,7 @@ export class NativeFileSystem implements FileSystemPort {
   }
 
   writeBytes(path: string, data: Uint8Array): Promise<void> {
-    return attempt(`Cannot write ${path}`, () => {
-      writableFile(path).file.write(data);
-    });
+    return attempt(`Cannot write ${path}`, () => intoNewFile(path, (file) => file.write(data)));
   }
 
   makeDirectory(path: string): Promise<void> {
@@ -106,11 +119,11 @@ export class NativeFileSystem implements FileSystemPort {
   }
 
   move(from: string, to: string): Promise<void> {
-    return attempt(`Cannot move ${from} to ${to}`, () => fileAt(from).move(writableFile(to).file, { overwrite: true }));
+    return attempt(`Cannot move ${from} to ${to}`, () => intoNewFile(to, (file) => fileAt(from).move(file, { overwrite: true })));
   }
 
   copy(from: string, to: string): Promise<void> {
-    return attempt(`Cannot copy ${from} to ${to}`, () => fileAt(from).copy(writableFile(to).file, { overwrite: true }));
+    return attempt(`Cannot copy ${from} to ${to}`, () => intoNewFile(to, (file) => fileAt(from).copy(file, { overwrite: true })));
   }
 
   delete(path: string): Promise<void> {
@@ -126,22 +139,29 @@ export class NativeFileSystem implements FileSystemPort {
   async download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult> {
     const { file, created } = await attempt(`Cannot write ${path}`, () => writableFile(path));
     const onProgress = options?.onProgress;
+    // OkHttp waits forever on a stalled or trickling server; both deadlines cancel the download.
+    const clock = new RequestClock(NETWORK_LIMITS.downloadDeadlineSeconds, NETWORK_LIMITS.downloadIdleSeconds);
     try {
       // Streams the body into the file natively; a body shorter than its length rejects.
       const done = await File.downloadFileAsync(url, file, {
         idempotent: true,
-        onProgress: onProgress
-          ? ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes >= 0 ? totalBytes : null)
-          : undefined,
+        signal: clock.signal,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          clock.touch();
+          onProgress?.(bytesWritten, totalBytes >= 0 ? totalBytes : null);
+        },
       });
       // expo-file-system only says "some 2xx"; the app accepts 200 and nothing else uses another.
       return { status: 200, size: done.size ?? 0 };
     } catch (error) {
+      if (clock.failure) throw clock.failure;
       const status = statusOf(error);
       if (status === null || (status >= 200 && status < 300)) throw readableNativeError(error, `Download of ${url} failed`);
       // Nothing is written for a refused status; drop the empty file made to write through.
       if (created && file.exists) file.delete();
       return { status, size: 0 };
+    } finally {
+      clock.stop();
     }
   }
 

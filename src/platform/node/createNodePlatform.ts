@@ -15,6 +15,7 @@ import type {
   WallpaperLocation,
   ZipSource,
 } from '../types';
+import { NETWORK_LIMITS, type NetworkLimits } from '../network';
 import { NodeFileSystem } from './nodeFileSystem';
 import { nodeGet } from './nodeHttp';
 import { encodeZipStreaming } from './nodeZip';
@@ -30,6 +31,8 @@ export interface NodePlatformOptions {
   apiLevel?: number;
   /** Raw stored preferences (JSON-encoded values) present before the app starts. */
   preferences?: Record<string, string>;
+  /** Shorter deadlines or caps, so a test of a stalled server ends quickly. */
+  limits?: Partial<NetworkLimits>;
 }
 
 type Outcome<T> = T | Error | ((...args: never[]) => T | Promise<T>);
@@ -126,10 +129,10 @@ class RecordingGallery {
 }
 
 class RecordingShare {
-  readonly shared: { path: string; text: string }[] = [];
+  readonly shared: { path: string; text: string; mimeType?: string }[] = [];
   result: Outcome<void> = undefined;
-  async shareFileWithText(path: string, text: string) {
-    this.shared.push({ path, text });
+  async shareFileWithText(path: string, text: string, mimeType?: string) {
+    this.shared.push({ path, text, ...(mimeType ? { mimeType } : {}) });
     return settle(this.result, [path, text]);
   }
 }
@@ -274,13 +277,14 @@ export function createNodePlatform(options: NodePlatformOptions = {}) {
     external: nodePath.join(root, 'external'),
   };
   for (const dir of Object.values(folders)) mkdirSync(dir, { recursive: true });
-  const fs = new NodeFileSystem(folders.external);
+  const limits: NetworkLimits = { ...NETWORK_LIMITS, ...options.limits };
+  const fs = new NodeFileSystem(folders.external, limits);
 
   const platform = {
     kind: 'node' as const,
     folders,
     fs,
-    http: { get: nodeGet },
+    http: { get: (url: string) => nodeGet(url, limits) },
     dirs: {
       documentsDir: async () => folders.files,
       supportDir: async () => folders.files,

@@ -2,6 +2,7 @@ import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
 
 import type { DirectoryEntry, FileInfo, FileSystemPort } from '../types';
+import { NETWORK_LIMITS, type NetworkLimits } from '../network';
 import { nodeDownload } from './nodeHttp';
 
 const EXTERNAL_STORAGE_ROOT = '/storage/emulated/0/';
@@ -12,7 +13,10 @@ const EXTERNAL_STORAGE_ROOT = '/storage/emulated/0/';
  * look at what the app writes into Downloads.
  */
 export class NodeFileSystem implements FileSystemPort {
-  constructor(private readonly externalRoot: string) {}
+  constructor(
+    private readonly externalRoot: string,
+    private readonly limits: NetworkLimits = NETWORK_LIMITS,
+  ) {}
 
   /** Where a path the app uses really lives on this machine. */
   resolve(path: string): string {
@@ -81,7 +85,7 @@ export class NodeFileSystem implements FileSystemPort {
   }
 
   async download(url: string, path: string, options?: { onProgress?: (received: number, total: number | null) => void }) {
-    return nodeDownload(url, this.resolve(path), options?.onProgress);
+    return nodeDownload(url, this.resolve(path), options?.onProgress, this.limits);
   }
 
   async displayUri(path: string): Promise<string> {

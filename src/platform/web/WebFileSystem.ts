@@ -1,4 +1,5 @@
 import type { DirectoryEntry, DownloadOptions, DownloadResult, FileInfo, FileSystemPort } from '../types';
+import { NETWORK_LIMITS, RequestClock } from '../network';
 import { isHubFile, offerDownload } from './browserDownload';
 import { ObjectUrlCache } from './ObjectUrlCache';
 import { baseNameOf, isMissing, locate, normalise, segmentsOf } from './opfsPaths';
@@ -210,7 +211,18 @@ export class WebFileSystem implements FileSystemPort {
   }
 
   async download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult> {
-    const response = await openGet(url);
+    const clock = new RequestClock(NETWORK_LIMITS.downloadDeadlineSeconds, NETWORK_LIMITS.downloadIdleSeconds);
+    try {
+      return await this.downloadWithin(clock, url, path, options);
+    } catch (error) {
+      throw clock.explain(error);
+    } finally {
+      clock.stop();
+    }
+  }
+
+  private async downloadWithin(clock: RequestClock, url: string, path: string, options?: DownloadOptions): Promise<DownloadResult> {
+    const response = await openGet(url, clock.signal);
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => undefined);
       return { status: response.status, size: 0 };
@@ -233,6 +245,7 @@ export class WebFileSystem implements FileSystemPort {
       while (reader) {
         const { done, value } = await reader.read();
         if (done) break;
+        clock.touch();
         await writable.write(value);
         received += value.length;
         options?.onProgress?.(received, total);

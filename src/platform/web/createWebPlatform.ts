@@ -1,3 +1,4 @@
+import { isOpenableLink } from '../network';
 import { NotAvailableOnWebError } from '../types';
 import type { PlatformServices } from '../types';
 import { webGet } from './webHttp';
@@ -15,16 +16,6 @@ import { WebZip } from './webZip';
 const FILES_DIR = '/data/user/0/com.lumora.hub/files';
 const CACHE_DIR = '/data/user/0/com.lumora.hub/cache';
 const SYSTEM_TEMP_DIR = '/data/local/tmp';
-
-const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-function schemeOf(url: string): string | null {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return null;
-  }
-}
 
 /** The browser build: OPFS files, fetch, localStorage, and "not available" for what only a phone can do. */
 export function createWebPlatform(): PlatformServices {
@@ -75,7 +66,7 @@ export function createWebPlatform(): PlatformServices {
     },
     device: { apiLevel: async () => 34 },
     links: {
-      canOpen: async (url) => OPENABLE_SCHEMES.has(schemeOf(url) ?? ''),
+      canOpen: async (url) => isOpenableLink(url),
       open: async (url) => {
         window.open(url, '_blank', 'noopener');
       },

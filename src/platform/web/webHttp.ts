@@ -1,11 +1,21 @@
+import { checkRedirect, NETWORK_LIMITS, RequestClock, tooLargeError } from '../network';
 import type { HttpResponse } from '../types';
 
 /**
  * Requests skip the browser's HTTP cache, as the phone's client has none: the
  * status document and catalogs must be read fresh on every visit.
  */
-export function openGet(url: string): Promise<Response> {
-  return fetch(url, { method: 'GET', cache: 'no-store', redirect: 'follow' });
+export async function openGet(url: string, signal?: AbortSignal): Promise<Response> {
+  const response = await fetch(url, { method: 'GET', cache: 'no-store', redirect: 'follow', signal });
+  if (response.redirected && response.url) {
+    try {
+      checkRedirect(url, response.url);
+    } catch (error) {
+      await response.body?.cancel().catch(() => undefined);
+      throw error;
+    }
+  }
+  return response;
 }
 
 function headersOf(response: Response): Record<string, string> {
@@ -37,9 +47,36 @@ export function truncatedError(received: number, expected: number | null): Error
 }
 
 export async function webGet(url: string): Promise<HttpResponse> {
-  const response = await openGet(url);
-  const body = new Uint8Array(await response.arrayBuffer());
-  const error = truncatedError(body.length, declaredLength(response));
-  if (error) throw error;
-  return { status: response.status, headers: headersOf(response), body };
+  const limits = NETWORK_LIMITS;
+  const clock = new RequestClock(limits.documentDeadlineSeconds);
+  try {
+    const response = await openGet(url, clock.signal);
+    const expected = declaredLength(response);
+    if (expected !== null && expected > limits.documentMaxBytes) throw tooLargeError(expected, limits.documentMaxBytes);
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    const reader = response.body?.getReader();
+    while (reader) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+      if (received > limits.documentMaxBytes) throw tooLargeError(received, limits.documentMaxBytes);
+      chunks.push(value);
+    }
+    const error = truncatedError(received, expected);
+    if (error) throw error;
+    const body = new Uint8Array(received);
+    let offset = 0;
+    for (const chunk of chunks) {
+      body.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return { status: response.status, headers: headersOf(response), body };
+  } catch (error) {
+    const reason = clock.explain(error);
+    clock.cancel();
+    throw reason;
+  } finally {
+    clock.stop();
+  }
 }

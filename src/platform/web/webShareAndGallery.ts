@@ -27,9 +27,9 @@ export const webGallery: GalleryPort = {
 export class WebShare implements SharePort {
   constructor(private readonly fs: WebFileSystem) {}
 
-  async shareFileWithText(path: string, text: string): Promise<void> {
+  async shareFileWithText(path: string, text: string, mimeType?: string): Promise<void> {
     const source = await this.fs.fileAt(path);
-    const files = [new File([source], baseNameOf(path), { type: source.type })];
+    const files = [new File([source], baseNameOf(path), { type: mimeType ?? source.type })];
     if (typeof navigator.share !== 'function' || !navigator.canShare?.({ files, text })) {
       throw new NotAvailableOnWebError('Sharing files');
     }

@@ -25,14 +25,17 @@ public final class ImageDecoder implements AutoCloseable {
 
   public void close() { throw new RuntimeException("Stub!"); }
 
+  @Since(28)
   public abstract static class Source {
     Source() { throw new RuntimeException("Stub!"); }
   }
 
+  @Since(28)
   public static class ImageInfo {
     ImageInfo() { throw new RuntimeException("Stub!"); }
   }
 
+  @Since(28)
   public interface OnHeaderDecodedListener {
     void onHeaderDecoded(ImageDecoder decoder, ImageInfo info, Source source);
   }

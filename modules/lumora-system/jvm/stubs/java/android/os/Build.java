@@ -1,5 +1,7 @@
 package android.os;
 
+import stubs.Since;
+
 public class Build {
   public Build() { throw new RuntimeException("Stub!"); }
 
@@ -19,14 +21,23 @@ public class Build {
 
     public static final int M = 23;
     public static final int N = 24;
+    @Since(25)
     public static final int N_MR1 = 25;
+    @Since(26)
     public static final int O = 26;
+    @Since(27)
     public static final int O_MR1 = 27;
+    @Since(28)
     public static final int P = 28;
+    @Since(29)
     public static final int Q = 29;
+    @Since(30)
     public static final int R = 30;
+    @Since(31)
     public static final int S = 31;
+    @Since(33)
     public static final int TIRAMISU = 33;
+    @Since(34)
     public static final int UPSIDE_DOWN_CAKE = 34;
   }
 }

@@ -114,6 +114,18 @@ class LiveWallpaperStoreTest {
   }
 
   @Test
+  fun anAnswerForAnEarlierOfferLeavesALaterOneAlone() {
+    val f = Fixture()
+    val first = f.store.offer(f.clip("a.mp4"), VideoFill.DEFAULT)
+    val second = f.store.offer(f.clip("b.mp4"), VideoFill.DEFAULT)
+    f.store.discard(first)
+    checkEquals(second, f.store.read().pending, "backing out of the first preview")
+    checkEquals(null, f.store.commit(first), "confirming the first")
+    checkEquals(second, f.store.read().pending, "still pending")
+    checkEquals(second.copy(whileOtherWallpaper = false), f.store.commit(second), "confirming the second")
+  }
+
+  @Test
   fun everyChoiceGetsItsOwnStampSoTheWallpaperReloadsEvenForTheSameFile() {
     val f = Fixture()
     val clip = f.clip("same.mp4")

@@ -67,10 +67,14 @@ internal class LiveWallpaperStore(private val folder: File) {
     return choice
   }
 
-  /** The user confirmed: the pending choice becomes the wallpaper. */
-  fun commit(): LiveWallpaperChoice? {
+  /**
+   * The user confirmed: the pending choice becomes the wallpaper. With [offered], only when that
+   * is still the pending one (a later offer replaced it otherwise).
+   */
+  fun commit(offered: LiveWallpaperChoice? = null): LiveWallpaperChoice? {
     val current = read()
     val pending = current.pending ?: return current.committed
+    if (offered != null && pending.stamp != offered.stamp) return current.committed
     val committed = pending.copy(whileOtherWallpaper = false)
     val state = State(committed = committed, pending = null)
     write(state)
@@ -78,9 +82,11 @@ internal class LiveWallpaperStore(private val folder: File) {
     return committed
   }
 
-  /** The user backed out: the wallpaper stays as it was. */
-  fun discard() {
-    val state = read().copy(pending = null)
+  /** The user backed out: the wallpaper stays as it was. With [offered], only that choice is dropped. */
+  fun discard(offered: LiveWallpaperChoice? = null) {
+    val current = read()
+    if (offered != null && current.pending?.stamp != offered.stamp) return
+    val state = current.copy(pending = null)
     write(state)
     prune(state)
   }

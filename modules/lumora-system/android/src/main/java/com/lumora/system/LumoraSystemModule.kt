@@ -78,19 +78,19 @@ class LumoraSystemModule : Module() {
       if (!source.isFile || !source.canRead()) throw LumoraException("Live wallpaper file not found: $path")
       val store = LiveWallpaperStore(liveWallpaperFolder(context))
       val manager = WallpaperManager.getInstance(context)
-      val before = withContext(Dispatchers.IO) {
-        val active = activeWallpaper(manager)
-        explained("Could not copy the live wallpaper") { store.offer(source, fill, whileOtherWallpaper = !active.ours) }
-        active
+      val before = withContext(Dispatchers.IO) { activeWallpaper(manager) }
+      val offered = withContext(Dispatchers.IO) {
+        explained("Could not copy the live wallpaper") { store.offer(source, fill, whileOtherWallpaper = !before.ours) }
       }
       val confirmed =
         try {
           withContext(Dispatchers.Main) { previewLiveWallpaper(manager, before) }
         } catch (e: Throwable) {
-          withContext(Dispatchers.IO) { store.discard() }
+          withContext(Dispatchers.IO) { store.discard(offered) }
           throw e
         }
-      withContext(Dispatchers.IO) { if (confirmed) store.commit() else store.discard() }
+      // Only this call's own choice: a later call may have offered another one meanwhile.
+      withContext(Dispatchers.IO) { if (confirmed) store.commit(offered) else store.discard(offered) }
       confirmed
     }
 
@@ -131,8 +131,9 @@ class LumoraSystemModule : Module() {
       }
     }.runOnQueue(Queues.MAIN)
 
-    // One file of the app's files folder plus a text, through the system chooser.
-    AsyncFunction("shareFile") { path: String, text: String ->
+    // One file of the app's files folder plus a text, through the system chooser. The type comes
+    // from the file's bytes when the app read it; a catalog's name ("Sunset.apk") says nothing.
+    AsyncFunction("shareFile") { path: String, text: String, knownType: String? ->
       val file = File(path)
       if (!file.isFile) throw LumoraException("File to share not found: $path")
       val uri = try {
@@ -140,7 +141,7 @@ class LumoraSystemModule : Module() {
       } catch (e: IllegalArgumentException) {
         throw LumoraException("This file cannot be shared from its folder: $path", e)
       }
-      val mimeType = MimeTypeMap.getSingleton().getMimeTypeFromExtension(file.extension.lowercase()) ?: "*/*"
+      val mimeType = knownType ?: MimeTypeMap.getSingleton().getMimeTypeFromExtension(file.extension.lowercase()) ?: "*/*"
       val send = Intent(Intent.ACTION_SEND).apply {
         type = mimeType
         putExtra(Intent.EXTRA_STREAM, uri)
