@@ -18,7 +18,17 @@ const layerZones = FLOORS.flatMap((floor, i) => {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', '.tmp/**', '**/*.json', 'dist*/**', 'android/**', 'ios/**', '.expo/**', 'modules/**/android/**', 'coverage/**'],
+    ignores: [
+      'node_modules/**',
+      '.tmp/**',
+      '**/*.json',
+      'dist*/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+      'modules/**/android/**',
+      'coverage/**',
+    ],
   },
   {
     files: ['*.js', 'scripts/**/*.js', 'plugins/**/*.js'],
@@ -34,6 +44,24 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // One import style everywhere, kept by --fix: packages first, then our own files, each group in
+      // alphabetical order; names only used as types are imported as types.
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+          named: { enabled: true, types: 'types-last' },
+        },
+      ],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
       // Animated values held in refs are React Native's own idiom; we do not compile with the React Compiler.
       'react-hooks/refs': 'off',
       'react-hooks/preserve-manual-memoization': 'off',
@@ -49,8 +77,14 @@ module.exports = defineConfig([
         {
           patterns: [
             { group: ['expo', 'expo-*', 'expo/*'], message: 'Use a contract from src/platform instead.' },
-            { group: ['@react-native-async-storage/*', 'react-native-web', 'react-dom', 'react-dom/*'], message: 'Use a contract from src/platform instead.' },
-            { group: ['node:*', 'fs', 'path', 'http', 'https', 'os'], message: 'Node modules belong to the Node platform and test support.' },
+            {
+              group: ['@react-native-async-storage/*', 'react-native-web', 'react-dom', 'react-dom/*'],
+              message: 'Use a contract from src/platform instead.',
+            },
+            {
+              group: ['node:*', 'fs', 'path', 'http', 'https', 'os'],
+              message: 'Node modules belong to the Node platform and test support.',
+            },
           ],
         },
       ],

@@ -16,10 +16,10 @@
 import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
 
-import { entriesOf, filterWallpapers, type WallpaperRecord } from '../src/wallpapers/WallpaperRecord';
-import { prepareQuery, searchRecords, searchWords } from '../src/wallpapers/wallpaperSearch';
 import { catalogDocument } from './lib/catalogDocument';
 import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
+import { entriesOf, filterWallpapers, type WallpaperRecord } from '../src/wallpapers/WallpaperRecord';
+import { prepareQuery, searchRecords, searchWords } from '../src/wallpapers/wallpaperSearch';
 
 const ENTRIES = 50_000;
 const DOCUMENTS = '/data/user/0/com.lumora.hub/files';

@@ -17,10 +17,10 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { createNodePlatform } from '../src/platform/node';
-import { buildFontModule, WORKING_FOLDER_NAME } from '../src/font_module/buildFontModule';
 import { largeFont } from './lib/largeFont';
 import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
+import { buildFontModule, WORKING_FOLDER_NAME } from '../src/font_module/buildFontModule';
+import { createNodePlatform } from '../src/platform/node';
 
 const MB = 1024 * 1024;
 

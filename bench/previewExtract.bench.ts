@@ -17,19 +17,19 @@
  * plus 2 MB; target at most 1×. As a check of the measure, a whole-file read
  * is sampled the same way and must show at least 0.9× the archive's size.
  */
+import { inflateSync, unzipSync } from 'fflate';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { inflateSync, unzipSync } from 'fflate';
 
-import { NodeFileSystem } from '../src/platform/node';
-import type { FileSystemPort } from '../src/platform/types';
-import { extractPresetPreview, PREVIEW_ENTRY_SUFFIX } from '../src/kustom/presetPreview';
-import { writeFileAtomic } from '../src/services/files';
 import { buildPreviewPreset, locatePreview, PRESET_ENTRIES } from './lib/previewPreset';
 import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
+import { extractPresetPreview, PREVIEW_ENTRY_SUFFIX } from '../src/kustom/presetPreview';
+import { NodeFileSystem } from '../src/platform/node';
+import type { FileSystemPort } from '../src/platform/types';
+import { writeFileAtomic } from '../src/services/files';
 
 const MB = 1024 * 1024;
 const TARGET_SIZE = 50 * MB;

@@ -18,9 +18,9 @@ import * as nodePath from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { FULL_RUN, printResults, type BenchOptions, type BenchResult } from './types';
 import { LiveWallpapersModel } from '../src/live_wallpapers/LiveWallpapersModel';
 import { createTestApp } from '../test-support/testApp';
-import { FULL_RUN, printResults, type BenchOptions, type BenchResult } from './types';
 
 const FULL_VIDEO_BYTES = 50 * 1024 * 1024;
 const VIDEO_PATH = '/media/bench/big.mp4';

@@ -9,11 +9,11 @@
  *
  *   npx tsx bench/webFontModule.browser.bench.ts
  */
+import { unzipSync } from 'fflate';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { unzipSync } from 'fflate';
 import type { Download } from 'playwright-core';
 
 import { ensureWebBuild, startSession, watchLongTasks } from './lib/browser';

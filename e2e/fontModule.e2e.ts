@@ -1,6 +1,6 @@
+import { strFromU8, unzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { strFromU8, unzipSync } from 'fflate';
 import type { Download } from 'playwright-core';
 
 import { describeInBrowser, startJourney, type Journey } from './support/app';

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { CatalogBuilder } from '../demo/catalog';
-import { MISSING_DEPTH_WALL, MISSING_PRESET_PATH } from '../demo/catalog/kustom';
 import { describeInBrowser, startJourney, type Journey } from './support/app';
+import { MISSING_DEPTH_WALL, MISSING_PRESET_PATH } from '../demo/catalog/kustom';
 
 const RED = 'rgb(244, 67, 54)';
 const KLWP_DOC = CatalogBuilder.documentPath('kustom', 'klwp.json');

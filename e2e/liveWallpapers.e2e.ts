@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { LIVE_WALLPAPER_SAMPLE } from '../demo/catalog/liveWallpapers';
 import { describeInBrowser, startJourney, type Journey } from './support/app';
+import { LIVE_WALLPAPER_SAMPLE } from '../demo/catalog/liveWallpapers';
 
 const WEB_FAILURE = 'Error: Setting a live wallpaper is not available on the web';
 const [first, second, third, fourth, fifth] = LIVE_WALLPAPER_SAMPLE.names;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { createRaster, encodePng } from '../demo/lib/pictures';
 import { describeInBrowser, startJourney, type Journey } from './support/app';
+import { createRaster, encodePng } from '../demo/lib/pictures';
 
 const UPDATER = '/main/refs/heads/main/updater.json';
 

@@ -4,13 +4,12 @@
  * gallery, the file chooser, video stills, and the "not available" answers.
  * Only the platform is bundled (esbuild), not the app.
  */
-import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import * as path from 'node:path';
-
 import { build } from 'esbuild';
 import { unzipSync } from 'fflate';
 import * as jpeg from 'jpeg-js';
+import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Download, type Page } from 'playwright-core';
 
 import { startCatalogServer, type CatalogServer } from '../demo/server';

@@ -11,39 +11,38 @@
  *     model, leave no uncaught error, and touch the file system only inside
  *     the model's own folders.
  */
+import * as fc from 'fast-check';
 import { readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import * as fc from 'fast-check';
 
 import { CatalogBuilder } from '../demo/catalog';
 import type { CatalogBase } from '../demo/catalog/builder';
-import { buildFontModule, isUsableModuleName } from '../src/font_module/buildFontModule';
-import { categoryOf, entriesOf, filterWallpapers, recordOf, ALL_CATEGORY } from '../src/wallpapers/WallpaperRecord';
-import { WallpaperCatalog } from '../src/wallpapers/WallpaperCatalog';
-import { WallpaperViewerModel } from '../src/wallpapers/WallpaperViewerModel';
-import { parseLiveWallpapers } from '../src/live_wallpapers/LiveWallpaperItem';
-import { LiveWallpapersModel, LIVE_WALLPAPERS_FOLDER } from '../src/live_wallpapers/LiveWallpapersModel';
-import { depthWallFrom, DepthWallsModel } from '../src/kustom/DepthWallsModel';
-import { kwgtCategoryFrom, KwgtCatalogModel, kwgtThumbnailPath, tabsOf } from '../src/kustom/KwgtCatalogModel';
-import { KwgtItemModel } from '../src/kustom/KwgtItemModel';
-import { headerPictureOf, iconifySetupOf, iconPackOf, previewPicturesOf, byLine } from '../src/downloads/records';
-import { IconPacksModel } from '../src/downloads/IconPacksModel';
-import { iconifyFileName, IconifySetupsModel } from '../src/downloads/IconifySetupsModel';
 import { HeaderImagesModel } from '../src/downloads/HeaderImagesModel';
-import { parseActive, WelcomeModel } from '../src/shell/WelcomeModel';
-import { fetchUpdateInfo, SettingsModel } from '../src/shell/SettingsModel';
-import { isRecord } from '../src/services/json';
+import { iconifyFileName, IconifySetupsModel } from '../src/downloads/IconifySetupsModel';
+import { IconPacksModel } from '../src/downloads/IconPacksModel';
+import { byLine, headerPictureOf, iconifySetupOf, iconPackOf, previewPicturesOf } from '../src/downloads/records';
+import { buildFontModule, isUsableModuleName } from '../src/font_module/buildFontModule';
+import { depthWallFrom, DepthWallsModel } from '../src/kustom/DepthWallsModel';
+import { KwgtCatalogModel, kwgtCategoryFrom, kwgtThumbnailPath, tabsOf } from '../src/kustom/KwgtCatalogModel';
+import { KwgtItemModel } from '../src/kustom/KwgtItemModel';
 import { isSinglePathComponent, joinPath } from '../src/lib/paths';
+import { parseLiveWallpapers } from '../src/live_wallpapers/LiveWallpaperItem';
+import { LIVE_WALLPAPERS_FOLDER, LiveWallpapersModel } from '../src/live_wallpapers/LiveWallpapersModel';
+import { isRecord } from '../src/services/json';
 import { CONFIGS_FOLDER, FONT_MODULES_FOLDER } from '../src/services/storage';
+import { fetchUpdateInfo, SettingsModel } from '../src/shell/SettingsModel';
+import { parseActive, WelcomeModel } from '../src/shell/WelcomeModel';
+import { WallpaperCatalog } from '../src/wallpapers/WallpaperCatalog';
+import { ALL_CATEGORY, categoryOf, entriesOf, filterWallpapers, recordOf } from '../src/wallpapers/WallpaperRecord';
+import { WallpaperViewerModel } from '../src/wallpapers/WallpaperViewerModel';
 import { startServerWith, type CatalogServer } from '../test-support/catalogServer';
-import { createTestApp, waitFor, type TestApp } from '../test-support/testApp';
 import {
   catalogDocument,
   catalogEntry,
   field,
-  fuzzMedia,
   FUZZ_PICTURE_PATH,
   FUZZ_PRESET_PATH,
+  fuzzMedia,
   hostileText,
   hostileUrl,
   typedDocument,
@@ -51,6 +50,7 @@ import {
 import { isDirectChild, isUnder, normalisePath } from '../test-support/faults/files';
 import { isAllowed, observe, type Allowed } from '../test-support/faults/observe';
 import { QualitySummary } from '../test-support/faults/summary';
+import { createTestApp, waitFor, type TestApp } from '../test-support/testApp';
 
 /** Runs per property: the decoders are cheap, a model run makes real requests and files. */
 const DECODER_RUNS = 300;

@@ -15,17 +15,18 @@
  *   - once the server answers well again, the model's next attempt (its Retry,
  *     its next call, or the screen opened anew, as its section says) works.
  */
+import { strToU8 } from 'fflate';
 import { existsSync, readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { strToU8 } from 'fflate';
 
+import { startCatalogServer, type CatalogServer, type Fault } from '../demo/server';
+import { HeaderImagesModel } from '../src/downloads/HeaderImagesModel';
+import { IconifySetupsModel } from '../src/downloads/IconifySetupsModel';
+import { IconPacksModel } from '../src/downloads/IconPacksModel';
 import { DepthWallsModel } from '../src/kustom/DepthWallsModel';
 import { KwgtCatalogModel } from '../src/kustom/KwgtCatalogModel';
 import { KwgtItemModel } from '../src/kustom/KwgtItemModel';
 import { LiveWallpapersModel } from '../src/live_wallpapers/LiveWallpapersModel';
-import { HeaderImagesModel } from '../src/downloads/HeaderImagesModel';
-import { IconPacksModel } from '../src/downloads/IconPacksModel';
-import { IconifySetupsModel } from '../src/downloads/IconifySetupsModel';
 import { ERROR_SNACK_COLOR } from '../src/services/messages';
 import { CONFIGS_FOLDER } from '../src/services/storage';
 import { SettingsModel } from '../src/shell/SettingsModel';
@@ -33,13 +34,12 @@ import { WelcomeModel } from '../src/shell/WelcomeModel';
 import { WallpaperCatalog } from '../src/wallpapers/WallpaperCatalog';
 import type { WallpaperRecord } from '../src/wallpapers/WallpaperRecord';
 import { WallpaperViewerModel } from '../src/wallpapers/WallpaperViewerModel';
-import { startCatalogServer, type CatalogServer, type Fault } from '../demo/server';
-import { createTestApp, waitFor, type TestApp } from '../test-support/testApp';
 import { census, digestOf, isTemporaryName, type FileRecord } from '../test-support/faults/files';
 import { bigMedium, DOCUMENTS, FIRST, goodDocumentText, matrixFiles, MEDIA, PORTRAIT } from '../test-support/faults/matrixCatalog';
 import { documentModes, downloadModes, MATRIX_LIMITS, paddedDocument, type FaultMode } from '../test-support/faults/modes';
 import { observe, type Observation } from '../test-support/faults/observe';
 import { QualitySummary } from '../test-support/faults/summary';
+import { createTestApp, waitFor, type TestApp } from '../test-support/testApp';
 
 const summary = new QualitySummary('fault matrix');
 let server: CatalogServer;
@@ -682,7 +682,7 @@ const depthPresets: DownloadFamily<DepthContext> = {
     const prefix = `Error loading/extracting thumbnail for ${FIRST}: `;
     const files = app.platform.folders.files;
     return [
-      ...check(c.answer === null && c.model.thumbnailFiles.get(FIRST) === null, 'the page shows a thumbnail'),
+      ...check(c.answer === null && c.model.state.thumbnailFiles.get(FIRST)?.kind === 'none', 'the page shows a thumbnail'),
       ...check(!existsSync(nodePath.join(files, 'depthwall_cache', `${FIRST}.klwp`)), 'a preset file was written'),
       ...check(!existsSync(nodePath.join(files, 'depthwall_thumbs', `${FIRST}_thumb.jpg`)), 'a thumbnail file was written'),
       ...(mode.kind === 'status' ? line(s, `${prefix}Failed to download KLWP for thumbnail: ${mode.status}`) : lineStarting(s, prefix)),

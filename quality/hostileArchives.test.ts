@@ -9,9 +9,9 @@
  * defined result or fails the way its screen reports failures, writes nothing
  * outside its folders, corrupts nothing, and a good archive afterwards works.
  */
+import { strFromU8, strToU8, unzipSync } from 'fflate';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { strFromU8, strToU8, unzipSync } from 'fflate';
 
 import { CatalogBuilder } from '../demo/catalog';
 import { MODULE_FONT_PATH, MODULE_PROP, outputFileName } from '../src/font_module/buildFontModule';
@@ -23,7 +23,6 @@ import { extractPresetPreview, PresetArchiveError } from '../src/kustom/presetPr
 import { joinPath } from '../src/lib/paths';
 import { FONT_MODULES_FOLDER } from '../src/services/storage';
 import { startServerWith, type CatalogServer } from '../test-support/catalogServer';
-import { createTestApp, type TestApp } from '../test-support/testApp';
 import { census, digestOf, isTemporaryName } from '../test-support/faults/files';
 import {
   commentWithEndRecord,
@@ -36,6 +35,7 @@ import {
 } from '../test-support/faults/hostileZip';
 import { observe, type Allowed } from '../test-support/faults/observe';
 import { QualitySummary } from '../test-support/faults/summary';
+import { createTestApp, type TestApp } from '../test-support/testApp';
 
 const summary = new QualitySummary('hostile archives');
 
@@ -263,7 +263,7 @@ describe('hostile presets', () => {
         const expected = [error, 'The server sent something that is not a preset'].map((e) => `Error loading/extracting thumbnail for ${WALL}: ${e}`);
         if (answer !== null) problems.push(`answered ${String(answer)}`);
         if (!lines.some((l) => expected.includes(l))) problems.push(`no error line for "${error}" in ${JSON.stringify(lines)}`);
-        if (model.thumbnailFiles.get(WALL) !== null) problems.push('the page does not keep its spinner');
+        if (model.state.thumbnailFiles.get(WALL)?.kind !== 'none') problems.push('the page does not keep its spinner');
         // The next visit fetches the preset anew.
         server.clearFaults();
         const again = new DepthWallsModel(app.services);

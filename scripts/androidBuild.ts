@@ -7,7 +7,6 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import {
-  type Check,
   checkAutolinking,
   checkBackgroundWork,
   checkMainApplication,
@@ -15,6 +14,7 @@ import {
   checkPackage,
   checkTemplate,
   prebuildWarnings,
+  type Check,
 } from './androidChecks';
 import { missingPublicValues, publicValuesOf } from './bundleAddresses';
 

@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
+import { XML } from 'expo/config-plugins';
 import { readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { XML } from 'expo/config-plugins';
 
 import {
   checkAutolinking,

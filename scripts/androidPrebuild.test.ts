@@ -24,6 +24,7 @@ it("expo prebuild from the SDK's own template, without a warning, generates the 
       'queries',
       'start-up kept out of the wallpaper process',
       'autolinking lists lumora-system',
+      'background work (expo-background-task)',
     ]);
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });

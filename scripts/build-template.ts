@@ -8,9 +8,9 @@
  * The archive is reproducible: entries in sorted order, one fixed time stamp,
  * so rebuilding unchanged sources gives identical bytes.
  */
+import { zipSync, type ZipOptions } from 'fflate';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { zipSync, type ZipOptions } from 'fflate';
 
 const ROOT = nodePath.resolve(__dirname, '..');
 export const TEMPLATE_SOURCE_DIR = nodePath.join(ROOT, 'src/font_module/template');

@@ -6,7 +6,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { bundleBudgetChecks, importedIconSets, iconSetOfFont } from './check-bundle';
+import { bundleBudgetChecks, iconSetOfFont, importedIconSets } from './check-bundle';
 
 const FONTS = path.join('node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts');
 

@@ -11,10 +11,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 import {
-  type Fill,
-  type PictureStyle,
-  type Raster,
-  type Rgb,
   capsule,
   circle,
   createRaster,
@@ -35,6 +31,10 @@ import {
   subtract,
   translate,
   union,
+  type Fill,
+  type PictureStyle,
+  type Raster,
+  type Rgb,
   type Shape,
 } from '../demo/lib/pictures';
 

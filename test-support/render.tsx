@@ -4,9 +4,9 @@ import { StrictMode, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ServicesProvider } from '../src/ui/AppContext';
-import type { AppServices } from '../src/services/AppServices';
 import { HubApp } from '../src/app/HubApp';
+import type { AppServices } from '../src/services/AppServices';
+import { ServicesProvider } from '../src/ui/AppContext';
 import { MessageHost } from '../src/ui/MessageHost';
 import { lightTheme, type AppTheme } from '../src/ui/themes';
 

@@ -1,6 +1,6 @@
 import { createAppServices } from '../src/app/createAppServices';
-import type { AppServices } from '../src/services/AppServices';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../src/platform/node';
+import type { AppServices } from '../src/services/AppServices';
 import { settingsForOrigin, type Settings } from '../src/services/settings';
 
 export interface TestApp {

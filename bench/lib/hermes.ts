@@ -3,12 +3,12 @@
  * engine is older than the one the app ships with, so its figures are a proxy:
  * good for ratios within one run, not for absolute times on a phone.
  */
+import { transformSync } from '@babel/core';
+import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { transformSync } from '@babel/core';
-import { build } from 'esbuild';
 
 import type { BenchResult } from '../types';
 

@@ -1,5 +1,5 @@
-import { drawPicture, rasterToJpeg, type PictureStyle } from '../lib/pictures';
 import type { CatalogBuilder } from './builder';
+import { drawPicture, rasterToJpeg, type PictureStyle } from '../lib/pictures';
 
 const ICON_PACKS = [
   'Neon Glyphs',

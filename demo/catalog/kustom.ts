@@ -1,7 +1,7 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 
-import { drawPicture, rasterToJpeg, type PictureStyle } from '../lib/pictures';
 import type { CatalogBuilder } from './builder';
+import { drawPicture, rasterToJpeg, type PictureStyle } from '../lib/pictures';
 
 /** A sample depth wallpaper: its card texts and where its preview sits in the archive. */
 interface SampleWall {

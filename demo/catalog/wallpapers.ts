@@ -1,5 +1,5 @@
-import { drawPicture, rasterToJpeg, type PictureStyle } from '../lib/pictures';
 import type { CatalogBuilder } from './builder';
+import { drawPicture, rasterToJpeg, type PictureStyle } from '../lib/pictures';
 
 /**
  * The still-wallpaper sample: enough wallpapers in every chip's category to

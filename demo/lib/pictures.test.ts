@@ -2,13 +2,13 @@ import { decode as decodeJpeg } from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import {
-  PICTURE_STYLES,
   circle,
   createRaster,
   drawPicture,
   encodeJpeg,
   encodePng,
   paint,
+  PICTURE_STYLES,
   rasterToJpeg,
   rasterToPng,
   type Raster,

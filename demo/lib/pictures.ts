@@ -31,6 +31,7 @@
  * - `rasterToJpeg(raster, quality?)`, `rasterToPng(raster, options?)` — the same for a `Raster`.
  */
 import { zlibSync } from 'fflate';
+
 import { crc32 } from '../../src/lib/crc32';
 
 export type Rgb = readonly [r: number, g: number, b: number];

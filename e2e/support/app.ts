@@ -1,9 +1,9 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { findChromium } from './chromium';
 import { buildSampleCatalog } from '../../demo/catalog';
 import { startCatalogServer, type CatalogFiles, type CatalogServer } from '../../demo/server';
 import { WEB_BUILD_DIR, webFallback } from '../../demo/webBuild';
-import { findChromium } from './chromium';
 
 export const chromiumPath = findChromium();
 

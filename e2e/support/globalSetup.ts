@@ -1,5 +1,5 @@
-import { buildWeb } from '../../demo/webBuild';
 import { findChromium } from './chromium';
+import { buildWeb } from '../../demo/webBuild';
 
 export default async function globalSetup(): Promise<void> {
   if (!findChromium()) {

@@ -3,13 +3,13 @@ import { Platform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ServicesProvider, useObservable } from '../ui/AppContext';
-import type { AppServices } from '../services/AppServices';
 import { ErrorBoundary } from './ErrorBoundary';
 import { webLinking } from './linking';
-import { MessageHost } from '../ui/MessageHost';
 import { RootNavigator } from './RootNavigator';
 import { ThemeFade } from './ThemeFade';
+import type { AppServices } from '../services/AppServices';
+import { ServicesProvider, useObservable } from '../ui/AppContext';
+import { MessageHost } from '../ui/MessageHost';
 import { darkTheme, lightTheme } from '../ui/themes';
 
 /** The root view: themes from the theme controller, the one navigation stack, the message host. */

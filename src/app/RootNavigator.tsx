@@ -17,10 +17,10 @@ import { MainShell } from '../shell/MainShell';
 import { PageNotFound } from '../shell/PageNotFound';
 import { PrivacyPolicyPage } from '../shell/PrivacyPolicyPage';
 import { WelcomePage } from '../shell/WelcomePage';
+import type { RootStackParamList } from '../ui/routes';
 import { WallpaperFullScreen } from '../wallpapers/WallpaperFullScreen';
 import { WallpapersScreen } from '../wallpapers/WallpapersScreen';
 import { WallpaperViewer } from '../wallpapers/WallpaperViewer';
-import type { RootStackParamList } from '../ui/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,10 +1,10 @@
 import type { PlatformServices } from '../platform/types';
 import type { AppServices } from '../services/AppServices';
+import { FavouritesStore } from '../services/FavouritesStore';
 import { Logger } from '../services/log';
 import { MessageCenter } from '../services/messages';
 import { Preferences } from '../services/preferences';
 import type { Settings } from '../services/settings';
-import { FavouritesStore } from '../services/FavouritesStore';
 import { ThemeController } from '../services/ThemeController';
 
 /** The app graph: built once at start-up (and by tests on the Node platform). */

@@ -1,12 +1,12 @@
 import { StrictMode, useEffect, useState } from 'react';
 
 import { createPlatform } from '../platform';
+import { createAppServices } from './createAppServices';
+import { HubApp } from './HubApp';
 import type { PlatformServices } from '../platform/types';
 import { useAppFonts } from '../platform/ui/fonts';
 import { readSettings } from '../services/settings';
 import { scheduledAutoChange } from '../wallpapers/autoChange';
-import { createAppServices } from './createAppServices';
-import { HubApp } from './HubApp';
 
 /**
  * Start-up: edge-to-edge (acknowledged before the UI starts), transparent bars

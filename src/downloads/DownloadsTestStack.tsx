@@ -1,12 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../ui/routes';
 import { FullScreenImagePage } from './FullScreenImagePage';
 import { HeaderImagesScreen } from './HeaderImagesScreen';
 import { IconifySetupsScreen } from './IconifySetupsScreen';
 import { IconifySetupViewPage } from './IconifySetupViewPage';
 import { IconPackPreviewPage } from './IconPackPreviewPage';
 import { IconPacksScreen } from './IconPacksScreen';
+import type { RootStackParamList } from '../ui/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,9 +1,9 @@
 import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
 
+import { HeaderImagesModel } from './HeaderImagesModel';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { createTestApp, waitFor } from '../../test-support/testApp';
-import { HeaderImagesModel } from './HeaderImagesModel';
 
 const DOCUMENT = '/headers/refs/heads/main/vestrel15.json';
 let server: CatalogServer;

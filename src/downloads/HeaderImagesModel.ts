@@ -1,11 +1,11 @@
+import { headerPictureOf, type HeaderPicture } from './records';
+import { isSinglePathComponent, joinPath } from '../lib/paths';
 import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchArray } from '../services/catalog';
 import { downloadFileAtomic, DownloadStatusError } from '../services/files';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
-import { isSinglePathComponent, joinPath } from '../lib/paths';
 import { saveFileToGallery, tempDir, type PermissionGuard } from '../services/storage';
-import { headerPictureOf, type HeaderPicture } from './records';
 
 const HEADER_IMAGES_DOCUMENT = 'vestrel15.json';
 const HEADERS_PAGE_SIZE = 30;

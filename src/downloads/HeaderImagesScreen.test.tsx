@@ -1,12 +1,12 @@
+import { fireEvent, screen, waitFor as waitForScreen, waitForElementToBeRemoved, within } from '@testing-library/react-native';
 import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { fireEvent, screen, waitFor as waitForScreen, waitForElementToBeRemoved, within } from '@testing-library/react-native';
 
+import { DownloadsTestStack } from './DownloadsTestStack';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { renderWithApp } from '../../test-support/render';
 import { createTestApp } from '../../test-support/testApp';
-import { DownloadsTestStack } from './DownloadsTestStack';
 
 let server: CatalogServer;
 

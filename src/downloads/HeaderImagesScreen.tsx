@@ -4,13 +4,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { HeaderImagesModel, type HeaderImagesState } from './HeaderImagesModel';
+import type { HeaderPicture } from './records';
+import { errorText } from '../services/log';
+import { AppBar } from '../ui/AppBar';
 import { useModel, useServices } from '../ui/AppContext';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
-import { AppBar } from '../ui/AppBar';
-import { errorText } from '../services/log';
-import { HeaderImagesModel, type HeaderImagesState } from './HeaderImagesModel';
-import type { HeaderPicture } from './records';
 import { NetworkPicture, PLACEHOLDER_ICON_SIZE } from './ui/NetworkPicture';
 import { SuccessDialog } from './ui/SuccessDialog';
 

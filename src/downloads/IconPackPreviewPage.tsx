@@ -4,11 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '../ui/routes';
-import type { AppTheme } from '../ui/themes';
+import { previewPicturesOf } from './records';
 import { AppBar } from '../ui/AppBar';
 import { PageDots, Pager } from '../ui/Pager';
-import { previewPicturesOf } from './records';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
 import { pictureForPage, previewPagerHeight } from './ui/layout';
 import { NetworkPicture, PLACEHOLDER_ICON_SIZE } from './ui/NetworkPicture';
 import { SUCCESS_GREEN } from './ui/SuccessDialog';

@@ -1,7 +1,7 @@
-import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
-import { createTestApp, REFUSED_ORIGIN, waitFor } from '../../test-support/testApp';
 import { COULD_NOT_OPEN_LINK, IconPacksModel } from './IconPacksModel';
 import { previewPicturesOf } from './records';
+import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
+import { createTestApp, REFUSED_ORIGIN, waitFor } from '../../test-support/testApp';
 
 const DOCUMENT = '/icons/refs/heads/main/iconpack.json';
 let server: CatalogServer;

@@ -1,10 +1,10 @@
+import { iconPackOf, type IconPack } from './records';
 import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchJson } from '../services/catalog';
 import { recordsOf } from '../services/json';
 import { openExternalLink } from '../services/links';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
-import { iconPackOf, type IconPack } from './records';
 
 const ICON_PACKS_DOCUMENT = 'iconpack.json';
 export const COULD_NOT_OPEN_LINK = '❌ Could not open the download link.';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { DownloadsTestStack } from './DownloadsTestStack';
+import { ICON_PACKS_FAILED } from './IconPacksModel';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { renderWithApp } from '../../test-support/render';
 import { createTestApp, waitFor } from '../../test-support/testApp';
-import { DownloadsTestStack } from './DownloadsTestStack';
-import { ICON_PACKS_FAILED } from './IconPacksModel';
 
 const DOCUMENT = '/icons/refs/heads/main/iconpack.json';
 let server: CatalogServer;

@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { ICON_PACKS_FAILED, IconPacksModel } from './IconPacksModel';
+import type { IconPack } from './records';
+import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
-import { AppBar } from '../ui/AppBar';
-import { ICON_PACKS_FAILED, IconPacksModel } from './IconPacksModel';
-import type { IconPack } from './records';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IconPacks'>;
 

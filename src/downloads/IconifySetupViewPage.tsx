@@ -3,11 +3,11 @@ import { useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '../ui/routes';
-import type { AppTheme } from '../ui/themes';
+import { byLine } from './records';
 import { AppBar } from '../ui/AppBar';
 import { PageDots, Pager } from '../ui/Pager';
-import { byLine } from './records';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
 import { previewPagerHeight } from './ui/layout';
 import { NetworkPicture } from './ui/NetworkPicture';
 

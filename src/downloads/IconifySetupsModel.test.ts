@@ -1,10 +1,10 @@
 import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
-import { createTestApp, REFUSED_ORIGIN, waitFor } from '../../test-support/testApp';
 import { IconifySetupsModel } from './IconifySetupsModel';
 import type { IconifySetup } from './records';
+import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
+import { createTestApp, REFUSED_ORIGIN, waitFor } from '../../test-support/testApp';
 
 const DOCUMENT = '/icons/refs/heads/main/iconify.json';
 let server: CatalogServer;

@@ -1,3 +1,5 @@
+import { iconifySetupOf, type IconifySetup } from './records';
+import { isSinglePathComponent } from '../lib/paths';
 import { requireWebAddress } from '../services/addresses';
 import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchArray } from '../services/catalog';
@@ -5,9 +7,7 @@ import { DownloadStatusError } from '../services/files';
 import { recordsOf } from '../services/json';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
-import { isSinglePathComponent } from '../lib/paths';
 import { CONFIGS_FOLDER, ensureAllFilesAccess, writeToHubFolder } from '../services/storage';
-import { iconifySetupOf, type IconifySetup } from './records';
 
 const ICONIFY_DOCUMENT = 'iconify.json';
 const SETUPS_PAGE_SIZE = 12;

@@ -3,6 +3,7 @@
  * "vestrel15.json"), read from raw JSON into small immutable records here and
  * nowhere else.
  */
+import { isWebAddress } from '../services/addresses';
 import { isRecord, stringOf, type JsonRecord } from '../services/json';
 
 /** One launcher icon pack: a title, a download link and up to two preview pictures. */
@@ -33,9 +34,19 @@ export function iconPackOf(entry: JsonRecord): IconPack {
   return {
     name: stringOf(entry.name) ?? '',
     url: stringOf(entry.url),
-    image1: stringOf(entry.image1),
-    image2: stringOf(entry.image2),
+    image1: pictureAddressOf(entry.image1),
+    image2: pictureAddressOf(entry.image2),
   };
+}
+
+/**
+ * A picture's address as the views may load it: http(s) only, since the phone's image views
+ * also read "file:" and "content:" addresses. Another address shows as a missing picture ("").
+ */
+function pictureAddressOf(value: unknown): string | undefined {
+  const text = stringOf(value);
+  if (text === undefined || text === '') return text;
+  return isWebAddress(text) ? text : '';
 }
 
 /** The preview pictures in order, leaving out the ones a pack does not have. */
@@ -44,7 +55,9 @@ export function previewPicturesOf(pack: IconPack): string[] {
 }
 
 export function iconifySetupOf(entry: JsonRecord): IconifySetup {
-  const images = Array.isArray(entry.images) ? entry.images.filter((v): v is string => typeof v === 'string') : [];
+  const images = Array.isArray(entry.images)
+    ? entry.images.filter((v): v is string => typeof v === 'string').map((v) => pictureAddressOf(v) ?? '')
+    : [];
   return {
     name: stringOf(entry.name),
     url: stringOf(entry.url),

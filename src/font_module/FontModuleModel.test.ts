@@ -1,12 +1,12 @@
+import { strFromU8, unzipSync } from 'fflate';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { strFromU8, unzipSync } from 'fflate';
 
-import { banners } from '../ui/assets';
+import { bannerTurn, FONT_PICKER_FILTER, FontModuleModel, GENERATION_FAILED, MISSING_INPUT } from './FontModuleModel';
+import { createTestApp, REFUSED_ORIGIN, waitFor, type TestApp } from '../../test-support/testApp';
 import { PreferenceKey } from '../services/preferences';
 import { FONT_MODULES_FOLDER } from '../services/storage';
-import { createTestApp, REFUSED_ORIGIN, waitFor, type TestApp } from '../../test-support/testApp';
-import { bannerTurn, FONT_PICKER_FILTER, FontModuleModel, GENERATION_FAILED, MISSING_INPUT } from './FontModuleModel';
+import { banners } from '../ui/assets';
 
 const QUICKSAND = nodePath.join(__dirname, '../../assets/fonts/Quicksand-Medium.ttf');
 

@@ -1,13 +1,13 @@
-import type { AppServices } from '../services/AppServices';
-import { banners } from '../ui/assets';
-import { readLastAvatarIndex, writeLastAvatarIndex, type PreferencesStore } from '../services/preferences';
-import type { AssetRef } from '../platform/types';
-import { errorText } from '../services/log';
-import { Model } from '../services/Model';
-import { ensureAllFilesAccess } from '../services/storage';
 import { buildFontModule, type BuildFontModuleOptions } from './buildFontModule';
 import { EXTRA_STYLES, styleStatement, type ExtraStyle } from './fontStyles';
 import { readFontFile } from './sfnt';
+import type { AssetRef } from '../platform/types';
+import type { AppServices } from '../services/AppServices';
+import { errorText } from '../services/log';
+import { Model } from '../services/Model';
+import { readLastAvatarIndex, writeLastAvatarIndex, type PreferencesStore } from '../services/preferences';
+import { ensureAllFilesAccess } from '../services/storage';
+import { banners } from '../ui/assets';
 
 export const MISSING_INPUT = 'Please upload a font and enter name';
 export const GENERATION_FAILED = 'Failed to generate module.';

@@ -1,17 +1,17 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import * as nodePath from 'node:path';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import * as nodePath from 'node:path';
 import { StyleSheet } from 'react-native';
 
-import { renderWithApp } from '../../test-support/render';
-import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
-import { banners } from '../ui/assets';
-import { PreferenceKey } from '../services/preferences';
-import type { RootStackParamList } from '../ui/routes';
-import { FONT_MODULES_FOLDER } from '../services/storage';
 import { FontModuleScreen } from './FontModuleScreen';
 import { SAMPLE_DIGITS, SAMPLE_LINE } from './FontPreview';
+import { renderWithApp } from '../../test-support/render';
+import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
+import { PreferenceKey } from '../services/preferences';
+import { FONT_MODULES_FOLDER } from '../services/storage';
+import { banners } from '../ui/assets';
+import type { RootStackParamList } from '../ui/routes';
 
 const QUICKSAND = nodePath.join(__dirname, '../../assets/fonts/Quicksand-Medium.ttf');
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -3,15 +3,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal, useTheme } from 'react-native-paper';
 
-import { useModel } from '../ui/AppContext';
-import type { RootStackParamList } from '../ui/routes';
-import type { AppTheme } from '../ui/themes';
-import { AppBar } from '../ui/AppBar';
-import { AppImage } from '../platform/ui/AppImage';
 import { bannerAsset, FontModuleModel } from './FontModuleModel';
 import { FontPreview } from './FontPreview';
 import { EXTRA_STYLES, STYLE_LABELS } from './fontStyles';
 import { StyleFileSlot } from './StyleFileSlot';
+import { AppImage } from '../platform/ui/AppImage';
+import { AppBar } from '../ui/AppBar';
+import { useModel } from '../ui/AppContext';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FontModules'>;
 

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../ui/themes';
 import type { FontCheck } from './FontModuleModel';
+import type { AppTheme } from '../ui/themes';
 
 export const SAMPLE_LINE = 'The quick brown fox jumps over the lazy dog';
 export const SAMPLE_DIGITS = '0123456789';

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../ui/themes';
-import { faceTitle } from './FontPreview';
 import type { FontCheck, PickedFont } from './FontModuleModel';
+import { faceTitle } from './FontPreview';
+import type { AppTheme } from '../ui/themes';
 
 const ERROR_RED = '#F44336';
 

@@ -1,12 +1,12 @@
+import { strFromU8, strToU8, unzipSync, Zip, ZipDeflate, zipSync, type Zippable } from 'fflate';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { strFromU8, strToU8, unzipSync, Zip, ZipDeflate, zipSync, type Zippable } from 'fflate';
 
-import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { FONT_MODULES_FOLDER } from '../services/storage';
 import { buildFontModule, decodeTemplate, isUsableModuleName, type BuildFontModuleOptions } from './buildFontModule';
 import { hasFontSignature } from './sfnt';
 import { loadTemplateAsset } from './templateAsset';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { FONT_MODULES_FOLDER } from '../services/storage';
 
 const FONTS = nodePath.join(__dirname, '../../test-support/fonts');
 const realFont = (name: string) => new Uint8Array(readFileSync(nodePath.join(FONTS, name)));

@@ -1,14 +1,14 @@
 import { strToU8, unzipSync } from 'fflate';
 
-import type { FileSystemPort, PlatformServices, ZipSource } from '../platform/types';
-import { copyFileAtomic, ensureDirectory, temporaryPathFor, writeFileAtomic } from '../services/files';
-import { errorText, type Logger } from '../services/log';
-import { isSinglePathComponent, joinPath } from '../lib/paths';
-import { FONT_MODULES_FOLDER } from '../services/storage';
 import { EXTRA_STYLES, STYLE_LABELS, STYLE_MODULE_FILES, type ExtraStyle } from './fontStyles';
 import { readFontFile } from './sfnt';
 import { loadTemplateAsset } from './templateAsset';
 import { crc32, declaredEntries, MAX_TEMPLATE_ENTRY_BYTES } from './templateIntegrity';
+import { isSinglePathComponent, joinPath } from '../lib/paths';
+import type { FileSystemPort, PlatformServices, ZipSource } from '../platform/types';
+import { copyFileAtomic, ensureDirectory, temporaryPathFor, writeFileAtomic } from '../services/files';
+import { errorText, type Logger } from '../services/log';
+import { FONT_MODULES_FOLDER } from '../services/storage';
 
 /** The module's working copy, under the system temporary folder. */
 export const WORKING_FOLDER_NAME = 'font_module';

@@ -1,13 +1,13 @@
+import { assert, property, uint8Array } from 'fast-check';
+import { strFromU8, unzipSync } from 'fflate';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { assert, property, uint8Array } from 'fast-check';
-import { strFromU8, unzipSync } from 'fflate';
 
-import { buildTemplateArchive, listTemplateSources, TEMPLATE_ASSET_PATH, TEMPLATE_SOURCE_DIR } from '../../scripts/build-template';
 import styleTable from './fontStyleCases.json';
 import { decodeBase64, loadTemplateAsset } from './templateAsset';
+import { buildTemplateArchive, listTemplateSources, TEMPLATE_ASSET_PATH, TEMPLATE_SOURCE_DIR } from '../../scripts/build-template';
 
 const asset = new Uint8Array(readFileSync(TEMPLATE_ASSET_PATH));
 const source = (name: string) => readFileSync(nodePath.join(TEMPLATE_SOURCE_DIR, name), 'utf8');

@@ -1,12 +1,12 @@
+import { unzipSync, zipSync } from 'fflate';
 import { readdirSync, readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { unzipSync, zipSync } from 'fflate';
 
+import { DepthWallsModel, type DepthWall } from './DepthWallsModel';
+import { CatalogBuilder } from '../../demo/catalog';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { createTestApp, REFUSED_ORIGIN, waitFor, type TestApp } from '../../test-support/testApp';
 import { NotAvailableOnWebError } from '../platform/types';
-import { CatalogBuilder } from '../../demo/catalog';
-import { DepthWallsModel, type DepthWall } from './DepthWallsModel';
 
 const KLWP_DOC = CatalogBuilder.documentPath('kustom', 'klwp.json');
 const presetPath = (name: string) => `/media/kustom/klwp/${name}.klwp`;
@@ -64,13 +64,23 @@ describe('the depth wallpaper catalog', () => {
     expect(readdirSync(files).sort()).toEqual(['depthwall_cache', 'depthwall_thumbs']);
     expect(model.state).toMatchObject({ isLoading: false, hasError: false });
     expect(model.state.items.length).toBeGreaterThan(7);
-    expect(model.state.items[0]).toEqual({ name: 'Neon City', author: 'Lumora', url: `${server.origin}/media/kustom/klwp/Neon%20City.klwp` });
+    expect(model.state.items[0]).toEqual({
+      name: 'Neon City',
+      author: 'Lumora',
+      url: `${server.origin}/media/kustom/klwp/Neon%20City.klwp`,
+    });
     expect(model.state.items.map((w) => w.name)).toContain('Lost Signal');
   });
 
   it('fills absent and null keys with the defaults, ignores other keys, and names the files after "Unknown"', async () => {
     const neon = `${server.origin}/media/kustom/klwp/Neon%20City.klwp`;
-    server.fault(KLWP_DOC, { body: JSON.stringify([{ url: null, extra: 1 }, { name: null, author: null, url: neon }]), contentType: 'application/json' });
+    server.fault(KLWP_DOC, {
+      body: JSON.stringify([
+        { url: null, extra: 1 },
+        { name: null, author: null, url: neon },
+      ]),
+      contentType: 'application/json',
+    });
     const { model, cache, thumbs, platform } = await openScreen();
     expect(model.state.items).toEqual([
       { name: 'Unknown', url: '', author: 'Unknown' },
@@ -132,8 +142,9 @@ describe('preset thumbnails', () => {
     const before = server.count(presetPath('Neon City'));
     model.requestThumbnail(neon);
     model.requestThumbnail(neon);
-    await waitFor(() => model.state.thumbnailFiles.get('Neon City') != null, 'thumbnail');
-    expect(model.state.thumbnailFiles.get('Neon City')).toBe(thumbs('Neon City_thumb.jpg'));
+    expect(model.state.thumbnailFiles.get('Neon City')).toEqual({ kind: 'pending' });
+    await waitFor(() => model.state.thumbnailFiles.get('Neon City')?.kind === 'ready', 'thumbnail');
+    expect(model.state.thumbnailFiles.get('Neon City')).toEqual({ kind: 'ready', path: thumbs('Neon City_thumb.jpg') });
     expect(server.count(presetPath('Neon City')) - before).toBe(1);
     expect(new Uint8Array(readFileSync(cache('Neon City.klwp')))).toEqual(server.files.get(presetPath('Neon City')));
     expect(new Uint8Array(readFileSync(thumbs('Neon City_thumb.jpg')))).toEqual(portraitOf('Neon City'));
@@ -181,7 +192,10 @@ describe('preset thumbnails', () => {
   });
 
   it('leaves a landscape-only preset loading, without a redraw, and keeps it applicable', async () => {
-    const landscapeOnly = zipSync({ 'preset.json': new Uint8Array([123, 125]), 'preset_thumb_landscape.jpg': new Uint8Array([0xff, 0xd8]) });
+    const landscapeOnly = zipSync({
+      'preset.json': new Uint8Array([123, 125]),
+      'preset_thumb_landscape.jpg': new Uint8Array([0xff, 0xd8]),
+    });
     server.fault(presetPath('Desert Dunes'), { body: landscapeOnly }, 1);
     const { model, lines, cache, thumbs, platform } = await openScreen();
     const dunes = wall(model, 'Desert Dunes');
@@ -190,8 +204,7 @@ describe('preset thumbnails', () => {
     model.requestThumbnail(dunes);
     await waitFor(() => lines.some((l) => l.startsWith('No portrait')), 'no-preview line');
     expect(lines).toContain('No portrait thumbnail found in KLWP for Desert Dunes');
-    expect(model.thumbnailFiles.has('Desert Dunes')).toBe(true);
-    expect(model.thumbnailFiles.get('Desert Dunes')).toBeNull();
+    expect(model.state.thumbnailFiles.get('Desert Dunes')).toEqual({ kind: 'none' });
     expect(redraws).toBe(0);
     expect((await platform.fs.info(thumbs('Desert Dunes_thumb.jpg'))).exists).toBe(false);
     expect((await platform.fs.info(cache('Desert Dunes.klwp'))).exists).toBe(true);
@@ -204,8 +217,7 @@ describe('preset thumbnails', () => {
     const { model, lines, cache } = await openScreen();
     expect(await model.loadThumbnail(wall(model, name))).toBeNull();
     expect(lines).toContain(`Error loading/extracting thumbnail for ${name}: ${text}`);
-    expect(model.state.thumbnailFiles.has(name)).toBe(true);
-    expect(model.state.thumbnailFiles.get(name)).toBeNull();
+    expect(model.state.thumbnailFiles.get(name)).toEqual({ kind: 'none' });
     expect(readdirSync(nodePath.dirname(cache('x')))).toEqual([]);
   });
 
@@ -215,7 +227,10 @@ describe('preset thumbnails', () => {
     ['a private file of the app', 'Private', 'file:///data/user/0/com.lumora.hub/files/depthwall_cache/Neon%20City.klwp', /Unsupported address/],
     ['a name that is not one path component', '../escape', '{{origin}}/media/kustom/klwp/Neon%20City.klwp', /Not a usable file name/],
   ])('fails %s through the thumbnail failure path', async (_, name, url, error) => {
-    server.fault(KLWP_DOC, { body: JSON.stringify([{ name, url: url.replace('{{origin}}', server.origin) }]), contentType: 'application/json' });
+    server.fault(KLWP_DOC, {
+      body: JSON.stringify([{ name, url: url.replace('{{origin}}', server.origin) }]),
+      contentType: 'application/json',
+    });
     server.fault('/media/broken.klwp', { body: '<html>not a preset</html>', contentType: 'text/html' });
     const { model, lines, platform } = await openScreen();
     expect(await model.loadThumbnail(model.state.items[0])).toBeNull();
@@ -305,7 +320,9 @@ describe('applying a depth wallpaper', () => {
     const { model, platform } = await openScreen();
     await model.loadThumbnail(wall(model, 'Neon City'));
     const info = platform.fs.info.bind(platform.fs);
-    jest.spyOn(platform.fs, 'info').mockImplementation((path) => (path.endsWith('Neon City.klwp') ? Promise.reject(new Error('EIO')) : info(path)));
+    jest
+      .spyOn(platform.fs, 'info')
+      .mockImplementation((path) => (path.endsWith('Neon City.klwp') ? Promise.reject(new Error('EIO')) : info(path)));
     await expect(model.applyPreset('Neon City.klwp')).resolves.toBeUndefined();
     expect(model.state.dialog).toEqual({ kind: 'notReady' });
     expect(platform.intents.sent).toEqual([]);

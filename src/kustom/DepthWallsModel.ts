@@ -1,15 +1,15 @@
+import { KLWP_PACKAGE, klwpStorePageIntent, kustomContentUri, presetIntent } from './kustomIntents';
+import { extractPresetPreview, PresetArchiveError } from './presetPreview';
+import { isSinglePathComponent, joinPath } from '../lib/paths';
 import { NotAvailableOnWebError } from '../platform/types';
 import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchJson } from '../services/catalog';
-import { copyFileAtomic, DownloadStatusError, downloadFileAtomic, ensureDirectory } from '../services/files';
+import { copyFileAtomic, downloadFileAtomic, DownloadStatusError, ensureDirectory } from '../services/files';
 import { isRecord, textOf } from '../services/json';
 import { openExternalLink } from '../services/links';
 import { errorText } from '../services/log';
 import { ERROR_SNACK_COLOR } from '../services/messages';
 import { Model } from '../services/Model';
-import { isSinglePathComponent, joinPath } from '../lib/paths';
-import { klwpStorePageIntent, KLWP_PACKAGE, kustomContentUri, presetIntent } from './kustomIntents';
-import { extractPresetPreview, PresetArchiveError } from './presetPreview';
 
 /** One KLWP preset of "klwp.json". */
 export interface DepthWall {
@@ -42,10 +42,16 @@ type DepthWallsDialog =
   | { kind: 'apply'; fileName: string }
   | { kind: 'notReady' };
 
+/** Where one entry's thumbnail stands once its page started the work (an absent name: not started). */
+export type DepthWallThumbnail = { kind: 'pending' } | { kind: 'ready'; path: string } | { kind: 'none' };
+
+const PENDING: DepthWallThumbnail = { kind: 'pending' };
+const NONE: DepthWallThumbnail = { kind: 'none' };
+
 export interface DepthWallsState {
   items: readonly DepthWall[];
-  /** By name: absent, no work started; null, under way or failed; a path, the thumbnail is ready. */
-  thumbnailFiles: ReadonlyMap<string, string | null>;
+  /** By name; a pending or failed thumbnail keeps its page's spinner. */
+  thumbnailFiles: ReadonlyMap<string, DepthWallThumbnail>;
   isLoading: boolean;
   hasError: boolean;
   dialog: DepthWallsDialog;
@@ -59,16 +65,9 @@ export interface DepthWallsState {
 export class DepthWallsModel extends Model<DepthWallsState> {
   private cacheDir = '';
   private thumbsDir = '';
-  /** Marks work as started without a redraw; the state holds a copy. */
-  private readonly files = new Map<string, string | null>();
 
   constructor(private readonly app: AppServices) {
     super({ items: [], thumbnailFiles: new Map(), isLoading: true, hasError: false, dialog: { kind: 'none' } });
-  }
-
-  /** Every name whose work has started, including those marked without a redraw. */
-  get thumbnailFiles(): ReadonlyMap<string, string | null> {
-    return this.files;
   }
 
   get cacheDirectory(): string {
@@ -121,22 +120,23 @@ export class DepthWallsModel extends Model<DepthWallsState> {
 
   /** What a page does when it is built: start the thumbnail work once per name. */
   requestThumbnail(wall: DepthWall): void {
-    if (this.files.has(wall.name)) return;
-    this.files.set(wall.name, null);
+    if (this.state.thumbnailFiles.has(wall.name)) return;
+    // Marked at once, so a second page build starts nothing; the spinner it shows is already drawn.
+    this.setThumbnail(wall.name, PENDING, false);
     void this.loadThumbnail(wall);
   }
 
-  private publishThumbnail(name: string, file: string | null): void {
-    if (this.disposed) return;
-    this.files.set(name, file);
-    this.setState({ thumbnailFiles: new Map(this.files) });
+  private setThumbnail(name: string, thumbnail: DepthWallThumbnail, redraw = true): void {
+    const thumbnailFiles = new Map(this.state.thumbnailFiles).set(name, thumbnail);
+    if (redraw) this.setState({ thumbnailFiles });
+    else this.setStateQuietly({ thumbnailFiles });
   }
 
   /** Makes sure the preset and its thumbnail are cached; files being written are finished even after the screen closed. */
   async loadThumbnail(wall: DepthWall): Promise<string | null> {
     const name = wall.name;
-    const ready = this.files.get(name);
-    if (ready) return ready;
+    const known = this.state.thumbnailFiles.get(name);
+    if (known?.kind === 'ready') return known.path;
     const { fs } = this.app.platform;
     const log = this.app.log;
     try {
@@ -160,15 +160,17 @@ export class DepthWallsModel extends Model<DepthWallsState> {
         log.debug(`Extracting thumbnail from KLWP file: ${name}`);
         if (!(await this.extractOrDiscard(preset, thumb))) {
           log.debug(`No portrait thumbnail found in KLWP for ${name}`);
+          // The page keeps the spinner it shows, so nothing is redrawn.
+          if (this.state.thumbnailFiles.has(name)) this.setThumbnail(name, NONE, false);
           return null;
         }
         log.debug(`Thumbnail extracted and saved: ${name}`);
       }
-      this.publishThumbnail(name, thumb);
+      this.setThumbnail(name, { kind: 'ready', path: thumb });
       return thumb;
     } catch (error) {
       log.debug(`Error loading/extracting thumbnail for ${name}: ${errorText(error)}`);
-      this.publishThumbnail(name, null);
+      this.setThumbnail(name, NONE);
       return null;
     }
   }
@@ -226,7 +228,12 @@ export class DepthWallsModel extends Model<DepthWallsState> {
     const { log, messages } = this.app;
     const cached = this.presetCacheFile(fileName);
     // A cache that cannot even be looked at holds no preset to hand over.
-    const present = cached !== null && (await fs.info(cached).then((info) => info.exists, () => false));
+    const present =
+      cached !== null &&
+      (await fs.info(cached).then(
+        (info) => info.exists,
+        () => false,
+      ));
     if (cached === null || !present) {
       this.setState({ dialog: { kind: 'notReady' } });
       return;

@@ -4,16 +4,16 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useModel } from '../ui/AppContext';
-import type { RootStackParamList } from '../ui/routes';
-import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
-import { AppBar } from '../ui/AppBar';
-import { MessageDialog } from '../ui/MessageDialog';
-import { Pager } from '../ui/Pager';
-import { AppImage } from '../platform/ui/AppImage';
-import { DepthWallsModel, type DepthWall } from './DepthWallsModel';
+import { DepthWallsModel, type DepthWall, type DepthWallThumbnail } from './DepthWallsModel';
 import { ScrollingDots } from './ScrollingDots';
 import { useFileUri } from './useFileUri';
+import { AppImage } from '../platform/ui/AppImage';
+import { AppBar } from '../ui/AppBar';
+import { useModel } from '../ui/AppContext';
+import { MessageDialog } from '../ui/MessageDialog';
+import { Pager } from '../ui/Pager';
+import type { RootStackParamList } from '../ui/routes';
+import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DepthWalls'>;
 
@@ -23,11 +23,11 @@ const APP_BAR_HEIGHT = 56;
 /** The gaps, the dots and "Tap to apply" around the pager. */
 const FIXED_ROOM = 30 + 20 + 11 + 10 + 22 + 20;
 
-function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail: string | null | undefined; model: DepthWallsModel }) {
+function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail: DepthWallThumbnail | undefined; model: DepthWallsModel }) {
   const fontFamily = useTheme<AppTheme>().fonts.bodyMedium.fontFamily;
   // Building the page starts its preset and thumbnail work, once per name.
   useEffect(() => model.requestThumbnail(wall), [model, wall]);
-  const uri = useFileUri(thumbnail);
+  const uri = useFileUri(thumbnail?.kind === 'ready' ? thumbnail.path : null);
   return (
     <View style={styles.cardShadow}>
       <Pressable
@@ -66,7 +66,6 @@ export function DepthWallsScreen({ navigation }: Props) {
   const [page, setPage] = useState(0);
   // The pager's height, known after the first layout; estimated from the window until then.
   const [pagerHeight, setPagerHeight] = useState(Math.max(0, H - insets.top - insets.bottom - APP_BAR_HEIGHT - FIXED_ROOM));
-
 
   const textColor = theme.colors.onSurface;
   const bodyFont = theme.fonts.bodyMedium.fontFamily;

@@ -2,16 +2,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { DepthWallsScreen } from './DepthWallsScreen';
+import { KwgtItemScreen } from './KwgtItemScreen';
+import { KwgtScreen } from './KwgtScreen';
+import { visibleDots } from './ScrollingDots';
 import { CatalogBuilder } from '../../demo/catalog';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { renderWithApp } from '../../test-support/render';
 import { createTestApp, waitFor, type TestApp } from '../../test-support/testApp';
 import type { RootStackParamList } from '../ui/routes';
 import { darkTheme, lightTheme, type AppTheme } from '../ui/themes';
-import { DepthWallsScreen } from './DepthWallsScreen';
-import { KwgtItemScreen } from './KwgtItemScreen';
-import { KwgtScreen } from './KwgtScreen';
-import { visibleDots } from './ScrollingDots';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,12 +1,12 @@
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { readdirSync, readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { strToU8, unzipSync, zipSync } from 'fflate';
 
+import { KwgtCatalogModel, tabsOf, type KwgtItem } from './KwgtCatalogModel';
+import { KwgtItemModel } from './KwgtItemModel';
 import { CatalogBuilder } from '../../demo/catalog';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { createTestApp, waitFor, type TestApp } from '../../test-support/testApp';
-import { KwgtCatalogModel, tabsOf, type KwgtItem } from './KwgtCatalogModel';
-import { KwgtItemModel } from './KwgtItemModel';
 
 const WIDGETS_DOC = CatalogBuilder.documentPath('kustom', 'widgets.json');
 const presetPath = (name: string) => `/media/kustom/kwgt/${name}.kwgt`;

@@ -1,11 +1,11 @@
+import { extractPresetPreview } from './presetPreview';
+import { isSinglePathComponent, joinPath } from '../lib/paths';
 import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchJson } from '../services/catalog';
 import { downloadFileAtomic, ensureDirectory, temporaryPathFor } from '../services/files';
 import { isRecord } from '../services/json';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
-import { isSinglePathComponent, joinPath } from '../lib/paths';
-import { extractPresetPreview } from './presetPreview';
 
 /** One KWGT preset. */
 export interface KwgtItem {

@@ -1,12 +1,12 @@
+import { KWGT_PACKAGE, presetIntent, storePageUrl } from './kustomIntents';
+import { kwgtThumbnailPath, type KwgtItem } from './KwgtCatalogModel';
+import { isSinglePathComponent, joinPath } from '../lib/paths';
 import type { AppServices } from '../services/AppServices';
 import { copyFileAtomic, downloadFileAtomic } from '../services/files';
 import { openExternalLink } from '../services/links';
 import { errorText } from '../services/log';
 import { ERROR_SNACK_COLOR } from '../services/messages';
 import { Model } from '../services/Model';
-import { isSinglePathComponent, joinPath } from '../lib/paths';
-import { type KwgtItem, kwgtThumbnailPath } from './KwgtCatalogModel';
-import { KWGT_PACKAGE, presetIntent, storePageUrl } from './kustomIntents';
 
 export interface KwgtItemState {
   /** The stored thumbnail, looked up once when the screen opens. */

@@ -3,14 +3,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useModel } from '../ui/AppContext';
-import type { RootStackParamList } from '../ui/routes';
-import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
-import { AppBar } from '../ui/AppBar';
-import { MessageDialog } from '../ui/MessageDialog';
-import { AppImage } from '../platform/ui/AppImage';
 import { KwgtItemModel } from './KwgtItemModel';
 import { useFileUri } from './useFileUri';
+import { AppImage } from '../platform/ui/AppImage';
+import { AppBar } from '../ui/AppBar';
+import { useModel } from '../ui/AppContext';
+import { MessageDialog } from '../ui/MessageDialog';
+import type { RootStackParamList } from '../ui/routes';
+import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'KwgtItem'>;
 

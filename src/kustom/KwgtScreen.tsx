@@ -4,13 +4,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, PanResponder, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { KwgtCatalogModel, type KwgtCategory, type KwgtItem } from './KwgtCatalogModel';
+import { useFileUri } from './useFileUri';
+import { AppImage } from '../platform/ui/AppImage';
+import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
 import type { RootStackParamList } from '../ui/routes';
 import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
-import { AppBar } from '../ui/AppBar';
-import { AppImage } from '../platform/ui/AppImage';
-import { KwgtCatalogModel, type KwgtCategory, type KwgtItem } from './KwgtCatalogModel';
-import { useFileUri } from './useFileUri';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Widgets'>;
 

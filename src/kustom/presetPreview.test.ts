@@ -1,10 +1,10 @@
+import { strToU8, zipSync } from 'fflate';
 import { readdirSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { strToU8, zipSync } from 'fflate';
 
+import { extractPresetPreview, MAX_PREVIEW_SIZE, PresetArchiveError } from './presetPreview';
 import { createNodePlatform } from '../platform/node';
 import type { FileSystemPort } from '../platform/types';
-import { extractPresetPreview, MAX_PREVIEW_SIZE, PresetArchiveError } from './presetPreview';
 import { buildZip, type ZipFixtureEntry } from './testing/zipWriter';
 
 const platform = createNodePlatform();

@@ -1,7 +1,7 @@
 import { inflateSync } from 'fflate';
 
-import type { FileSystemPort } from '../platform/types';
 import { crc32 } from '../lib/crc32';
+import type { FileSystemPort } from '../platform/types';
 import { writeFileAtomic } from '../services/files';
 import { END_RECORD_SIZE, endRecordOffset, MAX_ZIP_COMMENT } from '../services/signatures';
 

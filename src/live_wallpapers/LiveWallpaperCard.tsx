@@ -1,9 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { AppImage } from '../platform/ui/AppImage';
 import { jpegDataUri } from './jpegDataUri';
 import type { DownloadProgress } from './LiveWallpapersModel';
+import { AppImage } from '../platform/ui/AppImage';
 
 /** "03/12": the position left-filled to two digits, then the catalog's size. */
 export function positionBadge(index: number, total: number): string {

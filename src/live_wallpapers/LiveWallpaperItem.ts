@@ -1,5 +1,5 @@
-import { isRecord } from '../services/json';
 import { isSinglePathComponent } from '../lib/paths';
+import { isRecord } from '../services/json';
 
 /** One entry of "livewalls.json": the name is the title and the cache file name. */
 export interface LiveWallpaperItem {

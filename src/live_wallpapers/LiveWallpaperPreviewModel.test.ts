@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { DEFAULT_VIDEO_FILL, NotAvailableOnWebError } from '../platform/types';
-import { createTestApp, REFUSED_ORIGIN, waitFor } from '../../test-support/testApp';
 import { LiveWallpaperPreviewModel } from './LiveWallpaperPreviewModel';
+import { createTestApp, REFUSED_ORIGIN, waitFor } from '../../test-support/testApp';
+import { DEFAULT_VIDEO_FILL, NotAvailableOnWebError } from '../platform/types';
 
 const FILE = '/data/user/0/com.lumora.hub/files/LiveWallpapers/Neon Rain';
 

@@ -1,10 +1,10 @@
-import { DEFAULT_VIDEO_FILL, type VideoFill } from '../platform/types';
-import type { AppServices } from '../services/AppServices';
-import { readVideoFill, writeVideoFill } from '../services/preferences';
-import { errorText } from '../services/log';
-import { Model } from '../services/Model';
 import { readClipSize } from './clipSize';
 import { clampPosition } from './videoPlacement';
+import { DEFAULT_VIDEO_FILL, type VideoFill } from '../platform/types';
+import type { AppServices } from '../services/AppServices';
+import { errorText } from '../services/log';
+import { Model } from '../services/Model';
+import { readVideoFill, writeVideoFill } from '../services/preferences';
 
 const LIVE_WALLPAPER_SET = 'Live wallpaper set successfully!';
 const LIVE_WALLPAPER_PENDING = 'Opps taking time just wait..';

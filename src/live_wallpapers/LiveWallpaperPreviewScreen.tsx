@@ -4,15 +4,15 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { LiveWallpaperPreviewModel } from './LiveWallpaperPreviewModel';
+import { placeVideo } from './videoPlacement';
+import { AppImage } from '../platform/ui/AppImage';
+import { LoopingVideo } from '../platform/ui/LoopingVideo';
+import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
 import { useSnackClearance } from '../ui/useSnackClearance';
-import { AppBar } from '../ui/AppBar';
-import { AppImage } from '../platform/ui/AppImage';
-import { LoopingVideo } from '../platform/ui/LoopingVideo';
-import { LiveWallpaperPreviewModel } from './LiveWallpaperPreviewModel';
-import { placeVideo } from './videoPlacement';
 
 const POSITIONS = [
   { label: 'Left', position: 0 },

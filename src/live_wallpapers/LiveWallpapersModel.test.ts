@@ -1,11 +1,11 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
+import { LiveWallpapersModel, type LiveWallpapersState } from './LiveWallpapersModel';
 import { LIVE_WALLPAPER_SAMPLE } from '../../demo/catalog/liveWallpapers';
 import type { CatalogBody } from '../../demo/server';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { createTestApp, waitFor, type TestApp } from '../../test-support/testApp';
-import { LiveWallpapersModel, type LiveWallpapersState } from './LiveWallpapersModel';
 
 const DOC = '/livewalls/refs/heads/main/livewalls.json';
 const HEADER = { header: 'Live Wallpapers' };

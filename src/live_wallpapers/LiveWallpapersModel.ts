@@ -1,10 +1,10 @@
+import { LIVE_WALLPAPERS_DOCUMENT, parseLiveWallpapers, type LiveWallpaperItem } from './LiveWallpaperItem';
+import { joinPath } from '../lib/paths';
 import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchArray } from '../services/catalog';
 import { downloadFileAtomic, ensureDirectory } from '../services/files';
 import { Model } from '../services/Model';
-import { joinPath } from '../lib/paths';
 import { documentsDir } from '../services/storage';
-import { LIVE_WALLPAPERS_DOCUMENT, parseLiveWallpapers, type LiveWallpaperItem } from './LiveWallpaperItem';
 
 export const LIVE_WALLPAPERS_FOLDER = 'LiveWallpapers';
 /** Entries offered to the pager at a time. */

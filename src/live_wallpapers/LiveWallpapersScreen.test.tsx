@@ -1,18 +1,17 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import * as nodePath from 'node:path';
-
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import * as nodePath from 'node:path';
 import { StyleSheet } from 'react-native';
 
+import { positionBadge } from './LiveWallpaperCard';
+import { LiveWallpaperPreviewScreen } from './LiveWallpaperPreviewScreen';
+import { LiveWallpapersScreen } from './LiveWallpapersScreen';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { renderWithApp } from '../../test-support/render';
 import { createTestApp, waitFor, type TestApp } from '../../test-support/testApp';
 import { DEFAULT_VIDEO_FILL } from '../platform/types';
 import type { RootStackParamList } from '../ui/routes';
-import { positionBadge } from './LiveWallpaperCard';
-import { LiveWallpaperPreviewScreen } from './LiveWallpaperPreviewScreen';
-import { LiveWallpapersScreen } from './LiveWallpapersScreen';
 
 // The video player needs a phone; this stand-in reports itself initialised when "loaded" is pressed.
 jest.mock('../platform/ui/LoopingVideo', () => {

@@ -5,15 +5,15 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useModel } from '../ui/AppContext';
-import type { RootStackParamList } from '../ui/routes';
-import type { AppTheme } from '../ui/themes';
-import { useSnackClearance } from '../ui/useSnackClearance';
-import { AppBar } from '../ui/AppBar';
-import { Pager } from '../ui/Pager';
 import { LiveWallpaperCard } from './LiveWallpaperCard';
 import type { LiveWallpaperItem } from './LiveWallpaperItem';
 import { LiveWallpapersModel } from './LiveWallpapersModel';
+import { AppBar } from '../ui/AppBar';
+import { useModel } from '../ui/AppContext';
+import { Pager } from '../ui/Pager';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { useSnackClearance } from '../ui/useSnackClearance';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LiveWallpapers'>;
 

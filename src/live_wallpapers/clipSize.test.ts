@@ -1,8 +1,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { createNodePlatform } from '../platform/node';
 import { readClipSize } from './clipSize';
+import { createNodePlatform } from '../platform/node';
 
 const MEDIA = nodePath.join(__dirname, '../../demo/media');
 const clip = new Uint8Array(readFileSync(nodePath.join(MEDIA, 'clip1.mp4')));

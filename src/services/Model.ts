@@ -56,6 +56,15 @@ export abstract class Model<S extends object> {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /**
+   * Replaces part of the state without a redraw, for a change no view draws differently;
+   * the next redraw shows it. Ignored once disposed.
+   */
+  protected setStateQuietly(patch: Partial<S>): void {
+    if (this.disposedFlag) return;
+    this.current = { ...this.current, ...patch };
+  }
+
   /** Runs when the model is disposed (timers, subscriptions). */
   protected onDispose(hook: () => void): void {
     this.disposeHooks.push(hook);

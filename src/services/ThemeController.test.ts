@@ -1,6 +1,6 @@
-import { MemoryKeyValue } from '../platform/node';
-import { Preferences, PreferenceKey } from './preferences';
+import { PreferenceKey, Preferences } from './preferences';
 import { ThemeController } from './ThemeController';
+import { MemoryKeyValue } from '../platform/node';
 
 function controllerWith(stored?: string, failLoads = 0) {
   const backend = new MemoryKeyValue();

@@ -1,4 +1,4 @@
-import { Preferences, readDarkMode, writeDarkMode } from './preferences';
+import { readDarkMode, writeDarkMode, type Preferences } from './preferences';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

@@ -1,11 +1,11 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { createNodePlatform } from '../platform/node';
 import { isWebAddress } from './addresses';
 import { fetchJson } from './catalog';
 import { downloadFileAtomic } from './files';
 import { openExternalLink } from './links';
+import { createNodePlatform } from '../platform/node';
 
 const platform = createNodePlatform();
 const secret = nodePath.join(platform.folders.files, 'private.json');

@@ -1,7 +1,7 @@
-import { createNodePlatform } from '../platform/node';
+import { documentUrl, fetchArray, fetchJson, fetchObject } from './catalog';
 import { startServerWith, type CatalogServer } from '../../test-support/catalogServer';
 import { REFUSED_ORIGIN } from '../../test-support/testApp';
-import { documentUrl, fetchArray, fetchJson, fetchObject } from './catalog';
+import { createNodePlatform } from '../platform/node';
 
 const { http } = createNodePlatform();
 let server: CatalogServer;

@@ -1,9 +1,9 @@
 import { strFromU8 } from 'fflate';
 
-import type { HttpPort, HttpResponse } from '../platform/types';
 import { requireWebAddress } from './addresses';
 import { errorText } from './log';
 import { decodeAscii, decodeLatin1, decodeUtf8, decodeUtf8OrLatin1 } from '../lib/textDecoding';
+import type { HttpPort, HttpResponse } from '../platform/types';
 
 /** A document's address: the base URL, "/refs/heads/main/", the file name. */
 export function documentUrl(baseUrl: string, fileName: string): string {

@@ -1,11 +1,11 @@
+import { strToU8, zipSync } from 'fflate';
 import { readdirSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { strToU8, zipSync } from 'fflate';
 
-import { createNodePlatform } from '../platform/node';
-import { startServerWith, type CatalogServer } from '../../test-support/catalogServer';
-import { DownloadStatusError, downloadFileAtomic, writeFileAtomic } from './files';
+import { downloadFileAtomic, DownloadStatusError, writeFileAtomic } from './files';
 import type { BodyKind } from './signatures';
+import { startServerWith, type CatalogServer } from '../../test-support/catalogServer';
+import { createNodePlatform } from '../platform/node';
 
 const platform = createNodePlatform();
 const { fs } = platform;

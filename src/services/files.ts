@@ -1,7 +1,7 @@
-import type { DownloadOptions, FileSystemPort } from '../platform/types';
-import { joinPath, parentOf } from '../lib/paths';
 import { requireWebAddress } from './addresses';
 import { checkBodyKind, type BodyKind } from './signatures';
+import { joinPath, parentOf } from '../lib/paths';
+import type { DownloadOptions, FileSystemPort } from '../platform/types';
 
 let sequence = 0;
 

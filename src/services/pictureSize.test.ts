@@ -1,12 +1,11 @@
+import jpeg from 'jpeg-js';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-
-import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import { createNodePlatform } from '../platform/node';
 import { pictureSizeOf, readPictureSize } from './pictureSize';
+import { createNodePlatform } from '../platform/node';
 
 function jpegOf(width: number, height: number, withExif = false): Uint8Array {
   const encoded = new Uint8Array(jpeg.encode({ data: Buffer.alloc(width * height * 4, 128), width, height }, 80).data);

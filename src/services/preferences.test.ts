@@ -1,7 +1,6 @@
-import { MemoryKeyValue } from '../platform/node';
 import {
-  Preferences,
   PreferenceKey,
+  Preferences,
   readAutoChangeChoice,
   readAutoChangeRound,
   readDarkMode,
@@ -12,6 +11,7 @@ import {
   readUsername,
   writeFavorites,
 } from './preferences';
+import { MemoryKeyValue } from '../platform/node';
 
 describe('preferences store', () => {
   it('gives every key its meaning when absent on a fresh installation', async () => {

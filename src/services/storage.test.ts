@@ -1,6 +1,7 @@
 import * as nodePath from 'node:path';
 
-import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
+import { writeFileAtomic } from './files';
+import { openExternalLink } from './links';
 import {
   CONFIGS_FOLDER,
   ensureAllFilesAccess,
@@ -9,8 +10,7 @@ import {
   writeToHubFolder,
   type PermissionGuard,
 } from './storage';
-import { writeFileAtomic } from './files';
-import { openExternalLink } from './links';
+import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 
 function setup(apiLevel = 34) {
   const app = createTestApp(REFUSED_ORIGIN, {}, { apiLevel });

@@ -1,9 +1,9 @@
-import type { PermissionKind, PermissionStatus } from '../platform/types';
 import type { ServiceDeps } from './deps';
+import { ensureDirectory, writeFileAtomic } from './files';
 import { errorText } from './log';
 import type { ScreenPresence } from './messages';
-import { ensureDirectory, writeFileAtomic } from './files';
 import { joinPath } from '../lib/paths';
+import type { PermissionKind, PermissionStatus } from '../platform/types';
 
 /** Files the user is meant to find with a file manager live under this fixed folder. */
 const PUBLIC_HUB_FOLDER = '/storage/emulated/0/Download/lumora_hub/';

@@ -2,13 +2,13 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { contactEntries, openLink, type ContactEntry } from './infoContent';
+import { AppImage } from '../platform/ui/AppImage';
+import { AppBar } from '../ui/AppBar';
 import { useServices } from '../ui/AppContext';
 import { uiElements } from '../ui/assets';
-import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
-import { AppBar } from '../ui/AppBar';
 import { Pager, type PagerHandle } from '../ui/Pager';
-import { AppImage } from '../platform/ui/AppImage';
-import { contactEntries, openLink, type ContactEntry } from './infoContent';
+import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
 
 const CONTACT_COUNT = 3;
 /** Enough pages to wrap around for hours; the start is a multiple of the entries, so it shows the first. */

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
+import { EditProfileModel, type ProfileImage, type SavedProfile } from './profile';
+import { AppImage } from '../platform/ui/AppImage';
 import { useModel } from '../ui/AppContext';
 import { uiElements } from '../ui/assets';
 import type { AppTheme } from '../ui/themes';
-import { AppImage } from '../platform/ui/AppImage';
-import { EditProfileModel, type ProfileImage, type SavedProfile } from './profile';
 
 /** The modal "Edit Profile" dialog: a picture from the gallery and a name; nothing is stored before "Save". */
 export function EditProfileDialog({

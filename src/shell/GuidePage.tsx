@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { guideSections, toggleSection, type GuideSection } from './infoContent';
+import { AppBar } from '../ui/AppBar';
 import type { RootStackParamList } from '../ui/routes';
 import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
-import { AppBar } from '../ui/AppBar';
-import { guideSections, toggleSection, type GuideSection } from './infoContent';
 
 const CHEVRON_MS = 200;
 const FADE_MS = 300;

@@ -1,9 +1,9 @@
-import type { AppServices } from '../services/AppServices';
-import { readGridView, writeGridView } from '../services/preferences';
-import { errorText } from '../services/log';
-import { Model } from '../services/Model';
 import { CAROUSEL_INITIAL_PAGE, clampCarouselPage } from './categories';
 import { loadProfile, type ProfileImage, type SavedProfile } from './profile';
+import type { AppServices } from '../services/AppServices';
+import { errorText } from '../services/log';
+import { Model } from '../services/Model';
+import { readGridView, writeGridView } from '../services/preferences';
 
 export interface HomeState {
   username: string;

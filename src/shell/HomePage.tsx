@@ -6,12 +6,6 @@ import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, u
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useModel } from '../ui/AppContext';
-import { uiElements } from '../ui/assets';
-import type { RootStackParamList } from '../ui/routes';
-import type { AppTheme } from '../ui/themes';
-import { PageDots, Pager } from '../ui/Pager';
-import { AppImage } from '../platform/ui/AppImage';
 import {
   CAROUSEL_PAGE_COUNT,
   CAROUSEL_PAGE_FRACTION,
@@ -24,6 +18,12 @@ import {
 } from './categories';
 import { EditProfileDialog } from './EditProfileDialog';
 import { HomeModel } from './HomeModel';
+import { AppImage } from '../platform/ui/AppImage';
+import { useModel } from '../ui/AppContext';
+import { uiElements } from '../ui/assets';
+import { PageDots, Pager } from '../ui/Pager';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Navigation = NativeStackNavigationProp<RootStackParamList>;

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
+import { renderShell } from './testShell';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { createAppServices } from '../app/createAppServices';
-import { PreferenceKey } from '../services/preferences';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { PreferenceKey } from '../services/preferences';
 import { settingsForOrigin } from '../services/settings';
-import { renderShell } from './testShell';
 
 let server: CatalogServer;
 

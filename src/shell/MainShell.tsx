@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useModel } from '../ui/AppContext';
-import { ExitAppDialog } from '../ui/ExitAppDialog';
-import { useBackHandler } from '../ui/useBackHandler';
-import { FavouritesScreen } from '../wallpapers/FavouritesScreen';
 import { AboutPage } from './AboutPage';
 import { HomePage } from './HomePage';
 import { SettingsPage } from './SettingsPage';
 import { ShellModel } from './ShellModel';
 import { TabBar } from './TabBar';
+import { useModel } from '../ui/AppContext';
+import { ExitAppDialog } from '../ui/ExitAppDialog';
+import { useBackHandler } from '../ui/useBackHandler';
+import { FavouritesScreen } from '../wallpapers/FavouritesScreen';
 
 /** The page of the selected tab; a different tab is a new page, created from scratch. */
 function TabPage({ index }: { index: number }) {

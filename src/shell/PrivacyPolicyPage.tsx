@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { privacyPolicy } from './infoContent';
+import { AppBar } from '../ui/AppBar';
 import { useServices } from '../ui/AppContext';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
-import { AppBar } from '../ui/AppBar';
-import { privacyPolicy } from './infoContent';
 
 /** The privacy policy, with the maker's Telegram handle for questions. */
 export function PrivacyPolicyPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'PrivacyPolicy'>) {

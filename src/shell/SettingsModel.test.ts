@@ -1,6 +1,6 @@
+import { fetchUpdateInfo, SettingsModel } from './SettingsModel';
 import { startSampleServer, type CatalogServer, type Fault } from '../../test-support/catalogServer';
 import { createTestApp, REFUSED_ORIGIN, waitFor } from '../../test-support/testApp';
-import { fetchUpdateInfo, SettingsModel } from './SettingsModel';
 
 const UPDATER = '/main/refs/heads/main/updater.json';
 let server: CatalogServer;

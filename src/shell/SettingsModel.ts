@@ -1,5 +1,5 @@
-import type { AppServices } from '../services/AppServices';
 import type { HttpPort } from '../platform/types';
+import type { AppServices } from '../services/AppServices';
 import { documentUrl, fetchText, parseJson } from '../services/catalog';
 import { isRecord, textOf } from '../services/json';
 import { openExternalLink } from '../services/links';

@@ -4,14 +4,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useModel, useObservable, useServices } from '../ui/AppContext';
-import type { RootStackParamList } from '../ui/routes';
-import type { AppTheme } from '../ui/themes';
-import { AppBar } from '../ui/AppBar';
-import { MessageDialog } from '../ui/MessageDialog';
-import { AutoChangeSection } from '../wallpapers/AutoChangeSection';
 import { DarkModeSwitch } from './DarkModeSwitch';
 import { SettingsModel } from './SettingsModel';
+import { AppBar } from '../ui/AppBar';
+import { useModel, useObservable, useServices } from '../ui/AppContext';
+import { MessageDialog } from '../ui/MessageDialog';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
+import { AutoChangeSection } from '../wallpapers/AutoChangeSection';
 
 /** The Settings tab: the "Dark Mode" switch, the update check, the privacy policy and the wallpaper auto-change. */
 export function SettingsPage() {

@@ -1,6 +1,6 @@
+import { parseActive, WelcomeModel } from './WelcomeModel';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { createTestApp, REFUSED_ORIGIN, waitFor } from '../../test-support/testApp';
-import { parseActive, WelcomeModel } from './WelcomeModel';
 
 const STATUS = '/main/refs/heads/main/update1.json';
 const DATED = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: /;

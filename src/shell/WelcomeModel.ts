@@ -1,8 +1,8 @@
 import type { AppServices } from '../services/AppServices';
-import { aboutPagePictures } from '../ui/assets';
 import { documentUrl, fetchText, parseJson } from '../services/catalog';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
+import { aboutPagePictures } from '../ui/assets';
 
 const SERVER_ERROR = 'Server Error';
 const CHECK_INTERNET = 'Check Internet Connection';

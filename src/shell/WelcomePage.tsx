@@ -4,15 +4,15 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ProgressBar, useTheme } from 'react-native-paper';
 
+import { WelcomeModel } from './WelcomeModel';
+import { AppImage } from '../platform/ui/AppImage';
 import { useModel } from '../ui/AppContext';
 import { uiElements } from '../ui/assets';
-import type { RootStackParamList } from '../ui/routes';
-import type { AppTheme } from '../ui/themes';
 import { ExitAppDialog } from '../ui/ExitAppDialog';
 import { MessageDialog } from '../ui/MessageDialog';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
 import { useBackHandler } from '../ui/useBackHandler';
-import { AppImage } from '../platform/ui/AppImage';
-import { WelcomeModel } from './WelcomeModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 

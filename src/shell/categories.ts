@@ -1,5 +1,5 @@
-import { cards } from '../ui/assets';
 import type { AssetRef } from '../platform/types';
+import { cards } from '../ui/assets';
 
 /** The screens a category card opens, and the page for titles that match none. */
 export type CategoryRoute =

@@ -1,8 +1,8 @@
-import { uiElements } from '../ui/assets';
 import type { AssetRef } from '../platform/types';
 import type { ServiceDeps } from '../services/deps';
 import { isValidUri, openExternalLink } from '../services/links';
 import type { Settings } from '../services/settings';
+import { uiElements } from '../ui/assets';
 
 export interface GuideSection {
   title: string;

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 import { contactIndexForPage } from './AboutPage';
 import { guideSections, toggleSection } from './infoContent';
 import { renderShell } from './testShell';
+import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 
 async function openShellWith(overrides = {}) {
   const t = createTestApp(REFUSED_ORIGIN, overrides);

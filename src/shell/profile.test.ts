@@ -1,12 +1,12 @@
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
+import { EditProfileModel, loadProfile, PICTURE_COPY_FAILED, PROFILE_FOLDER, PROFILE_SAVE_FAILED, type ProfileImage } from './profile';
 import { REFUSED_ORIGIN } from '../../test-support/testApp';
 import { createAppServices } from '../app/createAppServices';
-import { PreferenceKey } from '../services/preferences';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { PreferenceKey } from '../services/preferences';
 import { settingsForOrigin } from '../services/settings';
-import { EditProfileModel, loadProfile, PICTURE_COPY_FAILED, PROFILE_FOLDER, PROFILE_SAVE_FAILED, type ProfileImage } from './profile';
 
 /** The app's services over a Node platform that `setup` may prepare first (stored values, a broken store). */
 function app(setup?: (platform: NodePlatform) => void) {

@@ -1,9 +1,9 @@
+import { baseName, joinPath, parentOf } from '../lib/paths';
 import type { AppServices } from '../services/AppServices';
-import { readUserImagePath, readUsername, writeUserImagePath, writeUsername } from '../services/preferences';
 import { copyFileAtomic } from '../services/files';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
-import { baseName, joinPath, parentOf } from '../lib/paths';
+import { readUserImagePath, readUsername, writeUserImagePath, writeUsername } from '../services/preferences';
 
 /** The user's picture: its file and the address an image view shows it from. */
 export interface ProfileImage {

@@ -4,15 +4,15 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, Text, View } from 'react-native';
 
-import { renderWithApp } from '../../test-support/render';
-import type { AppServices } from '../services/AppServices';
-import type { RootStackParamList } from '../ui/routes';
-import { darkTheme, lightTheme } from '../ui/themes';
 import { categories } from './categories';
 import { GuidePage } from './GuidePage';
 import { MainShell } from './MainShell';
 import { PageNotFound } from './PageNotFound';
 import { PrivacyPolicyPage } from './PrivacyPolicyPage';
+import { renderWithApp } from '../../test-support/render';
+import type { AppServices } from '../services/AppServices';
+import type { RootStackParamList } from '../ui/routes';
+import { darkTheme, lightTheme } from '../ui/themes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

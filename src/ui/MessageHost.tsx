@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
-import { ERROR_SNACK_COLOR, SNACK_DURATION_MS, TOAST_DURATION_MS } from '../services/messages';
 import { useObservable, useServices } from './AppContext';
 import type { AppTheme } from './themes';
+import { ERROR_SNACK_COLOR, SNACK_DURATION_MS, TOAST_DURATION_MS } from '../services/messages';
 
 /** Draws the one snack bar and the one toast the message centre holds. */
 export function MessageHost() {

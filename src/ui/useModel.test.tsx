@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Activity, StrictMode, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { ServicesProvider, useModel } from './AppContext';
 import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 import { Model } from '../services/Model';
-import { ServicesProvider, useModel } from './AppContext';
 
 /** A model that records its moments, so the tests can see which instance did what. */
 class CounterModel extends Model<{ count: number; started: boolean }> {

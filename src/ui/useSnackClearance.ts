@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { useWindowDimensions, type LayoutChangeEvent, type View } from 'react-native';
 
-import type { BottomReservation } from '../services/messages';
 import { useServices } from './AppContext';
+import type { BottomReservation } from '../services/messages';
 
 /**
  * For a screen's floating bar or full-width bottom button: while the screen is

@@ -3,10 +3,10 @@ import { PanResponder, StyleSheet, Text, View, type GestureResponderEvent, type 
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBackHandler } from '../ui/useBackHandler';
-import { AppImage } from '../platform/ui/AppImage';
 import { CENTRED, type Placement, type Size } from './cropRegion';
 import type { Framing } from './WallpaperViewerModel';
+import { AppImage } from '../platform/ui/AppImage';
+import { useBackHandler } from '../ui/useBackHandler';
 
 /** One press of "Zoom in" or "Zoom out". */
 const ZOOM_STEP = 1.25;

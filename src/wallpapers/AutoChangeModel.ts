@@ -1,4 +1,7 @@
+import { checkMinutes, runAutoChange } from './autoChange';
+import type { WallpaperLocation } from '../platform/types';
 import type { AppServices } from '../services/AppServices';
+import { Model } from '../services/Model';
 import {
   readAutoChangeChoice,
   readAutoChangeRound,
@@ -8,9 +11,6 @@ import {
   writeAutoChangeRound,
   type AutoChangeHours,
 } from '../services/preferences';
-import { Model } from '../services/Model';
-import type { WallpaperLocation } from '../platform/types';
-import { checkMinutes, runAutoChange } from './autoChange';
 
 const HOUR_MS = 60 * 60 * 1000;
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { AutoChangeSection } from './AutoChangeSection';
 import { renderWithApp } from '../../test-support/render';
 import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
-import { AutoChangeSection } from './AutoChangeSection';
 
 async function renderSection(options: { available?: boolean; favourites?: string[] } = {}) {
   const app = createTestApp(REFUSED_ORIGIN, {}, { preferences: { favorites: JSON.stringify(options.favourites ?? []) } });

@@ -1,11 +1,11 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import { useModel } from '../ui/AppContext';
-import { AUTO_CHANGE_HOURS } from '../services/preferences';
-import type { AppTheme } from '../ui/themes';
-import type { WallpaperLocation } from '../platform/types';
 import { AutoChangeModel } from './AutoChangeModel';
+import type { WallpaperLocation } from '../platform/types';
+import { AUTO_CHANGE_HOURS } from '../services/preferences';
+import { useModel } from '../ui/AppContext';
+import type { AppTheme } from '../ui/themes';
 
 const LOCATIONS: { location: WallpaperLocation; label: string }[] = [
   { location: 'home', label: 'Home' },

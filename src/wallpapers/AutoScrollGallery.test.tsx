@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { renderWithApp } from '../../test-support/render';
-import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 import { AutoScrollGallery, GALLERY_PAGE_FRACTION } from './AutoScrollGallery';
 import { GALLERY_PERIOD_MS } from './AutoScrollGalleryModel';
 import { WallpaperCatalog } from './WallpaperCatalog';
 import type { WallpaperEntry, WallpaperRecord } from './WallpaperRecord';
+import { renderWithApp } from '../../test-support/render';
+import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 
 /** The test renderer's window is 750 wide. */
 const PAGE = 750 * GALLERY_PAGE_FRACTION;

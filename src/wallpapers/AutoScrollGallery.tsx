@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useModel } from '../ui/AppContext';
-import type { AppTheme } from '../ui/themes';
-import { Pager, type PagerHandle } from '../ui/Pager';
 import { AutoScrollGalleryModel, type GalleryPager } from './AutoScrollGalleryModel';
 import type { WallpaperCatalog } from './WallpaperCatalog';
 import type { WallpaperEntry, WallpaperRecord } from './WallpaperRecord';
 import { WallpaperThumbnail } from './WallpaperThumbnail';
+import { useModel } from '../ui/AppContext';
+import { Pager, type PagerHandle } from '../ui/Pager';
+import type { AppTheme } from '../ui/themes';
 
 const GALLERY_SLIDE_MS = 600;
 const GALLERY_SLIDE_EASING = Easing.inOut(Easing.ease);

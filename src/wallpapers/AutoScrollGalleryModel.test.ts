@@ -1,7 +1,7 @@
-import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 import { AutoScrollGalleryModel, GALLERY_PERIOD_MS } from './AutoScrollGalleryModel';
 import { WallpaperCatalog } from './WallpaperCatalog';
 import type { WallpaperEntry } from './WallpaperRecord';
+import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 
 /** `count` usable entries, with entries the gallery skips in between. */
 function entriesWith(count: number): WallpaperEntry[] {

@@ -1,7 +1,7 @@
-import type { AppServices } from '../services/AppServices';
-import { Model } from '../services/Model';
 import type { WallpaperCatalog } from './WallpaperCatalog';
 import { recordOf, trimDocumentsPath, type WallpaperEntry, type WallpaperRecord } from './WallpaperRecord';
+import type { AppServices } from '../services/AppServices';
+import { Model } from '../services/Model';
 
 const GALLERY_BATCH_SIZE = 12;
 export const GALLERY_PERIOD_MS = 3000;

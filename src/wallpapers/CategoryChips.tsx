@@ -2,10 +2,10 @@ import { useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../ui/themes';
-import { PageDots, Pager } from '../ui/Pager';
-import { AppImage } from '../platform/ui/AppImage';
 import { CHIPS_PER_PAGE, WALLPAPER_CATEGORIES } from './categories';
+import { AppImage } from '../platform/ui/AppImage';
+import { PageDots, Pager } from '../ui/Pager';
+import type { AppTheme } from '../ui/themes';
 
 const STRIP_HEIGHT = 90;
 

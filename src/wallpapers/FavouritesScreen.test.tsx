@@ -1,12 +1,12 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { readFavorites } from '../services/preferences';
-import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 import { favouriteBadge, FavouritesModel } from './FavouritesModel';
+import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
+import { readFavorites } from '../services/preferences';
 import { renderWallpaperPages } from './testing/renderWallpaperPages';
 
 /** A device with cached full images for `names` (in "Anime") and these favourites stored. */

@@ -2,17 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
-import { useModel } from '../ui/AppContext';
-import type { RootStackParamList } from '../ui/routes';
-import type { AppTheme } from '../ui/themes';
-import { AppBar } from '../ui/AppBar';
-import { Pager } from '../ui/Pager';
-import { AppImage } from '../platform/ui/AppImage';
 import { favouriteBadge, FavouritesModel } from './FavouritesModel';
 import { useLocalImage } from './useLocalImage';
+import { AppImage } from '../platform/ui/AppImage';
+import { AppBar } from '../ui/AppBar';
+import { useModel } from '../ui/AppContext';
+import { Pager } from '../ui/Pager';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
 
 /** Room kept free at the bottom for the shell's floating tab bar, which is drawn over the tab pages. */
 const TAB_BAR_SPACE = 131;

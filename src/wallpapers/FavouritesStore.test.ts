@@ -1,9 +1,9 @@
-import { Preferences, readFavorites } from '../services/preferences';
-import { MemoryKeyValue } from '../platform/node/createNodePlatform';
-import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 import { FavouritesModel } from './FavouritesModel';
-import { FavouritesStore } from '../services/FavouritesStore';
 import { WallpaperViewerModel } from './WallpaperViewerModel';
+import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
+import { MemoryKeyValue } from '../platform/node/createNodePlatform';
+import { FavouritesStore } from '../services/FavouritesStore';
+import { Preferences, readFavorites } from '../services/preferences';
 
 function app(stored?: string[]) {
   return createTestApp(REFUSED_ORIGIN, {}, { preferences: stored ? { favorites: JSON.stringify(stored) } : {} });

@@ -1,11 +1,11 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
+import { PAGE_SIZE, WallpaperCatalog } from './WallpaperCatalog';
+import type { WallpaperRecord } from './WallpaperRecord';
 import { WALLPAPER_SAMPLE } from '../../demo/catalog/wallpapers';
 import { startSampleServer, startServerWith, type CatalogServer } from '../../test-support/catalogServer';
 import { createTestApp, REFUSED_ORIGIN, waitFor } from '../../test-support/testApp';
-import { PAGE_SIZE, WallpaperCatalog } from './WallpaperCatalog';
-import type { WallpaperRecord } from './WallpaperRecord';
 
 const DOCUMENT = '/main/refs/heads/main/final_wallpapers.json';
 let server: CatalogServer;

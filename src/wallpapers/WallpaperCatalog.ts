@@ -1,8 +1,3 @@
-import type { AppServices } from '../services/AppServices';
-import { documentUrl, fetchArray } from '../services/catalog';
-import { downloadFileAtomic } from '../services/files';
-import { errorText } from '../services/log';
-import { Model } from '../services/Model';
 import {
   ALL_CATEGORY,
   entriesOf,
@@ -12,6 +7,11 @@ import {
   type WallpaperRecord,
 } from './WallpaperRecord';
 import { isEmptyQuery, prepareQuery, searchRecords, type SearchQuery } from './wallpaperSearch';
+import type { AppServices } from '../services/AppServices';
+import { documentUrl, fetchArray } from '../services/catalog';
+import { downloadFileAtomic } from '../services/files';
+import { errorText } from '../services/log';
+import { Model } from '../services/Model';
 
 const WALLPAPER_DOCUMENT = 'final_wallpapers.json';
 export const PAGE_SIZE = 30;

@@ -3,10 +3,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLocalImage } from './useLocalImage';
+import { AppImage } from '../platform/ui/AppImage';
 import type { RootStackParamList } from '../ui/routes';
 import { ZoomableView } from '../ui/ZoomableView';
-import { AppImage } from '../platform/ui/AppImage';
-import { useLocalImage } from './useLocalImage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WallpaperFullScreen'>;
 

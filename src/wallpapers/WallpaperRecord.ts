@@ -1,7 +1,7 @@
+import { searchWords } from './wallpaperSearch';
+import { isSinglePathComponent } from '../lib/paths';
 import { CacheStems } from '../services/cacheStems';
 import { isRecord, textOf, type JsonRecord } from '../services/json';
-import { isSinglePathComponent } from '../lib/paths';
-import { searchWords } from './wallpaperSearch';
 
 /** One element of "final_wallpapers.json" that is a JSON object, as the server sent it. */
 export type WallpaperEntry = Readonly<JsonRecord>;

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppImage } from '../platform/ui/AppImage';
+import { useLocalImage } from './useLocalImage';
 import type { WallpaperCatalog } from './WallpaperCatalog';
 import type { WallpaperRecord } from './WallpaperRecord';
-import { useLocalImage } from './useLocalImage';
+import { AppImage } from '../platform/ui/AppImage';
 
 const PLACEHOLDER_GREY = '#9E9E9E';
 

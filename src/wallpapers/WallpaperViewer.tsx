@@ -1,19 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, IconButton, Modal, Portal, useTheme } from 'react-native-paper';
 
+import { AdjustFrame } from './AdjustFrame';
+import { useLocalImage } from './useLocalImage';
+import { APPLY_FIRST_DIALOG_TEXT, APPLY_SECOND_DIALOG_TEXT, WallpaperViewerModel } from './WallpaperViewerModel';
+import type { WallpaperLocation } from '../platform/types';
+import { AppImage } from '../platform/ui/AppImage';
+import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
 import { useSnackClearance } from '../ui/useSnackClearance';
-import { AppBar } from '../ui/AppBar';
-import type { WallpaperLocation } from '../platform/types';
-import { AppImage } from '../platform/ui/AppImage';
-import { AdjustFrame } from './AdjustFrame';
-import { useLocalImage } from './useLocalImage';
-import { APPLY_FIRST_DIALOG_TEXT, APPLY_SECOND_DIALOG_TEXT, WallpaperViewerModel } from './WallpaperViewerModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WallpaperViewer'>;
 

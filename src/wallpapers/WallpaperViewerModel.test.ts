@@ -1,11 +1,11 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { readFavorites } from '../services/preferences';
-import { NotAvailableOnWebError } from '../platform/types';
+import { ADJUST_FAILED_TEXT, SHARE_TEXT, WallpaperViewerModel, type WallpaperViewerTarget } from './WallpaperViewerModel';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
-import { ADJUST_FAILED_TEXT, SHARE_TEXT, WallpaperViewerModel, type WallpaperViewerTarget } from './WallpaperViewerModel';
+import { NotAvailableOnWebError } from '../platform/types';
+import { readFavorites } from '../services/preferences';
 
 const FULL = '/media/wallpapers/anime/1.jpg';
 let server: CatalogServer;

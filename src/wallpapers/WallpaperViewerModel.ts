@@ -1,12 +1,12 @@
+import { CENTRED, clampPlacement, cropRect, type Placement, type Size } from './cropRegion';
+import type { CropRect, WallpaperLocation } from '../platform/types';
 import type { AppServices } from '../services/AppServices';
-import { writeWallpaperPending } from '../services/preferences';
 import { downloadFileAtomic } from '../services/files';
-import { readPictureSize } from '../services/pictureSize';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
+import { readPictureSize } from '../services/pictureSize';
+import { writeWallpaperPending } from '../services/preferences';
 import { pictureTypeOf } from '../services/signatures';
-import type { CropRect, WallpaperLocation } from '../platform/types';
-import { CENTRED, clampPlacement, cropRect, type Placement, type Size } from './cropRegion';
 
 const APPLY_WAIT_MS = 700;
 export const SHARE_TEXT = 'Set this wallpaper with your preferred app';

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderWallpaperPages } from './testing/renderWallpaperPages';
 import { WALLPAPER_SAMPLE } from '../../demo/catalog/wallpapers';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { createTestApp } from '../../test-support/testApp';
-import { renderWallpaperPages } from './testing/renderWallpaperPages';
 
 const DOCUMENT = '/main/refs/heads/main/final_wallpapers.json';
 let server: CatalogServer;

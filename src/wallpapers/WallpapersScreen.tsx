@@ -1,19 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
-import { useModel } from '../ui/AppContext';
-import type { RootStackParamList } from '../ui/routes';
-import type { AppTheme } from '../ui/themes';
-import { AppBar } from '../ui/AppBar';
 import { AutoScrollGallery } from './AutoScrollGallery';
 import { CategoryChips } from './CategoryChips';
 import { WallpaperCatalog } from './WallpaperCatalog';
-import { WallpaperSearchField } from './WallpaperSearchField';
 import { ALL_CATEGORY, type WallpaperRecord } from './WallpaperRecord';
+import { WallpaperSearchField } from './WallpaperSearchField';
 import { WallpaperThumbnail } from './WallpaperThumbnail';
+import { AppBar } from '../ui/AppBar';
+import { useModel } from '../ui/AppContext';
+import type { RootStackParamList } from '../ui/routes';
+import type { AppTheme } from '../ui/themes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Wallpapers'>;
 

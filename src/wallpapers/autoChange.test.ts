@@ -1,12 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { main } from '../app/main';
-import { readAutoChangeRound } from '../services/preferences';
-import { createNodePlatform } from '../platform/node';
-import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 import { checkMinutes, nextFavourite, runAutoChange } from './autoChange';
 import { AutoChangeModel, dueText, NOTHING_NEW_TEXT, SWITCH_ON_FAILED_TEXT } from './AutoChangeModel';
+import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
+import { main } from '../app/main';
+import { createNodePlatform } from '../platform/node';
+import { readAutoChangeRound } from '../services/preferences';
 
 // The start-up code is run with the Node platform; the phone's platform is never built here.
 jest.mock('../platform', () => ({ createPlatform: () => undefined }));

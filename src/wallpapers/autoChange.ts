@@ -1,6 +1,6 @@
 import type { AppServices } from '../services/AppServices';
-import { readAutoChangeChoice, readAutoChangeRound, writeAutoChangeRound } from '../services/preferences';
 import { errorText } from '../services/log';
+import { readAutoChangeChoice, readAutoChangeRound, writeAutoChangeRound } from '../services/preferences';
 
 /**
  * "Auto-change wallpaper": the system runs the app's background work now and

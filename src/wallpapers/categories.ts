@@ -1,6 +1,6 @@
-import { categoryIcons } from '../ui/assets';
-import type { AssetRef } from '../platform/types';
 import { ALL_CATEGORY } from './WallpaperRecord';
+import type { AssetRef } from '../platform/types';
+import { categoryIcons } from '../ui/assets';
 
 /** The chips of the Wallpapers screen, in order; a label is also the category it shows. */
 export const WALLPAPER_CATEGORIES: readonly { label: string; icon: AssetRef }[] = [

@@ -5,9 +5,9 @@
  */
 import { strToU8, zipSync } from 'fflate';
 
+import { BIG_BYTES, paddedBytes } from './modes';
 import { CatalogBuilder } from '../../demo/catalog';
 import type { CatalogFiles } from '../../demo/server';
-import { BIG_BYTES, paddedBytes } from './modes';
 
 /** The name every family's first record carries. */
 export const FIRST = 'Café';

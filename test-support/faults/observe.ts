@@ -4,9 +4,9 @@
  * video-still calls are still running, so a test can wait until the model's
  * background work (downloads it did not await) has ended.
  */
-import type { FileSystemPort } from '../../src/platform/types';
-import type { NodePlatform } from '../../src/platform/node';
 import { isDirectChild, isUnder, normalisePath } from './files';
+import type { NodePlatform } from '../../src/platform/node';
+import type { FileSystemPort } from '../../src/platform/types';
 
 type FileOp = 'write' | 'mkdir' | 'move' | 'copy' | 'download' | 'delete';
 

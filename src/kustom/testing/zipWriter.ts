@@ -1,4 +1,5 @@
 import { deflateSync, strToU8 } from 'fflate';
+
 import { crc32 } from '../../lib/crc32';
 
 export { crc32 };

@@ -1,5 +1,5 @@
-import { setStatusBarStyle } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
+import { setStatusBarStyle } from 'expo-status-bar';
 import { BackHandler } from 'react-native';
 
 import type { BarStyle, SystemUiPort } from '../types';

@@ -1,5 +1,5 @@
 import { WallpaperLocationCode } from '../../../modules/lumora-system';
-import { type CropRect, DEFAULT_VIDEO_FILL, type VideoFill, type WallpaperLocation, type WallpaperPort } from '../types';
+import { DEFAULT_VIDEO_FILL, type CropRect, type VideoFill, type WallpaperLocation, type WallpaperPort } from '../types';
 import { callLumoraSystem, localPath } from './nativeCall';
 
 /** A crop in whole picture pixels, as WallpaperManager takes it; anything else is refused here. */

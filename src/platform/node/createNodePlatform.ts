@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
+import { NETWORK_LIMITS, type NetworkLimits } from '../network';
 import type {
   AssetRef,
   BarStyle,
@@ -15,7 +16,6 @@ import type {
   WallpaperLocation,
   ZipSource,
 } from '../types';
-import { NETWORK_LIMITS, type NetworkLimits } from '../network';
 import { NodeFileSystem } from './nodeFileSystem';
 import { nodeGet } from './nodeHttp';
 import { encodeZipStreaming } from './nodeZip';

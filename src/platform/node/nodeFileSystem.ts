@@ -1,8 +1,8 @@
 import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import type { DirectoryEntry, FileInfo, FileSystemPort } from '../types';
 import { NETWORK_LIMITS, type NetworkLimits } from '../network';
+import type { DirectoryEntry, FileInfo, FileSystemPort } from '../types';
 import { nodeDownload } from './nodeHttp';
 
 const EXTERNAL_STORAGE_ROOT = '/storage/emulated/0/';

@@ -1,6 +1,6 @@
+import { createWriteStream, promises as fsp } from 'node:fs';
 import * as http from 'node:http';
 import * as https from 'node:https';
-import { createWriteStream, promises as fsp } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { checkRedirect, NETWORK_LIMITS, NetworkError, RequestClock, schemeOf, tooLargeError, type NetworkLimits } from '../network';

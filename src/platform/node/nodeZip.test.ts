@@ -1,10 +1,10 @@
+import { unzipSync } from 'fflate';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { unzipSync } from 'fflate';
 
-import { crc32 } from '../../lib/crc32';
 import { encodeZipStreaming } from './nodeZip';
+import { crc32 } from '../../lib/crc32';
 
 describe('streaming ZIP encoder', () => {
   it('packs files larger than one read chunk, byte for byte, as DEFLATE entries with mode 0644', async () => {

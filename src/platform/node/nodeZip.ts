@@ -1,7 +1,7 @@
+import { Zip } from 'fflate';
 import { once } from 'node:events';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { createDeflateRaw, crc32 } from 'node:zlib';
-import { Zip } from 'fflate';
+import { crc32, createDeflateRaw } from 'node:zlib';
 
 import type { ZipSource } from '../types';
 import { DeflatedZipEntry } from '../zipEntry';

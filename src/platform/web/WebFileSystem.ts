@@ -1,5 +1,5 @@
-import type { DirectoryEntry, DownloadOptions, DownloadResult, FileInfo, FileSystemPort } from '../types';
 import { NETWORK_LIMITS, RequestClock } from '../network';
+import type { DirectoryEntry, DownloadOptions, DownloadResult, FileInfo, FileSystemPort } from '../types';
 import { isHubFile, offerDownload } from './browserDownload';
 import { ObjectUrlCache } from './ObjectUrlCache';
 import { baseNameOf, isMissing, locate, normalise, segmentsOf } from './opfsPaths';

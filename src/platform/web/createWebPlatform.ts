@@ -1,13 +1,13 @@
 import { isOpenableLink } from '../network';
 import { NotAvailableOnWebError } from '../types';
 import type { PlatformServices } from '../types';
-import { webGet } from './webHttp';
 import { WebFileSystem } from './WebFileSystem';
 import { WebFonts } from './webFonts';
+import { webGet } from './webHttp';
 import { webImages } from './webImages';
 import { webKeyValue } from './webKeyValue';
 import { WebPickers } from './webPickers';
-import { WebShare, webGallery } from './webShareAndGallery';
+import { webGallery, WebShare } from './webShareAndGallery';
 import { webSystemUi } from './webSystemUi';
 import { WebVideoThumbnails } from './webVideoThumbnails';
 import { WebZip } from './webZip';

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { renderWithApp } from '../../../test-support/render';
 import type { AppServices } from '../../services/AppServices';
 import type { RootStackParamList } from '../../ui/routes';
-import { renderWithApp } from '../../../test-support/render';
 import { FavouritesScreen } from '../FavouritesScreen';
 import { WallpaperFullScreen } from '../WallpaperFullScreen';
 import { WallpapersScreen } from '../WallpapersScreen';
