@@ -13,8 +13,8 @@ import * as nodePath from 'node:path';
 import { CatalogBuilder } from '../demo/catalog';
 import type { CatalogBase } from '../demo/catalog/builder';
 import { HeaderImagesModel } from '../src/downloads/HeaderImagesModel';
-import { IconPacksModel } from '../src/downloads/IconPacksModel';
 import { IconifySetupsModel } from '../src/downloads/IconifySetupsModel';
+import { IconPacksModel } from '../src/downloads/IconPacksModel';
 import { DepthWallsModel } from '../src/kustom/DepthWallsModel';
 import { KwgtCatalogModel } from '../src/kustom/KwgtCatalogModel';
 import { KwgtItemModel } from '../src/kustom/KwgtItemModel';
@@ -22,9 +22,9 @@ import { LiveWallpapersModel } from '../src/live_wallpapers/LiveWallpapersModel'
 import { WallpaperCatalog } from '../src/wallpapers/WallpaperCatalog';
 import { WallpaperViewerModel } from '../src/wallpapers/WallpaperViewerModel';
 import { startServerWith, type CatalogServer } from '../test-support/catalogServer';
-import { createTestApp, waitFor, type TestApp } from '../test-support/testApp';
 import { census } from '../test-support/faults/files';
 import { observe } from '../test-support/faults/observe';
+import { createTestApp, waitFor, type TestApp } from '../test-support/testApp';
 
 /** What the app keeps in its private files: nothing of it may leave that one file. */
 const SECRET = 'PRIVATE-TOKEN-7f3a';
