@@ -236,3 +236,24 @@ export function kotlinChecks(): Check[] {
   if (tests.ok) pruneCache([stubs.stubs.java, stubs.stubs.expo, main.out, tests.classes]);
   return checks;
 }
+
+/** Compiles JVM-only Kotlin (benchmarks) against the module's internals; answers the classpath to run it with. */
+export function compileAgainstModule(sources: string[]): { ok: boolean; detail: string; classpath: string } {
+  const stubs = buildStubs();
+  if (!stubs.ok || !stubs.stubs) return { ok: false, detail: stubs.detail ?? 'the stubs do not compile', classpath: '' };
+  const main = compileModule(MAIN_SOURCES, stubs.stubs);
+  if (!main.ok) return { ok: false, detail: main.detail, classpath: '' };
+  const compiled = cached(`jvm-${hashFiles(sources, [main.out, KOTLIN_LANGUAGE_VERSION])}`, (out) =>
+    kotlinc(sources, [main.out, stubs.stubs!.java, stubs.stubs!.expo, COROUTINES()], out, [
+      '-module-name',
+      'lumora-system',
+      `-Xfriend-paths=${main.out}`,
+    ]),
+  );
+  if (!compiled.ok) return { ok: false, detail: diagnostics(compiled.output) || compiled.output.slice(-3000), classpath: '' };
+  return {
+    ok: true,
+    detail: '',
+    classpath: [compiled.out, main.out, stubs.stubs.expo, stubs.stubs.java, STDLIB(), COROUTINES()].join(path.delimiter),
+  };
+}
