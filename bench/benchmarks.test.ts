@@ -5,7 +5,8 @@ import * as nodePath from 'node:path';
 /**
  * Every benchmark that runs on Node or the Hermes proxy, once on small inputs:
  * a benchmark that no longer runs fails here. Their figures are judged only by
- * `npm run bench`; the browser ones run with the browser journeys.
+ * `npm run bench`; the browser ones run with the browser journeys
+ * (e2e/benchmarks.e2e.ts).
  */
 const files = readdirSync(__dirname).filter((name) => name.endsWith('.bench.ts') && !name.endsWith('.browser.bench.ts'));
 

@@ -104,7 +104,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   console.log(`document: ${entries} entries, ${megabytes.toFixed(1)} MB; JSON.parse alone ${parseMs.toFixed(1)} ms`);
   return [
     {
-      name: `parse + filter ${entries} entries into records for "All"`,
+      name: `Node: parse + filter ${entries} entries into records for "All"`,
       value: allMs,
       floor: parseMs,
       ratio: allMs / parseMs,
@@ -112,7 +112,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
       unit: 'ms',
     },
     {
-      name: `parse + filter ${entries} entries for one category ("Anime")`,
+      name: `Node: parse + filter ${entries} entries for one category ("Anime")`,
       value: oneMs,
       floor: parseMs,
       ratio: oneMs / parseMs,
@@ -120,7 +120,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
       unit: 'ms',
     },
     {
-      name: `search ${entries} records by name, ${keyPresses.length} key presses`,
+      name: `Node: search ${entries} records by name, ${keyPresses.length} key presses`,
       value: searchMs,
       floor: bareMs,
       ratio: searchMs / bareMs,

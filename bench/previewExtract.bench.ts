@@ -161,7 +161,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
     const allowance = preview.length + 2 * MB;
     return [
       {
-        name: 'preview extraction from a 50 MB preset, against reading, inflating and writing only its bytes',
+        name: 'Node: preview extraction from a 50 MB preset, against reading, inflating and writing only its bytes',
         value: oursMs,
         floor: floorMs,
         ratio: oursMs / floorMs,
@@ -169,7 +169,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
         unit: 'ms',
       },
       {
-        name: 'full decode of the same preset with the same library, against our extraction (times faster)',
+        name: 'Node: full decode of the same preset with the same library, against our extraction (times faster)',
         value: fullMs,
         floor: oursMs,
         ratio: fullMs / oursMs,
@@ -178,7 +178,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
         unit: 'ms',
       },
       {
-        name: 'peak live memory growth during one extraction, against the preview size + 2 MB',
+        name: 'Node: peak live memory growth during one extraction, against the preview size + 2 MB',
         value: growth / MB,
         floor: allowance / MB,
         ratio: growth / allowance,
@@ -186,7 +186,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
         unit: 'MB',
       },
       {
-        name: 'check of the measure: a whole-file read of the preset, against its size',
+        name: 'Node: check of the measure: a whole-file read of the preset, against its size',
         value: wholeGrowth / MB,
         floor: archiveSize / MB,
         ratio: wholeGrowth / archiveSize,

@@ -115,14 +115,14 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
     // The same body held whole in memory: what the figure above would be without streaming.
     let held: Uint8Array | null = null;
     const whole = await peakGrowth(async () => {
-      held = (await platform.http.get(`${origin}${VIDEO_PATH}`)).body;
+      held = new Uint8Array(await (await fetch(`${origin}${VIDEO_PATH}`)).arrayBuffer());
     });
     if ((held as Uint8Array | null)?.length !== videoBytes) throw new Error('the in-memory fetch came back short');
 
     const size = videoBytes / MB;
     return [
       {
-        name: `peak live memory growth while a ${videoBytes / MB} MB video downloads into the cache, against the file size`,
+        name: `Node: peak live memory growth while a ${videoBytes / MB} MB video downloads into the cache, against the file size`,
         value: streamed / MB,
         floor: size,
         ratio: streamed / videoBytes,
@@ -130,7 +130,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
         unit: 'MB',
       },
       {
-        name: 'check of the measure: the same body fetched whole into memory, against the file size',
+        name: 'Node: check of the measure: the same body fetched whole into memory, against the file size',
         value: whole / MB,
         floor: size,
         ratio: whole / videoBytes,

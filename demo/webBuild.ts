@@ -38,7 +38,8 @@ function hashInputs(): string {
     if (!existsSync(path)) return;
     const stat = statSync(path);
     if (stat.isDirectory()) {
-      for (const name of readdirSync(path).sort()) if (!name.endsWith('.test.ts') && !name.endsWith('.test.tsx')) walk(nodePath.join(path, name));
+      for (const name of readdirSync(path).sort())
+        if (!name.endsWith('.test.ts') && !name.endsWith('.test.tsx')) walk(nodePath.join(path, name));
     } else {
       hash.update(path);
       hash.update(readFileSync(path));
@@ -83,6 +84,9 @@ export function buildWeb(log: (line: string) => void = console.log): string {
   return WEB_BUILD_DIR;
 }
 
+/** "index-<hash>.js", "3.<hash>.jpg": names the export gives from the content's MD5. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
 const CATALOG_PREFIXES = [...Object.values(CATALOG_BASES).map((base) => `${base}/`), '/media/'];
 
 /** Serves the web build's files, and its index page for every other path. */
@@ -94,8 +98,15 @@ export function webFallback(dir: string) {
     let file = nodePath.join(dir, nodePath.normalize(path).replace(/^(\.\.[/\\])+/, ''));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = nodePath.join(dir, 'index.html');
     const body = readFileSync(file);
-    const type = file.endsWith('.html') ? 'text/html; charset=utf-8' : file.endsWith('.js') ? 'text/javascript; charset=utf-8' : contentTypeFor(file);
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length });
+    const type = file.endsWith('.html')
+      ? 'text/html; charset=utf-8'
+      : file.endsWith('.js')
+        ? 'text/javascript; charset=utf-8'
+        : contentTypeFor(file);
+    // The export names bundles and assets by their content's hash, so a name never changes
+    // what it holds: the browser may keep them for good. The page itself is asked for each time.
+    const cache = HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': cache });
     res.end(body);
     return true;
   };

@@ -36,7 +36,9 @@ async function scrollGrid(page: Page, to: 'top' | 'end'): Promise<void> {
 
 /** Opens the wallpaper of this name from the grid and waits until its full image is there. */
 async function openWallpaper(page: Page, name: string): Promise<void> {
-  await tiles(page).and(page.getByLabel(name, { exact: true })).click();
+  await tiles(page)
+    .and(page.getByLabel(name, { exact: true }))
+    .click();
   await page.getByRole('heading', { name }).waitFor();
   await page.locator('[aria-label="Apply Wallpaper"]:not([aria-disabled="true"])').waitFor();
 }
@@ -105,7 +107,11 @@ describeInBrowser('still wallpapers in the browser', () => {
   });
 
   it('keeps fewer than 100 tiles in the page with 3,000 wallpapers loaded', async () => {
-    const many = Array.from({ length: 3000 }, (_, i) => ({ name: `Wall ${i}`, collections: i % 2 ? 'Anime' : 'Cars', url: `{{origin}}/media/none/${i}.jpg` }));
+    const many = Array.from({ length: 3000 }, (_, i) => ({
+      name: `Wall ${i}`,
+      collections: i % 2 ? 'Anime' : 'Cars',
+      url: `{{origin}}/media/none/${i}.jpg`,
+    }));
     journey = await startJourney((files) => files.set(DOCUMENT, JSON.stringify(many)));
     const { page } = journey;
     await journey.open();
@@ -132,21 +138,29 @@ describeInBrowser('still wallpapers in the browser', () => {
 
     await field.fill('');
     await field.pressSequentially('  INK  0');
-    await tiles(page).and(page.getByLabel('Ink 01', { exact: true })).waitFor();
+    await tiles(page)
+      .and(page.getByLabel('Ink 01', { exact: true }))
+      .waitFor();
     expect(await tiles(page).count()).toBe(3);
     await page.getByRole('button', { name: 'Cars', exact: true }).click();
     await page.getByText('No wallpapers match “INK 0”').waitFor();
     await page.getByRole('button', { name: 'Manga', exact: true }).click();
-    await tiles(page).and(page.getByLabel('Ink 05', { exact: true })).waitFor();
+    await tiles(page)
+      .and(page.getByLabel('Ink 05', { exact: true }))
+      .waitFor();
 
     await page.getByRole('button', { name: 'Clear search' }).click();
     await page.getByRole('button', { name: 'Load More' }).waitFor({ state: 'detached' });
-    await tiles(page).and(page.getByLabel('Panel 02', { exact: true })).waitFor();
+    await tiles(page)
+      .and(page.getByLabel('Panel 02', { exact: true }))
+      .waitFor();
     await field.pressSequentially('zebra');
     await page.getByText('No wallpapers match “zebra”').waitFor();
     await page.getByRole('button', { name: 'Close search' }).click();
     await field.waitFor({ state: 'detached' });
-    await tiles(page).and(page.getByLabel('Sketch 04', { exact: true })).waitFor();
+    await tiles(page)
+      .and(page.getByLabel('Sketch 04', { exact: true }))
+      .waitFor();
     expect(journey.errors).toEqual([]);
   });
 

@@ -36,7 +36,7 @@ const CHECK_VALUES: Record<string, string> = {
 };
 
 /** The EXPO_PUBLIC_* values of the Android export. */
-export const androidBuildValues: Record<string, string> = { ...CHECK_VALUES, ...publicValuesOf(process.env) };
+const androidBuildValues: Record<string, string> = { ...CHECK_VALUES, ...publicValuesOf(process.env) };
 
 const env = {
   ...process.env,

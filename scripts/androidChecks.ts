@@ -226,10 +226,10 @@ export function checkMainApplication(source: string): Check {
 }
 
 /** What expo-background-task brings through expo-task-manager's library manifest, merged at build time. */
-export const BACKGROUND_RECEIVER_CLASS = 'expo.modules.taskManager.TaskBroadcastReceiver';
-export const BACKGROUND_SERVICE_CLASS = 'expo.modules.taskManager.TaskJobService';
+const BACKGROUND_RECEIVER_CLASS = 'expo.modules.taskManager.TaskBroadcastReceiver';
+const BACKGROUND_SERVICE_CLASS = 'expo.modules.taskManager.TaskJobService';
 /** WorkManager's own, which it needs to run work again after a reboot. */
-export const BACKGROUND_PERMISSIONS = ['android.permission.RECEIVE_BOOT_COMPLETED', 'android.permission.WAKE_LOCK'];
+const BACKGROUND_PERMISSIONS = ['android.permission.RECEIVE_BOOT_COMPLETED', 'android.permission.WAKE_LOCK'];
 
 /**
  * The background work ("Auto-change wallpaper") runs through the task manager's receiver and job

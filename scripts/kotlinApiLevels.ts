@@ -11,7 +11,7 @@
  */
 import { spawnSync } from 'node:child_process';
 
-export interface Instruction {
+interface Instruction {
   offset: number;
   op: string;
   /** A method, field or class the instruction names, with the owner's internal name. */
@@ -22,7 +22,7 @@ export interface Instruction {
   constant?: number;
 }
 
-export interface MethodInfo {
+interface MethodInfo {
   name: string;
   descriptor: string;
   level?: number;
@@ -31,7 +31,7 @@ export interface MethodInfo {
   lines: [number, number][];
 }
 
-export interface FieldInfo {
+interface FieldInfo {
   name: string;
   descriptor: string;
   level?: number;
@@ -95,7 +95,7 @@ function parseInstruction(line: string, self: string): Instruction | null {
 }
 
 /** One class out of `javap -p -c -l -v` output. */
-export function parseJavap(text: string): ClassInfo {
+function parseJavap(text: string): ClassInfo {
   const lines = text.split('\n');
   const info: ClassInfo = { name: '', interfaces: [], methods: [], fields: [] };
   let braceAt = -1;
@@ -203,7 +203,7 @@ const SDK_INT = (i: Instruction | undefined) =>
   i?.op === 'getstatic' && i.ref?.owner === 'android/os/Build$VERSION' && i.ref.name === 'SDK_INT';
 
 /** Offset ranges [from, to) of a method's code in which the API level is known to be at least `level`. */
-export function guardedRanges(code: Instruction[]): { from: number; to: number; level: number }[] {
+function guardedRanges(code: Instruction[]): { from: number; to: number; level: number }[] {
   const ranges: { from: number; to: number; level: number }[] = [];
   const codeEnd = (code[code.length - 1]?.offset ?? 0) + 1;
   for (let i = 0; i + 2 < code.length; i++) {

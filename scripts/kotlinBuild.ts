@@ -28,7 +28,7 @@ import type { Check } from './androidChecks';
 import { apiLevelProblems, readClassFiles } from './kotlinApiLevels';
 
 const root = path.resolve(__dirname, '..');
-export const MODULE_DIR = path.join(root, 'modules', 'lumora-system');
+const MODULE_DIR = path.join(root, 'modules', 'lumora-system');
 export const MAIN_SOURCES = path.join(MODULE_DIR, 'android', 'src', 'main', 'java');
 const JVM_DIR = path.join(MODULE_DIR, 'jvm');
 const JAVA_STUBS = path.join(JVM_DIR, 'stubs', 'java');
@@ -41,7 +41,7 @@ const KOTLIN_LIB = path.join(KOTLIN_HOME, 'kotlin-compiler', 'lib');
 const KOTLINC = path.join(KOTLIN_HOME, 'kotlin-compiler', 'bin', 'kotlinc-jvm');
 
 /** What React Native 0.85's Gradle setup compiles with (Kotlin 2.1.20, JVM 17). */
-export const KOTLIN_LANGUAGE_VERSION = '2.1';
+const KOTLIN_LANGUAGE_VERSION = '2.1';
 const JVM_TARGET = '17';
 
 /** The minSdkVersion of the generated Android project, from React Native's version catalog. */
@@ -173,7 +173,7 @@ export function checkApiLevels(classesDir: string, stubs: StubBuild): string[] {
 }
 
 /** Compiles the JVM tests against the module (with access to its internals) and runs them. */
-export function runJvmTests(mainClasses: string, stubs: StubBuild): { ok: boolean; detail: string; output: string; classes: string } {
+function runJvmTests(mainClasses: string, stubs: StubBuild): { ok: boolean; detail: string; output: string; classes: string } {
   const files = filesUnder(TEST_SOURCES, ['.kt']);
   const compiled = cached(`test-${hashFiles(files, [mainClasses, KOTLIN_LANGUAGE_VERSION])}`, (out) =>
     kotlinc(files, [mainClasses, stubs.java, stubs.expo, COROUTINES()], out, [
@@ -235,4 +235,25 @@ export function kotlinChecks(): Check[] {
   checks.push(tests.ok ? { name: names.tests, ok: true } : { name: names.tests, ok: false, detail: tests.detail });
   if (tests.ok) pruneCache([stubs.stubs.java, stubs.stubs.expo, main.out, tests.classes]);
   return checks;
+}
+
+/** Compiles JVM-only Kotlin (benchmarks) against the module's internals; answers the classpath to run it with. */
+export function compileAgainstModule(sources: string[]): { ok: boolean; detail: string; classpath: string } {
+  const stubs = buildStubs();
+  if (!stubs.ok || !stubs.stubs) return { ok: false, detail: stubs.detail ?? 'the stubs do not compile', classpath: '' };
+  const main = compileModule(MAIN_SOURCES, stubs.stubs);
+  if (!main.ok) return { ok: false, detail: main.detail, classpath: '' };
+  const compiled = cached(`jvm-${hashFiles(sources, [main.out, KOTLIN_LANGUAGE_VERSION])}`, (out) =>
+    kotlinc(sources, [main.out, stubs.stubs!.java, stubs.stubs!.expo, COROUTINES()], out, [
+      '-module-name',
+      'lumora-system',
+      `-Xfriend-paths=${main.out}`,
+    ]),
+  );
+  if (!compiled.ok) return { ok: false, detail: diagnostics(compiled.output) || compiled.output.slice(-3000), classpath: '' };
+  return {
+    ok: true,
+    detail: '',
+    classpath: [compiled.out, main.out, stubs.stubs.expo, stubs.stubs.java, STDLIB(), COROUTINES()].join(path.delimiter),
+  };
 }

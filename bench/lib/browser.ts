@@ -19,9 +19,9 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-export const PHONE_VIEWPORT = { width: 412, height: 915 };
+const PHONE_VIEWPORT = { width: 412, height: 915 };
 
-export function chromiumOrThrow(): string {
+function chromiumOrThrow(): string {
   const path = findChromium();
   if (!path) throw new Error('The browser benchmarks need Chromium (on PATH or in CHROMIUM_PATH).');
   return path;
@@ -34,7 +34,7 @@ export function ensureWebBuild(): void {
   });
 }
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumOrThrow(),
     headless: true,

@@ -32,7 +32,7 @@ function latin1Bytes(text: string): Uint8Array {
   return bytes;
 }
 
-export function decodeCases(entries: number): Case[] {
+function decodeCases(entries: number): Case[] {
   const ascii = catalogDocument(entries);
   const japanese = ascii.replace(/"name":"([A-Za-z]+) wallpaper/g, '"name":"$1 桜の壁紙');
   const latin = ascii.replace(/"name":"([A-Za-z]+) wallpaper/g, '"name":"$1 papier peint café');

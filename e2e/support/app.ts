@@ -31,7 +31,14 @@ export async function startJourney(edit?: (files: CatalogFiles) => void): Promis
   const browser = await chromium.launch({
     executablePath: chromiumPath ?? undefined,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, acceptDownloads: true });
   const page = await context.newPage();

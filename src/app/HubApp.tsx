@@ -21,7 +21,12 @@ export function HubApp({ services }: { services: AppServices }) {
   const navigationBase = dark ? NavigationDark : NavigationLight;
   const navigationTheme = {
     ...navigationBase,
-    colors: { ...navigationBase.colors, background: theme.extra.scaffold, card: theme.extra.appBarBackground, text: theme.extra.appBarForeground },
+    colors: {
+      ...navigationBase.colors,
+      background: theme.extra.scaffold,
+      card: theme.extra.appBarBackground,
+      text: theme.extra.appBarForeground,
+    },
   };
 
   return (

@@ -1,26 +1,28 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { FullScreenImagePage } from '../downloads/FullScreenImagePage';
-import { HeaderImagesScreen } from '../downloads/HeaderImagesScreen';
-import { IconifySetupsScreen } from '../downloads/IconifySetupsScreen';
-import { IconifySetupViewPage } from '../downloads/IconifySetupViewPage';
-import { IconPackPreviewPage } from '../downloads/IconPackPreviewPage';
-import { IconPacksScreen } from '../downloads/IconPacksScreen';
-import { FontModuleScreen } from '../font_module/FontModuleScreen';
-import { DepthWallsScreen } from '../kustom/DepthWallsScreen';
-import { KwgtItemScreen } from '../kustom/KwgtItemScreen';
-import { KwgtScreen } from '../kustom/KwgtScreen';
-import { LiveWallpaperPreviewScreen } from '../live_wallpapers/LiveWallpaperPreviewScreen';
-import { LiveWallpapersScreen } from '../live_wallpapers/LiveWallpapersScreen';
-import { GuidePage } from '../shell/GuidePage';
+import {
+  DepthWallsScreen,
+  FontModuleScreen,
+  FullScreenImagePage,
+  GuidePage,
+  HeaderImagesScreen,
+  IconifySetupsScreen,
+  IconifySetupViewPage,
+  IconPackPreviewPage,
+  IconPacksScreen,
+  KwgtItemScreen,
+  KwgtScreen,
+  LiveWallpaperPreviewScreen,
+  LiveWallpapersScreen,
+  PrivacyPolicyPage,
+  WallpaperFullScreen,
+  WallpapersScreen,
+  WallpaperViewer,
+} from './featureScreens';
 import { MainShell } from '../shell/MainShell';
 import { PageNotFound } from '../shell/PageNotFound';
-import { PrivacyPolicyPage } from '../shell/PrivacyPolicyPage';
 import { WelcomePage } from '../shell/WelcomePage';
 import type { RootStackParamList } from '../ui/routes';
-import { WallpaperFullScreen } from '../wallpapers/WallpaperFullScreen';
-import { WallpapersScreen } from '../wallpapers/WallpapersScreen';
-import { WallpaperViewer } from '../wallpapers/WallpaperViewer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

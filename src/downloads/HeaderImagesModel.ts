@@ -2,7 +2,7 @@ import { headerPictureOf, type HeaderPicture } from './records';
 import { isSinglePathComponent, joinPath } from '../lib/paths';
 import type { AppServices } from '../services/AppServices';
 import { CacheStems } from '../services/cacheStems';
-import { documentUrl, fetchArray } from '../services/catalog';
+import { documentUrl, failureText, loadDocument, topLevelArray } from '../services/catalog';
 import { downloadFileAtomic, DownloadStatusError } from '../services/files';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
@@ -54,23 +54,17 @@ export class HeaderImagesModel extends Model<HeaderImagesState> {
 
   private async load(): Promise<void> {
     const url = documentUrl(this.app.settings.headerImageCatalogUrl, HEADER_IMAGES_DOCUMENT);
-    const result = await fetchArray(this.app.platform.http, url);
-    if (result.kind === 'status') {
-      this.app.log.debug(`Failed to load header image metadata. Status code: ${result.status}`);
-      this.setState({ loading: false });
+    const result = await loadDocument(this.app.platform.http, url, (json) => topLevelArray(json).map(headerPictureOf));
+    if (result.kind === 'ok') {
+      // Claimed in catalog order, so the first picture of a name keeps the plain file name.
+      for (const picture of result.value) this.stemOf(picture.url, picture.name);
+      this.setState({ all: result.value });
+      this.addPage();
       return;
     }
-    try {
-      if (result.kind === 'error') throw new Error(result.message);
-      const all = result.value.map(headerPictureOf);
-      // Claimed in catalog order, so the first picture of a name keeps the plain file name.
-      for (const picture of all) this.stemOf(picture.url, picture.name);
-      this.setState({ all });
-      this.addPage();
-    } catch (error) {
-      this.app.log.debug(`Error fetching header metadata: ${errorText(error)}`);
-      this.setState({ loading: false });
-    }
+    if (result.kind === 'status') this.app.log.debug(`Failed to load header image metadata. Status code: ${result.status}`);
+    else this.app.log.debug(`Error fetching header metadata: ${failureText(result)}`);
+    this.setState({ loading: false });
   }
 
   private addPage(): void {

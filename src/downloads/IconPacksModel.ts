@@ -1,6 +1,6 @@
 import { iconPackOf, type IconPack } from './records';
 import type { AppServices } from '../services/AppServices';
-import { documentUrl, fetchJson } from '../services/catalog';
+import { documentUrl, failureText, loadDocument } from '../services/catalog';
 import { recordsOf } from '../services/json';
 import { openExternalLink } from '../services/links';
 import { errorText } from '../services/log';
@@ -34,21 +34,19 @@ export class IconPacksModel extends Model<IconPacksState> {
     if (this.disposed || this.state.fetching) return;
     this.setState({ fetching: true, failed: false });
     const url = documentUrl(this.app.settings.iconCatalogUrl, ICON_PACKS_DOCUMENT);
-    const result = await fetchJson(this.app.platform.http, url);
+    // Elements that are not objects carry no pack; they are left out. A top level that is no list has its own log line.
+    const result = await loadDocument(this.app.platform.http, url, (json) =>
+      Array.isArray(json) ? recordsOf(json).map(iconPackOf) : null,
+    );
     if (this.disposed) return;
-    if (result.kind === 'status') {
-      this.app.log.debug(`Failed to fetch. Status: ${result.status}`);
-      this.setState({ fetching: false, failed: true });
-    } else if (result.kind === 'error') {
-      this.app.log.debug(`Error fetching icon packs: ${result.message}`);
-      this.setState({ fetching: false, failed: true });
-    } else if (!Array.isArray(result.value)) {
-      this.app.log.debug('JSON is not a list');
-      this.setState({ fetching: false, failed: true });
-    } else {
-      // Elements that are not objects carry no pack; they are left out.
-      this.setState({ packs: recordsOf(result.value).map(iconPackOf), fetching: false });
+    if (result.kind === 'ok' && result.value !== null) {
+      this.setState({ packs: result.value, fetching: false });
+      return;
     }
+    if (result.kind === 'ok') this.app.log.debug('JSON is not a list');
+    else if (result.kind === 'status') this.app.log.debug(`Failed to fetch. Status: ${result.status}`);
+    else this.app.log.debug(`Error fetching icon packs: ${failureText(result)}`);
+    this.setState({ fetching: false, failed: true });
   }
 
   /** Hands the pack's link to another application. */

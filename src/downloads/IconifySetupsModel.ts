@@ -2,7 +2,7 @@ import { iconifySetupOf, type IconifySetup } from './records';
 import { isSinglePathComponent } from '../lib/paths';
 import { requireWebAddress } from '../services/addresses';
 import type { AppServices } from '../services/AppServices';
-import { documentUrl, fetchArray } from '../services/catalog';
+import { documentUrl, failureText, loadDocument, topLevelArray } from '../services/catalog';
 import { DownloadStatusError } from '../services/files';
 import { recordsOf } from '../services/json';
 import { errorText } from '../services/log';
@@ -46,15 +46,15 @@ export class IconifySetupsModel extends Model<IconifySetupsState> {
 
   private async load(): Promise<void> {
     const url = documentUrl(this.app.settings.iconCatalogUrl, ICONIFY_DOCUMENT);
-    const result = await fetchArray(this.app.platform.http, url);
+    // Elements that are not objects carry no setup; they are left out.
+    const result = await loadDocument(this.app.platform.http, url, (json) => recordsOf(topLevelArray(json)).map(iconifySetupOf));
     if (result.kind === 'ok') {
-      // Elements that are not objects carry no setup; they are left out.
-      this.setState({ all: recordsOf(result.value).map(iconifySetupOf) });
+      this.setState({ all: result.value });
       this.addPage();
     } else if (result.kind === 'status') {
       this.app.log.debug('Failed to load setups');
     } else {
-      this.app.log.debug(`Error fetching iconify setups: ${result.message}`);
+      this.app.log.debug(`Error fetching iconify setups: ${failureText(result)}`);
     }
     if (this.disposed) return;
     this.setState({ loading: false });

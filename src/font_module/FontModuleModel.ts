@@ -54,8 +54,8 @@ export type FontCheck =
     }
   | { status: 'failed'; reason: string };
 
-export type StyleFiles = Record<ExtraStyle, PickedFont | null>;
-export type StyleChecks = Record<ExtraStyle, FontCheck | null>;
+type StyleFiles = Record<ExtraStyle, PickedFont | null>;
+type StyleChecks = Record<ExtraStyle, FontCheck | null>;
 
 const NO_STYLE_FILES: StyleFiles = { bold: null, italic: null, boldItalic: null };
 const NO_STYLE_CHECKS: StyleChecks = { bold: null, italic: null, boldItalic: null };

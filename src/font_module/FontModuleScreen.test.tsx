@@ -97,11 +97,16 @@ describe('font module screen', () => {
     }
     expect(within(preview).getByText(/^Bold text will use this font's own bold weight\./)).toBeTruthy();
 
+    offer('Quicksand-Medium.ttf', new Uint8Array(readFileSync(QUICKSAND)));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose Bold File' }));
+    expect(await screen.findByText('Not the family of the main font (Inter)')).toBeTruthy();
+
     offer('Bold.ttf', new TextEncoder().encode('<html>not a font</html>'));
     await fireEvent.press(screen.getByRole('button', { name: 'Choose Bold File' }));
     expect(await screen.findByText('This file cannot be used: This is a web page or XML document, not a font.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Remove Bold File' }));
     expect(screen.queryByText(/^This file cannot be used/)).toBeNull();
     expect(screen.getByText('Bold (optional)')).toBeTruthy();
+    expect(screen.queryByText(/^Not the family/)).toBeNull();
   });
 });

@@ -69,6 +69,7 @@ export function FontModuleScreen({ navigation }: Props) {
                   label={STYLE_LABELS[style]}
                   file={styleFiles[style]}
                   check={styleChecks[style]}
+                  mainFamily={check?.status === 'ok' ? check.family : null}
                   onChoose={() => void model.chooseStyleFont(style)}
                   onRemove={() => model.clearStyleFont(style)}
                 />

@@ -13,7 +13,7 @@ export function faceTitle(check: Extract<FontCheck, { status: 'ok' }>, fileName:
   return [check.family ?? fileName, check.style].filter(Boolean).join(' ');
 }
 
-export function variableText(check: Extract<FontCheck, { status: 'ok' }>): string {
+function variableText(check: Extract<FontCheck, { status: 'ok' }>): string {
   return check.weights ? `Variable font, weights ${check.weights.min} to ${check.weights.max}` : 'Static font';
 }
 

@@ -13,10 +13,13 @@ export function StyleFileSlot(props: {
   label: string;
   file: PickedFont | null;
   check: FontCheck | null;
+  /** The main font's family, to point out a file of another one. */
+  mainFamily: string | null;
   onChoose: () => void;
   onRemove: () => void;
 }) {
-  const { label, file, check, onChoose, onRemove } = props;
+  const { label, file, check, mainFamily, onChoose, onRemove } = props;
+  const otherFamily = check?.status === 'ok' && mainFamily !== null && check.family !== null && check.family !== mainFamily;
   const theme = useTheme<AppTheme>();
   const fontFamily = theme.fonts.bodyMedium.fontFamily;
   const text = theme.colors.onSurface;
@@ -31,6 +34,9 @@ export function StyleFileSlot(props: {
         ) : null}
         {check?.status === 'ok' && file ? (
           <Text style={[styles.detail, { color: text, fontFamily }]}>{faceTitle(check, file.name)}</Text>
+        ) : null}
+        {otherFamily ? (
+          <Text style={[styles.detail, { color: text, fontFamily }]}>{`Not the family of the main font (${mainFamily})`}</Text>
         ) : null}
         {check?.status === 'failed' ? (
           <Text style={[styles.detail, { color: ERROR_RED, fontFamily }]}>{`This file cannot be used: ${check.reason}`}</Text>

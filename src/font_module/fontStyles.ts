@@ -12,11 +12,11 @@ export const EXTRA_STYLES: readonly ExtraStyle[] = ['bold', 'italic', 'boldItali
 export const STYLE_LABELS: Record<ExtraStyle, string> = { bold: 'Bold', italic: 'Italic', boldItalic: 'Bold Italic' };
 
 /** The font files inside the module's files/ folder; the regular one is the picked main font. */
-export const REGULAR_MODULE_FILE = 'Font.ttf';
+const REGULAR_MODULE_FILE = 'Font.ttf';
 export const STYLE_MODULE_FILES: Record<ExtraStyle, string> = { bold: 'Bold.ttf', italic: 'Italic.ttf', boldItalic: 'BoldItalic.ttf' };
 
 /** The style a system font file keeps, from the last "-" part of its name ("Roboto-BoldItalic.ttf"). */
-export function styleOfSystemFile(fileName: string): ExtraStyle | null {
+function styleOfSystemFile(fileName: string): ExtraStyle | null {
   const stem = fileName.replace(/\.[^.]*$/, '');
   const suffix = stem.slice(stem.lastIndexOf('-') + 1);
   return suffix === 'Bold' ? 'bold' : suffix === 'Italic' ? 'italic' : suffix === 'BoldItalic' ? 'boldItalic' : null;
@@ -33,10 +33,10 @@ export function moduleFileFor(systemFile: string, picked: ReadonlySet<ExtraStyle
  * system draws at every weight and in both styles; before, each style had a
  * static file of its own.
  */
-export const VARIABLE_ROBOTO_API = 31;
+const VARIABLE_ROBOTO_API = 31;
 
 /** The system file that draws sans-serif text of a style on an Android version. */
-export function robotoFileFor(apiLevel: number, style: ExtraStyle): string {
+function robotoFileFor(apiLevel: number, style: ExtraStyle): string {
   if (apiLevel >= VARIABLE_ROBOTO_API) return 'Roboto-Regular.ttf';
   return { bold: 'Roboto-Bold.ttf', italic: 'Roboto-Italic.ttf', boldItalic: 'Roboto-BoldItalic.ttf' }[style];
 }
@@ -46,9 +46,9 @@ export function robotoFileFor(apiLevel: number, style: ExtraStyle): string {
  * main font's own weight (a variable font in the variable Roboto file), or
  * the main font's regular style.
  */
-export type StyleOutcome = 'file' | 'weight' | 'regular';
+type StyleOutcome = 'file' | 'weight' | 'regular';
 
-export function styleOutcome(apiLevel: number, style: ExtraStyle, picked: ReadonlySet<ExtraStyle>, mainIsVariable: boolean): StyleOutcome {
+function styleOutcome(apiLevel: number, style: ExtraStyle, picked: ReadonlySet<ExtraStyle>, mainIsVariable: boolean): StyleOutcome {
   const systemFile = robotoFileFor(apiLevel, style);
   if (moduleFileFor(systemFile, picked) !== REGULAR_MODULE_FILE) return 'file';
   // A variable font answers the system's weight but has no slant to give italic.

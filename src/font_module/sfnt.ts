@@ -18,7 +18,7 @@ export function bytesSource(bytes: Uint8Array): ByteSource {
   return { size: bytes.length, read: async (offset, length) => bytes.subarray(offset, offset + length) };
 }
 
-export async function fileSource(fs: FileSystemPort, path: string): Promise<ByteSource> {
+async function fileSource(fs: FileSystemPort, path: string): Promise<ByteSource> {
   const info = await fs.info(path);
   if (!info.exists || info.isDirectory) throw new FontCheckError('The file is missing.');
   return { size: info.size, read: (offset, length) => fs.readRange(path, offset, length) };
@@ -32,13 +32,13 @@ export class FontCheckError extends Error {
   }
 }
 
-export interface WeightAxis {
+interface WeightAxis {
   min: number;
   default: number;
   max: number;
 }
 
-export interface SfntFace {
+interface SfntFace {
   /** The typographic family (name 16), else the family (name 1); null when the font names none. */
   family: string | null;
   /** The typographic style (name 17), else the style (name 2). */
@@ -65,7 +65,7 @@ const MAX_COLLECTION_FONTS = 256;
 /** Names and axes are small; a larger table is not worth reading for them. */
 const MAX_READ_TABLE_BYTES = 1024 * 1024;
 
-export const REQUIRED_TABLES = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'post'] as const;
+const REQUIRED_TABLES = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'post'] as const;
 
 interface TableRecord {
   tag: string;
@@ -162,7 +162,7 @@ function decodeMacRoman(bytes: Uint8Array): string {
  * The best name record for an id: Windows Unicode in US English, then any
  * Windows Unicode, then Unicode, then Mac Roman. Null when there is none.
  */
-export function nameFromTable(name: Uint8Array, id: number): string | null {
+function nameFromTable(name: Uint8Array, id: number): string | null {
   if (name.length < 6) return null;
   const count = u16(name, 2);
   const storage = u16(name, 4);
@@ -199,7 +199,7 @@ export function nameFromTable(name: Uint8Array, id: number): string | null {
 }
 
 /** The `wght` axis of an `fvar` table, or null. */
-export function weightAxisFromTable(fvar: Uint8Array): WeightAxis | null {
+function weightAxisFromTable(fvar: Uint8Array): WeightAxis | null {
   if (fvar.length < 16) return null;
   const axesAt = u16(fvar, 4);
   const count = u16(fvar, 8);

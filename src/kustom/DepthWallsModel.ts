@@ -3,7 +3,7 @@ import { extractPresetPreview, PresetArchiveError } from './presetPreview';
 import { isSinglePathComponent, joinPath } from '../lib/paths';
 import { NotAvailableOnWebError } from '../platform/types';
 import type { AppServices } from '../services/AppServices';
-import { documentUrl, fetchJson } from '../services/catalog';
+import { documentUrl, failureText, loadDocument, topLevelArray } from '../services/catalog';
 import { copyFileAtomic, downloadFileAtomic, DownloadStatusError, ensureDirectory } from '../services/files';
 import { isRecord, textOf } from '../services/json';
 import { openExternalLink } from '../services/links';
@@ -103,18 +103,15 @@ export class DepthWallsModel extends Model<DepthWallsState> {
   async fetchCatalog(): Promise<void> {
     if (this.disposed) return;
     this.setState({ isLoading: true, hasError: false });
-    try {
-      const result = await fetchJson(this.app.platform.http, documentUrl(this.app.settings.kustomCatalogUrl, DEPTH_WALLS_DOCUMENT));
-      if (result.kind === 'status') throw new Error(`Server returned ${result.status}`);
-      if (result.kind === 'error') throw new Error(result.message);
-      if (!Array.isArray(result.value)) throw new Error(INVALID_DEPTH_WALLS_FORMAT);
-      const items = result.value.map(depthWallFrom);
-      this.setState({ items });
-    } catch (error) {
-      this.app.log.debug(`Error fetching Depth Walls metadata: ${errorText(error)}`);
-      this.setState({ hasError: true });
-    } finally {
-      this.setState({ isLoading: false });
+    const url = documentUrl(this.app.settings.kustomCatalogUrl, DEPTH_WALLS_DOCUMENT);
+    const result = await loadDocument(this.app.platform.http, url, (json) =>
+      topLevelArray(json, INVALID_DEPTH_WALLS_FORMAT).map(depthWallFrom),
+    );
+    if (result.kind === 'ok') {
+      this.setState({ items: result.value, isLoading: false });
+    } else {
+      this.app.log.debug(`Error fetching Depth Walls metadata: ${failureText(result)}`);
+      this.setState({ hasError: true, isLoading: false });
     }
   }
 

@@ -1,7 +1,7 @@
 import { extractPresetPreview } from './presetPreview';
 import { isSinglePathComponent, joinPath } from '../lib/paths';
 import type { AppServices } from '../services/AppServices';
-import { documentUrl, fetchJson } from '../services/catalog';
+import { documentUrl, failureText, loadDocument } from '../services/catalog';
 import { downloadFileAtomic, ensureDirectory, temporaryPathFor } from '../services/files';
 import { isRecord } from '../services/json';
 import { errorText } from '../services/log';
@@ -86,22 +86,17 @@ export class KwgtCatalogModel extends Model<KwgtCatalogState> {
     await ensureDirectory(platform.fs, this.kwgtFilesDir);
     await ensureDirectory(platform.fs, this.kwgtThumbsDir);
 
-    let lists: Pick<KwgtCatalogState, 'widgetCategories' | 'setupCategories'> | null = null;
-    const result = await fetchJson(platform.http, documentUrl(settings.kustomCatalogUrl, KWGT_DOCUMENT));
-    if (result.kind === 'error') {
-      log.debug(`Failed to fetch or parse widget.json: ${result.message}`);
-    } else if (result.kind === 'ok' && Array.isArray(result.value)) {
-      try {
-        const categories = result.value.map(kwgtCategoryFrom);
-        lists = {
-          widgetCategories: categories.filter((c) => tabsOf(c.category).widgets),
-          setupCategories: categories.filter((c) => tabsOf(c.category).setups),
-        };
-      } catch (error) {
-        log.debug(`Failed to fetch or parse widget.json: ${errorText(error)}`);
-      }
-    }
-    this.setState({ ...lists, isLoading: false });
+    // A status or a top level that is not an array leaves both tabs empty without a word.
+    const result = await loadDocument(platform.http, documentUrl(settings.kustomCatalogUrl, KWGT_DOCUMENT), (json) => {
+      if (!Array.isArray(json)) return null;
+      const categories = json.map(kwgtCategoryFrom);
+      return {
+        widgetCategories: categories.filter((c) => tabsOf(c.category).widgets),
+        setupCategories: categories.filter((c) => tabsOf(c.category).setups),
+      };
+    });
+    if (result.kind === 'error') log.debug(`Failed to fetch or parse widget.json: ${failureText(result)}`);
+    this.setState({ ...(result.kind === 'ok' ? result.value : null), isLoading: false });
   }
 
   /** A folder failure leaves the spinner. */

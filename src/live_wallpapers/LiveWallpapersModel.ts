@@ -1,7 +1,7 @@
 import { LIVE_WALLPAPERS_DOCUMENT, parseLiveWallpapers, type LiveWallpaperItem } from './LiveWallpaperItem';
 import { joinPath } from '../lib/paths';
 import type { AppServices } from '../services/AppServices';
-import { documentUrl, fetchArray } from '../services/catalog';
+import { documentUrl, loadDocument, topLevelArray } from '../services/catalog';
 import { downloadFileAtomic, ensureDirectory } from '../services/files';
 import { Model } from '../services/Model';
 import { documentsDir } from '../services/storage';
@@ -68,20 +68,19 @@ export class LiveWallpapersModel extends Model<LiveWallpapersState> {
   async loadCatalog(): Promise<void> {
     if (this.disposed) return;
     this.setState({ isLoading: true, hasError: false });
-    try {
-      const url = documentUrl(this.app.settings.liveWallpaperCatalogUrl, LIVE_WALLPAPERS_DOCUMENT);
-      const result = await fetchArray(this.app.platform.http, url);
-      if (this.disposed) return;
-      if (result.kind === 'status') throw new Error('Failed to load JSON');
-      if (result.kind === 'error') throw new Error(result.message);
-      const allItems = parseLiveWallpapers(result.value);
-      const first = allItems.slice(0, BATCH_SIZE);
-      this.setState({ allItems, shownItems: first, pageIndex: 0 });
-      for (const item of first) void this.prepareItem(item);
-      this.setState({ isLoading: false });
-    } catch {
+    const url = documentUrl(this.app.settings.liveWallpaperCatalogUrl, LIVE_WALLPAPERS_DOCUMENT);
+    const result = await loadDocument(this.app.platform.http, url, (json) => parseLiveWallpapers(topLevelArray(json)));
+    if (this.disposed) return;
+    // The screen says "Failed to load live wallpapers" whatever the cause; nothing is logged.
+    if (result.kind !== 'ok') {
       this.setState({ isLoading: false, hasError: true });
+      return;
     }
+    const allItems = result.value;
+    const first = allItems.slice(0, BATCH_SIZE);
+    this.setState({ allItems, shownItems: first, pageIndex: 0 });
+    for (const item of first) void this.prepareItem(item);
+    this.setState({ isLoading: false });
   }
 
   /** The pager settled on `index`; reaching the last offered page appends the next batch. */

@@ -29,7 +29,7 @@ export const NETWORK_LIMITS: NetworkLimits = {
 };
 
 /** Schemes a link may have to be handed to another app (the store app takes "market:"). */
-export const OPENABLE_LINK_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:', 'market:'];
+const OPENABLE_LINK_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:', 'market:'];
 
 export function schemeOf(url: string): string | null {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);

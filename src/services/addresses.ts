@@ -5,7 +5,7 @@ import { isOpenableLink, schemeOf } from '../platform/network';
  * reads "file:" and "content:" addresses, so a catalog could otherwise copy the app's private
  * files into Downloads.
  */
-export class UnsupportedAddressError extends Error {
+class UnsupportedAddressError extends Error {
   constructor(readonly url: string) {
     super(`Unsupported address: ${url.length > 80 ? `${url.slice(0, 80)}…` : url}`);
     this.name = 'UnsupportedAddressError';

@@ -1,5 +1,15 @@
-import { documentUrl, fetchArray, fetchJson, fetchObject } from './catalog';
-import { startServerWith, type CatalogServer } from '../../test-support/catalogServer';
+import {
+  documentUrl,
+  failureText,
+  fetchArray,
+  fetchJson,
+  fetchObject,
+  loadDocument,
+  topLevelArray,
+  type DocumentFailure,
+  type DocumentResult,
+} from './catalog';
+import { startServerWith, type CatalogServer, type Fault } from '../../test-support/catalogServer';
 import { REFUSED_ORIGIN } from '../../test-support/testApp';
 import { createNodePlatform } from '../platform/node';
 
@@ -71,5 +81,38 @@ describe('fetching a document', () => {
     expect((await fetchArray(http, `${server.origin}/obj.json`)).kind).toBe('error');
     expect(await fetchObject(http, `${server.origin}/obj.json`)).toEqual({ kind: 'ok', value: { a: 1 } });
     expect((await fetchObject(http, `${server.origin}/doc.json`)).kind).toBe('error');
+  });
+});
+
+describe('loading a document for a screen', () => {
+  const names = (json: unknown) => topLevelArray(json, 'not a list').map((entry) => (entry as { name: string }).name.toUpperCase());
+
+  it.each<[string, string, Fault | null, DocumentResult<string[]>]>([
+    ['decodes the records', '/doc.json', null, { kind: 'ok', value: ['OK'] }],
+    ['reports a status', '/doc.json', { status: 404 }, { kind: 'status', status: 404 }],
+    ['fails a top level its decoder refuses', '/obj.json', null, { kind: 'error', message: 'not a list' }],
+    ['fails bad JSON', '/doc.json', { body: '[{' }, { kind: 'error', message: expect.stringContaining('FormatException') as string }],
+    [
+      'fails a decoder that throws on an entry',
+      '/doc.json',
+      { body: '[{"other":1}]' },
+      { kind: 'error', message: expect.stringContaining('toUpperCase') as string },
+    ],
+  ])('%s', async (_, path, fault, expected) => {
+    if (fault) server.fault(path, fault);
+    expect(await loadDocument(http, `${server.origin}${path}`, names)).toEqual(expected);
+  });
+
+  it('answers a refused connection as a failure, never a throw', async () => {
+    const result = await loadDocument(http, `${REFUSED_ORIGIN}/doc.json`, names);
+    expect(result.kind).toBe('error');
+  });
+
+  it.each<[DocumentFailure, string | undefined, string]>([
+    [{ kind: 'status', status: 500 }, undefined, 'Server returned 500'],
+    [{ kind: 'status', status: 503 }, 'Server error: ', 'Server error: 503'],
+    [{ kind: 'error', message: 'Network request failed' }, undefined, 'Network request failed'],
+  ])('words %j for a log line or a message', (failure, prefix, text) => {
+    expect(failureText(failure, prefix === undefined ? undefined : (status) => `${prefix}${status}`)).toBe(text);
   });
 });

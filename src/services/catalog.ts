@@ -82,11 +82,48 @@ export async function fetchJson(http: HttpPort, url: string): Promise<DocumentRe
   }
 }
 
+/** Why a document could not be used: the server's status, or what went wrong on the way. */
+export type DocumentFailure = Exclude<DocumentResult<never>, { kind: 'ok' }>;
+
+/**
+ * How every screen loads its catalog document: one GET, the text in its
+ * character set, the JSON, then `decode` turning it into the screen's records.
+ * Whatever fails, `decode` included, comes back as a failure; nothing throws.
+ */
+export async function loadDocument<T>(http: HttpPort, url: string, decode: (json: unknown) => T): Promise<DocumentResult<T>> {
+  const json = await fetchJson(http, url);
+  if (json.kind !== 'ok') return json;
+  try {
+    return { kind: 'ok', value: decode(json.value) };
+  } catch (error) {
+    return { kind: 'error', message: errorText(error) };
+  }
+}
+
+const NOT_AN_ARRAY = 'Expected a JSON array at the top level';
+
+/** The top level as an array, for a `decode`; anything else fails with `message`. */
+export function topLevelArray(json: unknown, message = NOT_AN_ARRAY): unknown[] {
+  if (!Array.isArray(json)) throw new Error(message);
+  return json;
+}
+
+/** "Server returned 500": a status as most logs put it. */
+export const serverReturned = (status: number): string => `Server returned ${status}`;
+
+/**
+ * The words for a failed document in a log line or a message: the status in
+ * `statusText`'s words, or the error's own text.
+ */
+export function failureText(failure: DocumentFailure, statusText: (status: number) => string = serverReturned): string {
+  return failure.kind === 'status' ? statusText(failure.status) : failure.message;
+}
+
 /** Fetches a document whose top level must be an array. */
 export async function fetchArray(http: HttpPort, url: string): Promise<DocumentResult<unknown[]>> {
   const result = await fetchJson(http, url);
   if (result.kind !== 'ok') return result;
-  if (!Array.isArray(result.value)) return { kind: 'error', message: 'Expected a JSON array at the top level' };
+  if (!Array.isArray(result.value)) return { kind: 'error', message: NOT_AN_ARRAY };
   return { kind: 'ok', value: result.value };
 }
 

@@ -37,7 +37,7 @@ export function pictureTypeOf(head: Uint8Array): PictureType | null {
 }
 
 /** An ISO media file (MP4, MOV, 3GP) by its "ftyp" box, or a GIF, which the live wallpaper also plays. */
-export function isVideoHead(head: Uint8Array): boolean {
+function isVideoHead(head: Uint8Array): boolean {
   return startsWith(head, FTYP, 4) || startsWith(head, GIF87) || startsWith(head, GIF89);
 }
 
@@ -61,7 +61,7 @@ export function endRecordOffset(tail: Uint8Array): number {
   return found;
 }
 
-export class BodyMismatchError extends Error {
+class BodyMismatchError extends Error {
   constructor(kind: BodyKind) {
     super(`The server sent something that is not a ${kind}`);
     this.name = 'BodyMismatchError';
@@ -69,7 +69,7 @@ export class BodyMismatchError extends Error {
 }
 
 /** Whether the file at `path` is the kind of body it must be, judged by its bytes. */
-export async function hasBodyKind(fs: FileSystemPort, path: string, kind: BodyKind): Promise<boolean> {
+async function hasBodyKind(fs: FileSystemPort, path: string, kind: BodyKind): Promise<boolean> {
   if (kind === 'preset') {
     const size = (await fs.info(path)).size;
     const length = Math.min(size, END_RECORD_SIZE + MAX_ZIP_COMMENT);

@@ -1,14 +1,7 @@
-import {
-  ALL_CATEGORY,
-  entriesOf,
-  filterWallpapers,
-  trimDocumentsPath,
-  type WallpaperEntry,
-  type WallpaperRecord,
-} from './WallpaperRecord';
+import { ALL_CATEGORY, entriesOf, filterWallpapers, trimDocumentsPath, type WallpaperEntry, type WallpaperRecord } from './WallpaperRecord';
 import { isEmptyQuery, prepareQuery, searchRecords, type SearchQuery } from './wallpaperSearch';
 import type { AppServices } from '../services/AppServices';
-import { documentUrl, fetchArray } from '../services/catalog';
+import { documentUrl, failureText, loadDocument, topLevelArray } from '../services/catalog';
 import { downloadFileAtomic } from '../services/files';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
@@ -99,14 +92,14 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   /** Fetches the document into `entries`; answers whether it succeeded. */
   async fetchEntries(): Promise<boolean> {
     this.setState({ loading: true, failed: false });
-    const result = await fetchArray(this.app.platform.http, documentUrl(this.app.settings.mainCatalogUrl, WALLPAPER_DOCUMENT));
+    const url = documentUrl(this.app.settings.mainCatalogUrl, WALLPAPER_DOCUMENT);
+    const result = await loadDocument(this.app.platform.http, url, (json) => entriesOf(topLevelArray(json)));
     if (result.kind !== 'ok') {
-      const error = result.kind === 'status' ? `Server returned ${result.status}` : result.message;
-      this.log(`Failed to fetch wallpapers metadata: ${error}`);
+      this.log(`Failed to fetch wallpapers metadata: ${failureText(result)}`);
       this.setState({ loading: false, failed: true });
       return false;
     }
-    this.setState({ entries: entriesOf(result.value), loading: false, failed: false });
+    this.setState({ entries: result.value, loading: false, failed: false });
     return true;
   }
 

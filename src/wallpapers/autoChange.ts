@@ -53,7 +53,7 @@ export function nextFavourite(
   return { path, queue: rest };
 }
 
-export type ChangeOutcome =
+type ChangeOutcome =
   /** The setting is off (only for scheduled runs). */
   | 'off'
   /** The period has not passed yet. */

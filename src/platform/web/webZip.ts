@@ -1,73 +1,52 @@
 import { Zip, zip, type AsyncZipOptions, type AsyncZippable } from 'fflate';
 
-import { crc32Update } from '../../lib/crc32';
 import type { ZipEncoderPort, ZipSource } from '../types';
 import { DeflatedZipEntry } from '../zipEntry';
+import { canDeflateInWorker, startDeflater } from './deflateWorker';
 import type { WebFileSystem } from './WebFileSystem';
 
 /** Entries as a Unix zip would write them: DEFLATE level 6, regular files with mode 0644. */
 const ENTRY_OPTIONS: AsyncZipOptions = { level: 6, os: 3, attrs: 0o100644 << 16 };
 
-type CompressionStreamConstructor = new (format: 'deflate-raw') => TransformStream<Uint8Array, Uint8Array<ArrayBuffer>>;
-
-function nativeCompression(): CompressionStreamConstructor | null {
-  const Ctor = (globalThis as { CompressionStream?: CompressionStreamConstructor }).CompressionStream;
-  return typeof Ctor === 'function' ? Ctor : null;
-}
-
 export class WebZip implements ZipEncoderPort {
   constructor(private readonly fs: WebFileSystem) {}
 
   async encode(entries: ZipSource[], outPath: string): Promise<void> {
-    const Compression = nativeCompression();
-    const archive = Compression ? await this.packNative(entries, Compression) : await this.packInWorkers(entries);
+    const archive = canDeflateInWorker() ? await this.packNative(entries) : await this.packInWorkers(entries);
     // Written like any other file, so an archive in the public hub folder also becomes a download.
     await this.fs.writeBytes(outPath, archive);
   }
 
   /**
-   * The browser's own zlib (level 6, as `zip -6`) over each file as a stream:
-   * the file arrives in small pieces, each deflated and summed in a task of
-   * its own, so packing a 20 MB font never holds the page for long.
+   * The browser's own zlib (level 6, as `zip -6`) over each file, in a worker:
+   * the page's thread only writes the headers around the compressed pieces,
+   * so packing a 20 MB font never holds it for long.
    */
-  private async packNative(entries: ZipSource[], Compression: CompressionStreamConstructor): Promise<Uint8Array> {
+  private async packNative(entries: ZipSource[]): Promise<Uint8Array> {
     const parts: Uint8Array[] = [];
     let failure: Error | null = null;
     const archive = new Zip((error, chunk) => {
       if (error) failure = error;
       else parts.push(chunk);
     });
-    for (const source of entries) {
-      const entry = new DeflatedZipEntry(source.name);
-      archive.add(entry);
-      let crc = 0;
-      let size = 0;
-      const summed = new TransformStream<Uint8Array, Uint8Array>({
-        transform(chunk, controller) {
-          crc = crc32Update(crc, chunk);
-          size += chunk.length;
-          controller.enqueue(chunk);
-        },
-      });
-      const file = await this.fs.fileAt(source.path);
-      const reader = (file.stream() as ReadableStream<Uint8Array>)
-        .pipeThrough(summed)
-        .pipeThrough(new Compression('deflate-raw'))
-        .getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        entry.push(value);
+    const deflater = startDeflater();
+    try {
+      for (const source of entries) {
+        const entry = new DeflatedZipEntry(source.name);
+        archive.add(entry);
+        const { size, crc } = await deflater.deflate(await this.fs.fileAt(source.path), (chunk) => entry.push(chunk));
+        entry.finish(size, crc);
+        if (failure) throw failure;
       }
-      entry.finish(size, crc);
-      if (failure) throw failure;
+    } finally {
+      deflater.close();
     }
     archive.end();
     if (failure) throw failure;
     return joined(parts);
   }
 
-  /** Where the browser has no CompressionStream: fflate deflates in web workers, off the page's thread. */
+  /** Where the browser has no CompressionStream: fflate deflates in web workers of its own. */
   private async packInWorkers(entries: ZipSource[]): Promise<Uint8Array> {
     const files: AsyncZippable = {};
     for (const entry of entries) files[entry.name] = [await this.fs.readBytes(entry.path), ENTRY_OPTIONS];

@@ -1,0 +1,50 @@
+/**
+ * Catalog decoding on V8 as the web app runs it, in Chromium: an 11 MB
+ * wallpaper catalog as the bytes a server sends, through the app's decodeBody
+ * and JSON.parse, against JSON.parse alone of the same text in the same run,
+ * interleaved, median. Targets: within 1.3× for every charset case, within
+ * 1.5× when the Latin-1 reading is taken. The same rows on the Hermes proxy
+ * come from hermesProxy.bench.ts.
+ *
+ *   npx tsx bench/catalogDecode.browser.bench.ts
+ */
+import { build } from 'esbuild';
+import * as nodePath from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { chromiumOrThrow } from './lib/browser';
+import { FULL_RUN, printResults, type BenchOptions, type BenchResult } from './types';
+
+export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult[]> {
+  const bundle = await build({
+    entryPoints: [nodePath.join(__dirname, 'browser', 'decodeEntry.ts')],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    logLevel: 'warning',
+  });
+  const browser = await chromium.launch({ executablePath: chromiumOrThrow(), headless: true, args: ['--js-flags=--expose-gc'] });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const [entries, runs] = options.smoke ? [500, 1] : [50_000, 15];
+    return await page.evaluate(
+      ([n, r]) => (window as unknown as { __decodeRows: (n: number, r: number) => BenchResult[] }).__decodeRows(n, r),
+      [entries, runs] as const,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+if (require.main === module) {
+  run()
+    .then((results) => {
+      printResults(results);
+      process.exit(0);
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}
