@@ -19,9 +19,9 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-const PHONE_VIEWPORT = { width: 412, height: 915 };
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
-function chromiumOrThrow(): string {
+export function chromiumOrThrow(): string {
   const path = findChromium();
   if (!path) throw new Error('The browser benchmarks need Chromium (on PATH or in CHROMIUM_PATH).');
   return path;
@@ -34,7 +34,7 @@ export function ensureWebBuild(): void {
   });
 }
 
-async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumOrThrow(),
     headless: true,
