@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-
 import type { Page } from 'playwright-core';
 
 import { describeInBrowser, startJourney, type Journey } from './support/app';
@@ -45,7 +44,9 @@ async function axeViolations(page: Page, screen: string): Promise<Finding[]> {
 /** Every visible control smaller than 48 × 48. */
 async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
   const small = await page.evaluate((min) => {
-    const controls = document.querySelectorAll('[role="button"], [role="tab"], [role="switch"], [role="link"], [role="checkbox"], [role="radio"], button, a[href], input');
+    const controls = document.querySelectorAll(
+      '[role="button"], [role="tab"], [role="switch"], [role="link"], [role="checkbox"], [role="radio"], button, a[href], input',
+    );
     const found: string[] = [];
     for (const element of Array.from(controls)) {
       const box = element.getBoundingClientRect();
@@ -53,7 +54,9 @@ async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
       if (box.bottom < 0 || box.top > window.innerHeight || box.right < 0 || box.left > window.innerWidth) continue;
       if (getComputedStyle(element).visibility === 'hidden') continue;
       if (box.width < min - 0.5 || box.height < min - 0.5) {
-        found.push(`${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 30) ?? element.tagName} (${Math.round(box.width)}×${Math.round(box.height)})`);
+        found.push(
+          `${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 30) ?? element.tagName} (${Math.round(box.width)}×${Math.round(box.height)})`,
+        );
       }
     }
     return found;
@@ -178,7 +181,9 @@ describeInBrowser('accessibility, measured', () => {
     );
     expect(findings.filter((f) => !isKnown(f))).toEqual([]);
     const stillThere = (rule: string, screen: string) => findings.some((f) => f.rule === rule && f.screen.endsWith(`: ${screen}`));
-    expect(KNOWN.flatMap((k) => k.screens.filter((screen) => !stillThere(k.rule, screen)).map((screen) => `${k.rule} on ${screen}`))).toEqual([]);
+    expect(
+      KNOWN.flatMap((k) => k.screens.filter((screen) => !stillThere(k.rule, screen)).map((screen) => `${k.rule} on ${screen}`)),
+    ).toEqual([]);
   }, 240000);
 });
 
