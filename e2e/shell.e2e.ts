@@ -11,9 +11,10 @@ async function enterShell(page: Page): Promise<void> {
   await page.getByText('Hey! Welcome back,').waitFor();
 }
 
+/** A reload keeps the page's address, so the shell comes back without the welcome page. */
 async function reloadIntoShell(page: Page): Promise<void> {
   await page.reload();
-  await enterShell(page);
+  await page.getByText('Hey! Welcome back,').waitFor();
 }
 
 const backgroundOf = (page: Page, name: string) =>
@@ -40,6 +41,28 @@ describeInBrowser('the app shell in the browser', () => {
     await page.getByLabel('Category carousel').waitFor();
     // Page 1000 is the first card: "Wallpapers" opens its screen.
     await page.getByRole('button', { name: 'Wallpapers', exact: true }).first().waitFor();
+    expect(journey.errors).toEqual([]);
+  });
+
+  it('gives each page its address: the browser goes back within the app and a reload stays on the page', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await journey.open();
+    await enterShell(page);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await page.getByRole('button', { name: 'Wallpapers', exact: true }).first().click();
+    await page.getByTestId('wallpaper-tile').first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/wallpapers');
+    await page.getByTestId('wallpaper-tile').nth(1).click();
+    await page.getByRole('button', { name: 'Apply Wallpaper' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/wallpapers/view');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Apply Wallpaper' }).waitFor();
+    await page.goBack();
+    await page.getByTestId('wallpaper-tile').first().waitFor();
+    await page.goBack();
+    await page.getByText('Hey! Welcome back,').waitFor();
     expect(journey.errors).toEqual([]);
   });
 

@@ -8,6 +8,7 @@ import { HubApp } from '../src/app/HubApp';
 import type { AppServices } from '../src/services/AppServices';
 import { ServicesProvider } from '../src/ui/AppContext';
 import { MessageHost } from '../src/ui/MessageHost';
+import { paperSettings } from '../src/ui/paperIcon';
 import { lightTheme, type AppTheme } from '../src/ui/themes';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
@@ -21,7 +22,7 @@ export function renderWithApp(ui: ReactElement, services: AppServices, theme: Ap
     <StrictMode>
       <ServicesProvider services={services}>
         <SafeAreaProvider initialMetrics={metrics}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <NavigationContainer>{ui}</NavigationContainer>
             <MessageHost />
           </PaperProvider>

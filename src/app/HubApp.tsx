@@ -10,6 +10,7 @@ import { ThemeFade } from './ThemeFade';
 import type { AppServices } from '../services/AppServices';
 import { ServicesProvider, useObservable } from '../ui/AppContext';
 import { MessageHost } from '../ui/MessageHost';
+import { paperSettings } from '../ui/paperIcon';
 import { darkTheme, lightTheme } from '../ui/themes';
 
 /** The root view: themes from the theme controller, the one navigation stack, the message host. */
@@ -32,7 +33,7 @@ export function HubApp({ services }: { services: AppServices }) {
   return (
     <ServicesProvider services={services}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <ErrorBoundary onError={(error) => services.log.debug(`Unhandled error: ${error.message}`)}>
             <View style={{ flex: 1, backgroundColor: theme.extra.scaffold }}>
               {/* Browser history on the web only: Android's back button keeps its own handling. */}

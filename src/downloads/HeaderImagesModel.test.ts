@@ -106,18 +106,22 @@ describe('fetchHeaderImage', () => {
     expect((await fsp.stat(path)).size).toBeGreaterThan(0);
   });
 
-  it('writes the same file for two addresses with one name: the last download wins', async () => {
+  it('gives two addresses with one name a file each: neither card shows or saves the other picture', async () => {
     const { model, media, cacheFile } = open();
     const first = await model.fetchHeaderImage(media('header_03'), 'shared');
     const second = await model.fetchHeaderImage(media('header_04'), 'shared');
+    // The first keeps the plain name.
     expect(first).toBe(cacheFile('shared'));
-    expect(second).toBe(first);
-    expect(server.count('/media/headers/header_04.jpg')).toBe(1);
-    const bytes = Buffer.from(await fsp.readFile(first));
-    expect(bytes.equals(Buffer.from(server.files.get('/media/headers/header_04.jpg') as Uint8Array))).toBe(true);
-    // Both addresses keep answering with the shared file.
+    expect(second).toMatch(/\/shared~[0-9a-f]{8}\.png$/);
+    const holds = async (path: string, served: string) =>
+      Buffer.from(await fsp.readFile(path)).equals(Buffer.from(server.files.get(served) as Uint8Array));
+    expect(await holds(first, '/media/headers/header_03.jpg')).toBe(true);
+    expect(await holds(second, '/media/headers/header_04.jpg')).toBe(true);
+    // Each address keeps answering with its own file, without another request.
     expect(await model.fetchHeaderImage(media('header_03'), 'shared')).toBe(first);
+    expect(await model.fetchHeaderImage(media('header_04'), 'shared')).toBe(second);
     expect(server.count('/media/headers/header_03.jpg')).toBe(1);
+    expect(server.count('/media/headers/header_04.jpg')).toBe(1);
   });
 
   it('fails a 404 with its status, leaves no file, and tries again on the next build', async () => {

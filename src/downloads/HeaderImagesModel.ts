@@ -1,6 +1,7 @@
 import { headerPictureOf, type HeaderPicture } from './records';
 import { isSinglePathComponent, joinPath } from '../lib/paths';
 import type { AppServices } from '../services/AppServices';
+import { CacheStems } from '../services/cacheStems';
 import { documentUrl, failureText, loadDocument, topLevelArray } from '../services/catalog';
 import { downloadFileAtomic, DownloadStatusError } from '../services/files';
 import { errorText } from '../services/log';
@@ -33,6 +34,9 @@ export class HeaderImagesModel extends Model<HeaderImagesState> {
   private readonly downloadsInProgress = new Map<string, Promise<string>>();
   /** Address → path of its downloaded file. */
   private readonly cachedFiles = new Map<string, string>();
+  /** File stems by name and address: two pictures of one name never share a file. */
+  private readonly stems = new CacheStems((stem) => [`${stem}.png`]);
+  private readonly stemByPicture = new Map<string, string>();
   /** The re-entry flag of the gallery permission flow. */
   readonly saving: PermissionGuard = { requesting: false };
   private loadMoreTimer: ReturnType<typeof setTimeout> | null = null;
@@ -52,6 +56,8 @@ export class HeaderImagesModel extends Model<HeaderImagesState> {
     const url = documentUrl(this.app.settings.headerImageCatalogUrl, HEADER_IMAGES_DOCUMENT);
     const result = await loadDocument(this.app.platform.http, url, (json) => topLevelArray(json).map(headerPictureOf));
     if (result.kind === 'ok') {
+      // Claimed in catalog order, so the first picture of a name keeps the plain file name.
+      for (const picture of result.value) this.stemOf(picture.url, picture.name);
       this.setState({ all: result.value });
       this.addPage();
       return;
@@ -121,7 +127,7 @@ export class HeaderImagesModel extends Model<HeaderImagesState> {
   private async download(url: string, name: string): Promise<string> {
     try {
       if (!isSinglePathComponent(name)) throw new Error(`Invalid file name: "${name}"`);
-      const path = joinPath(await tempDir(this.app), `${name}.png`);
+      const path = joinPath(await tempDir(this.app), `${this.stemOf(url, name)}.png`);
       this.app.log.debug(`Downloading image: ${url} to ${path}`);
       try {
         // Written whole under a temporary name, so a file at `path` is always complete.
@@ -137,6 +143,16 @@ export class HeaderImagesModel extends Model<HeaderImagesState> {
       this.app.log.debug(`Error loading/caching image ${url}: ${errorText(error)}`);
       throw error;
     }
+  }
+
+  private stemOf(url: string, name: string): string {
+    const key = `${name}\n${url}`;
+    let stem = this.stemByPicture.get(key);
+    if (stem === undefined) {
+      stem = this.stems.claim({ name, identity: url });
+      this.stemByPicture.set(key, stem);
+    }
+    return stem;
   }
 
   /** The card's Download button: the cached file into the gallery, then the success dialog. */

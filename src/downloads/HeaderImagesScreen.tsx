@@ -106,13 +106,13 @@ function PictureCard({
   const enabledColor = theme.colors.primary;
   return (
     <View style={[styles.card, { backgroundColor: cardColor }]}>
-      <View style={styles.picture} accessibilityLabel={`Header picture ${picture.name}`}>
+      <View style={styles.picture} accessibilityRole="image" accessibilityLabel={`Header picture ${picture.name}`}>
         {outcome.kind === 'pending' ? (
           <View style={styles.pictureCentre}>
             <ActivityIndicator accessibilityLabel="Loading picture" color={theme.colors.secondary} />
           </View>
         ) : outcome.kind === 'failed' ? (
-          <View style={styles.pictureCentre} accessibilityLabel="Picture not available">
+          <View style={styles.pictureCentre} accessibilityRole="image" accessibilityLabel="Picture not available">
             <MaterialIcons name="broken-image" size={PLACEHOLDER_ICON_SIZE} color="grey" />
           </View>
         ) : (
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#E0E0E0',
   },
   pictureCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  download: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  download: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12, minHeight: 48 },
   loadMore: {
     alignSelf: 'center',
     minWidth: 140,

@@ -44,7 +44,7 @@ export function IconPackPreviewPage({ navigation, route }: Props) {
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
       <AppBar title={pack.name} onBack={() => navigation.goBack()} />
       {pictures.length === 0 ? (
-        <View style={[styles.empty, { height }]} accessibilityLabel="No preview pictures">
+        <View style={[styles.empty, { height }]} accessibilityRole="image" accessibilityLabel="No preview pictures">
           <MaterialIcons name="broken-image" size={PLACEHOLDER_ICON_SIZE} color="grey" />
         </View>
       ) : (
@@ -69,7 +69,7 @@ export function IconPackPreviewPage({ navigation, route }: Props) {
               );
             }}
           />
-          <View style={styles.dots} accessibilityLabel={`Picture ${current + 1} of ${pictures.length}`}>
+          <View style={styles.dots} accessibilityRole="image" accessibilityLabel={`Picture ${current + 1} of ${pictures.length}`}>
             <PageDots count={pictures.length} position={dots} activeColor={SUCCESS_GREEN} inactiveColor={DOT_GREY} size={10} gap={10} activeWidth={10} />
           </View>
         </>

@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 16, marginBottom: 14 },
   name: { fontSize: 18, fontWeight: 'bold' },
   buttons: { flexDirection: 'row', marginTop: 12, gap: 12 },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 12 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, minHeight: 48, borderRadius: 12 },
 });

@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: 'bold' },
   author: { fontSize: 14, color: 'grey', marginTop: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 12, gap: 10 },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 12 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 9, minHeight: 48, borderRadius: 12 },
   loadMore: {
     alignSelf: 'center',
     minWidth: 140,

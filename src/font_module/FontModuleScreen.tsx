@@ -154,6 +154,7 @@ const styles = StyleSheet.create({
   selected: { fontSize: 14, marginTop: 12, textAlign: 'center' },
   input: {
     alignSelf: 'stretch',
+    minHeight: 48,
     borderWidth: 1,
     borderRadius: 14,
     paddingHorizontal: 16,

@@ -161,9 +161,10 @@ export function KwgtScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabBarBox: { height: 50, paddingHorizontal: 16, paddingVertical: 8 },
+  // Tall enough for 48-unit tabs inside the frame's padding.
+  tabBarBox: { height: 70, paddingHorizontal: 16, paddingVertical: 8 },
   tabFrame: { flex: 1, flexDirection: 'row', borderRadius: 17, padding: 3 },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 14 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48, borderRadius: 14 },
   pill: { elevation: 1 },
   sectionTitle: { marginVertical: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: GRID_GAP, rowGap: GRID_GAP },

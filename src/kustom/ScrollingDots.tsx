@@ -43,6 +43,9 @@ export function ScrollingDots({ count, current }: { count: number; current: numb
       style={styles.row}
       accessibilityRole="adjustable"
       accessibilityLabel={`Page ${Math.min(count, current + 1)} of ${count}`}
+      aria-valuemin={1}
+      aria-valuemax={Math.max(1, count)}
+      aria-valuenow={Math.min(count, current + 1)}
       testID="dot-indicator"
     >
       {dots.map((dot) => {

@@ -163,9 +163,17 @@ export interface PickerPort {
   pickImage(): Promise<PickedFile | null>;
 }
 
+/** The gallery's answer: whether the picture was stored, and where or why not. */
+export interface GallerySaveResult {
+  isSuccess: boolean;
+  /** Only when asked for with `returnFilePath`. */
+  filePath?: string;
+  errorMessage?: string;
+}
+
 export interface GalleryPort {
-  /** Stores the picture; answers the platform's result map ("isSuccess", …). */
-  saveImage(bytes: Uint8Array, options: { name: string; quality: number; returnFilePath: boolean }): Promise<Record<string, unknown>>;
+  /** Stores the picture; a failure is answered, not thrown. */
+  saveImage(bytes: Uint8Array, options: { name: string; quality: number; returnFilePath: boolean }): Promise<GallerySaveResult>;
 }
 
 export interface SharePort {
@@ -197,7 +205,8 @@ export interface VideoThumbnailPort {
   makeThumbnail(path: string, options: { timeMs: number; maxWidth: number; quality: number }): Promise<Uint8Array>;
 }
 
-export type PermissionStatus = 'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+/** The answers Android gives; "limited" is a photo permission granted for some pictures only. */
+export type PermissionStatus = 'denied' | 'granted' | 'limited' | 'permanentlyDenied';
 export type PermissionKind = 'allFilesAccess' | 'photos' | 'storage';
 
 export interface PermissionPort {

@@ -11,6 +11,7 @@ import {
   type PermissionGuard,
 } from './storage';
 import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
+import type { GallerySaveResult } from '../platform/types';
 
 function setup(apiLevel = 34) {
   const app = createTestApp(REFUSED_ORIGIN, {}, { apiLevel });
@@ -108,12 +109,14 @@ describe('saving a picture to the gallery', () => {
   });
 
   it.each([
+    ['a gallery that says it failed', { isSuccess: false, errorMessage: 'no room' }, 'Failed to save image to gallery.'],
     ['an answer without "isSuccess"', {}, 'Failed to save image to gallery.'],
     ['"isSuccess" that is not true', { isSuccess: 'true' }, 'Failed to save image to gallery.'],
     ['a throwing gallery', new Error('disk full'), 'Save failed: disk full'],
   ])('tells the user about %s', async (_, answer, message) => {
     const { services, platform, screen, path, messages } = await withPicture();
-    platform.gallery.answer = answer;
+    // A native module can still answer outside its contract; the service reads the answer warily.
+    platform.gallery.answer = answer as unknown as GallerySaveResult;
     expect(await saveFileToGallery(services, path, 'header', screen, { requesting: false })).toBe(false);
     expect(messages()).toEqual([{ message, kind: 'error' }]);
   });

@@ -3,7 +3,7 @@ import { ensureDirectory, writeFileAtomic } from './files';
 import { errorText } from './log';
 import type { ScreenPresence } from './messages';
 import { joinPath } from '../lib/paths';
-import type { PermissionKind, PermissionStatus } from '../platform/types';
+import type { GallerySaveResult, PermissionKind, PermissionStatus } from '../platform/types';
 
 /** Files the user is meant to find with a file manager live under this fixed folder. */
 const PUBLIC_HUB_FOLDER = '/storage/emulated/0/Download/lumora_hub/';
@@ -74,7 +74,7 @@ export async function ensureGalleryPermission(deps: ServiceDeps, guard: Permissi
 }
 
 /** Hands the bytes to the gallery service; the answer's "isSuccess" tells the outcome. */
-function saveToGallery(deps: ServiceDeps, bytes: Uint8Array, name: string): Promise<Record<string, unknown>> {
+function saveToGallery(deps: ServiceDeps, bytes: Uint8Array, name: string): Promise<GallerySaveResult> {
   return deps.platform.gallery.saveImage(bytes, { name, quality: 100, returnFilePath: false });
 }
 

@@ -13,26 +13,32 @@ const CHEVRON_MS = 200;
 const FADE_MS = 300;
 
 /**
- * The section's text cross-fades between hidden (no size) and shown; the
- * text stays laid out while it fades out, then collapses from the bottom.
+ * The section's text fades in while the section grows to its height, and
+ * fades out while it shrinks back to nothing; it leaves the tree once closed.
  */
 function SectionContent({ open, content, color }: { open: boolean; content: string; color: string }) {
   const theme = useTheme<AppTheme>();
-  const opacity = useRef(new Animated.Value(open ? 1 : 0)).current;
+  const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
   const [mounted, setMounted] = useState(open);
+  // The text's own height, measured once laid out at the section's width.
+  const [textHeight, setTextHeight] = useState(0);
   // Opening shows the text at once; closing keeps it until it has faded out.
   if (open && !mounted) setMounted(true);
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: open ? 1 : 0, duration: FADE_MS, useNativeDriver: false });
-    fade.start(({ finished }) => {
+    const change = Animated.timing(progress, { toValue: open ? 1 : 0, duration: FADE_MS, useNativeDriver: false });
+    change.start(({ finished }) => {
       if (finished && !open) setMounted(false);
     });
-    return () => fade.stop();
-  }, [open, opacity]);
+    return () => change.stop();
+  }, [open, progress]);
   if (!mounted) return null;
   return (
-    <Animated.View style={{ opacity }}>
-      <Text style={[styles.content, { color, fontFamily: theme.fonts.bodyMedium.fontFamily }]}>{content}</Text>
+    <Animated.View
+      style={{ opacity: progress, height: progress.interpolate({ inputRange: [0, 1], outputRange: [0, textHeight] }), overflow: 'hidden' }}
+    >
+      <View style={styles.measured} onLayout={(event) => setTextHeight(event.nativeEvent.layout.height)}>
+        <Text style={[styles.content, { color, fontFamily: theme.fonts.bodyMedium.fontFamily }]}>{content}</Text>
+      </View>
     </Animated.View>
   );
 }
@@ -91,6 +97,7 @@ export function GuidePage({ navigation }: NativeStackScreenProps<RootStackParamL
 }
 
 const styles = StyleSheet.create({
+  measured: { position: 'absolute', top: 0, left: 0, right: 0 },
   page: { flex: 1 },
   list: { padding: 16 },
   card: { marginBottom: 12, borderRadius: 16, borderWidth: 1, overflow: 'hidden' },

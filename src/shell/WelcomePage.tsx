@@ -103,8 +103,9 @@ const styles = StyleSheet.create({
   pictureBox: { width: '100%', borderRadius: 38, backgroundColor: '#E0E0E0', overflow: 'hidden', justifyContent: 'flex-end' },
   statusCard: { width: '100%', padding: 20, borderRadius: 40, alignItems: 'center' },
   progressClip: { borderRadius: 12, overflow: 'hidden' },
-  continueButton: { backgroundColor: '#FC9898', paddingHorizontal: 32, paddingVertical: 12, borderRadius: 20, elevation: 2 },
+  continueButton: { backgroundColor: '#FC9898', paddingHorizontal: 32, paddingVertical: 12, minHeight: 48, justifyContent: 'center', borderRadius: 20, elevation: 2 },
   retryButton: {
+    minHeight: 48,
     backgroundColor: '#FFFFFF',
     paddingHorizontal: 24,
     paddingVertical: 10,

@@ -194,7 +194,8 @@ export function PageDots({
   const dots = Array.from({ length: count }, (_, i) => i);
   const local = wrap ? Animated.modulo(position, count) : position;
   return (
-    <View style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }} accessibilityRole="adjustable">
+    // Drawn for the eye only: the pager or a label beside it says where the user is.
+    <View style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }} aria-hidden>
       {dots.map((i) => {
         // Wrapped, the first dot is also near `count` (the last page sliding back to the first,
         // or a position a rounding error below a multiple of `count`).

@@ -52,7 +52,8 @@ export function AdjustFrame({
   // The gesture reads the latest values without being rebuilt on every move.
   const latest = useRef({ placement, frame, onPlace });
   latest.current = { placement, frame, onPlace };
-  const start = useRef({ placement, distance: 0 });
+  /** Where the current gesture began; it begins again whenever a finger lands or lifts. */
+  const start = useRef({ placement, distance: 0, dx: 0, dy: 0, fingers: 0 });
 
   useBackHandler(() => {
     onCancel();
@@ -65,19 +66,33 @@ export function AdjustFrame({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: () => true,
         onPanResponderGrant: (event) => {
-          start.current = { placement: latest.current.placement, distance: fingerDistance(event) ?? 0 };
+          start.current = {
+            placement: latest.current.placement,
+            distance: fingerDistance(event) ?? 0,
+            dx: 0,
+            dy: 0,
+            fingers: event.nativeEvent.touches.length,
+          };
         },
         onPanResponderMove: (event, gesture) => {
           const { frame: box, onPlace: place } = latest.current;
           if (!box) return;
-          const from = start.current;
           const distance = fingerDistance(event);
-          if (distance !== null) {
-            if (from.distance === 0) start.current = { placement: latest.current.placement, distance };
-            else place({ ...from.placement, zoom: (from.placement.zoom * distance) / from.distance });
+          const fingers = event.nativeEvent.touches.length;
+          if (fingers !== start.current.fingers) {
+            start.current = { placement: latest.current.placement, distance: distance ?? 0, dx: gesture.dx, dy: gesture.dy, fingers };
             return;
           }
-          place({ ...from.placement, x: from.placement.x + gesture.dx / box.width, y: from.placement.y + gesture.dy / box.height });
+          const from = start.current;
+          if (distance !== null && from.distance > 0) {
+            place({ ...from.placement, zoom: (from.placement.zoom * distance) / from.distance });
+          } else if (distance === null) {
+            place({
+              ...from.placement,
+              x: from.placement.x + (gesture.dx - from.dx) / box.width,
+              y: from.placement.y + (gesture.dy - from.dy) / box.height,
+            });
+          }
         },
       }),
     [],
@@ -142,7 +157,13 @@ export function AdjustFrame({
         />
       </View>
       <View style={styles.tools}>
-        <Button mode="text" icon="magnify-minus-outline" textColor="#FFFFFF" accessibilityLabel="Zoom out" onPress={() => zoomBy(1 / ZOOM_STEP)}>
+        <Button
+          mode="text"
+          icon="magnify-minus-outline"
+          textColor="#FFFFFF"
+          accessibilityLabel="Zoom out"
+          onPress={() => zoomBy(1 / ZOOM_STEP)}
+        >
           Zoom out
         </Button>
         <Button mode="text" icon="fit-to-screen-outline" textColor="#FFFFFF" accessibilityLabel="Reset" onPress={() => onPlace(CENTRED)}>

@@ -51,7 +51,9 @@ export function AutoChangeSection({ tileColor, renderSwitch }: { tileColor: stri
         <Text style={[text, styles.title]}>Auto-change wallpaper</Text>
         {renderSwitch(enabled)}
       </Pressable>
-      {loaded && !available ? <Text style={[muted, styles.note]}>Works on Android only: the wallpaper changes while the app is closed.</Text> : null}
+      {loaded && !available ? (
+        <Text style={[muted, styles.note]}>Works on Android only: the wallpaper changes while the app is closed.</Text>
+      ) : null}
       {available && favouriteCount === 0 ? (
         <Text style={[muted, styles.note]}>No favourites yet: mark wallpapers with Favorite to change between them.</Text>
       ) : null}
@@ -59,11 +61,15 @@ export function AutoChangeSection({ tileColor, renderSwitch }: { tileColor: stri
         <>
           <Text style={[muted, styles.label]}>Every</Text>
           <View style={styles.choices}>
-            {AUTO_CHANGE_HOURS.map((h) => choice(`${h} h`, h === hours, () => void model.setHours(h), `Every ${h} ${h === 1 ? 'hour' : 'hours'}`))}
+            {AUTO_CHANGE_HOURS.map((h) =>
+              choice(`${h} h`, h === hours, () => void model.setHours(h), `Every ${h} ${h === 1 ? 'hour' : 'hours'}`),
+            )}
           </View>
           <Text style={[muted, styles.label]}>On</Text>
           <View style={styles.choices}>
-            {LOCATIONS.map((l) => choice(l.label, l.location === location, () => void model.setLocation(l.location), `On ${l.label.toLowerCase()} screen`))}
+            {LOCATIONS.map((l) =>
+              choice(l.label, l.location === location, () => void model.setLocation(l.location), `On ${l.label.toLowerCase()} screen`),
+            )}
           </View>
           {dueAt !== null && favouriteCount > 0 ? <Text style={[muted, styles.note]}>{model.dueLabel}</Text> : null}
         </>

@@ -14,10 +14,10 @@ import { Pager } from '../ui/Pager';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
 
-/** Room kept free at the bottom for the shell's floating tab bar, which is drawn over the tab pages. */
-const TAB_BAR_SPACE = 131;
-/** The remove button with its space above, and the column's top padding. */
-const BELOW_IMAGE = 20 + 56 + 16;
+/** Room kept free at the bottom for the shell's floating tab bar, which is drawn over the tab pages, and a gap above it. */
+const TAB_BAR_SPACE = 131 + 16;
+/** The remove button (40 + 2 × 8 padding + 2 × 6 margin) with its space above, and the column's top padding. */
+const BELOW_IMAGE = 20 + 68 + 16;
 
 /** The name the viewer shows for a favourite: the list keeps nothing but the file's path. */
 const FAVOURITE_VIEWER_NAME = 'Favorite';
@@ -105,7 +105,7 @@ function FavouritePage({
     <ScrollView contentContainerStyle={styles.column}>
       <View style={[styles.imageBox, { height: Math.max(200, height - TAB_BAR_SPACE - BELOW_IMAGE) }]}>
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`Favourite ${badge}`}
           onPress={() => onOpen(path)}
           style={styles.fill}

@@ -56,7 +56,7 @@ export function WallpaperViewer({ navigation, route }: Props) {
     );
   } else if (image.status === 'ready') {
     content = (
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel={`${name}, full screen`} onPress={openFullScreen} style={styles.fill}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`${name}, full screen`} onPress={openFullScreen} style={styles.fill}>
         <AppImage source={{ uri: image.uri }} style={styles.fill} contentFit="cover" accessibilityIgnoresInvertColors />
       </Pressable>
     );

@@ -139,6 +139,7 @@ export function WallpapersScreen({ navigation }: Props) {
             icon={searchOpen ? 'close' : 'magnify'}
             iconColor={theme.extra.appBarForeground}
             accessibilityLabel={searchOpen ? 'Close search' : 'Search wallpapers'}
+            style={styles.searchButton}
             onPress={() => (searchOpen ? catalog.closeSearch() : catalog.openSearch())}
           />
         }
@@ -151,6 +152,7 @@ export function WallpapersScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  searchButton: { width: 48, height: 48, margin: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { fontSize: 16, textAlign: 'center' },
   tile: { borderRadius: 16, overflow: 'hidden' },

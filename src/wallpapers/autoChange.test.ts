@@ -30,7 +30,9 @@ function device(names: string[], preferences: Record<string, unknown> = {}) {
   mkdirSync(folder, { recursive: true });
   const pathOf = (name: string) => nodePath.join(folder, name);
   for (const name of names) writeFileSync(pathOf(name), `picture ${name}`);
-  const stored = Object.fromEntries(Object.entries({ favorites: names.map(pathOf), ...preferences }).map(([k, v]) => [k, JSON.stringify(v)]));
+  const stored = Object.fromEntries(
+    Object.entries({ favorites: names.map(pathOf), ...preferences }).map(([k, v]) => [k, JSON.stringify(v)]),
+  );
   const app = createTestApp(REFUSED_ORIGIN, {}, { root: probe.folders.root, preferences: stored });
   return { ...app, pathOf };
 }
@@ -102,7 +104,10 @@ describe('a scheduled change', () => {
     const app = device(['A'], { autoChangeEnabled: true });
     const store = await app.services.preferences.open();
     await store.setStringList('favorites', [app.pathOf('Gone')]);
-    expect(await runAutoChange(app.services, { now: START, force: false })).toEqual({ outcome: 'failed', error: 'The picture is no longer there' });
+    expect(await runAutoChange(app.services, { now: START, force: false })).toEqual({
+      outcome: 'failed',
+      error: 'The picture is no longer there',
+    });
     expect(app.platform.wallpaper.calls).toEqual([]);
   });
 
@@ -126,7 +131,15 @@ describe('the auto-change setting', () => {
     let now = START;
     const model = new AutoChangeModel(app.services, () => now);
     await model.start();
-    expect(model.state).toMatchObject({ loaded: true, available: true, enabled: false, hours: 24, location: 'home', dueAt: null, favouriteCount: 2 });
+    expect(model.state).toMatchObject({
+      loaded: true,
+      available: true,
+      enabled: false,
+      hours: 24,
+      location: 'home',
+      dueAt: null,
+      favouriteCount: 2,
+    });
     await model.setEnabled(true);
     expect(app.platform.backgroundTask.scheduledMinutes).toBe(checkMinutes(24));
     expect(model.state.dueAt).toBe(START + 24 * HOUR);

@@ -1,6 +1,7 @@
 import { isEmptyQuery, prepareQuery, searchRecords, searchWords } from './wallpaperSearch';
 
-const matches = (name: string, typed: string) => searchRecords([{ name, searchWords: searchWords(name) }], prepareQuery(typed)).length === 1;
+const matches = (name: string, typed: string) =>
+  searchRecords([{ name, searchWords: searchWords(name) }], prepareQuery(typed)).length === 1;
 
 describe('matching a typed query to a name', () => {
   it.each([

@@ -27,9 +27,9 @@ export function NetworkPicture({
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const failed = uri === undefined || uri === '' || failedUri === uri;
   return (
-    <View style={[styles.frame, style]} accessibilityLabel={accessibilityLabel}>
+    <View style={[styles.frame, style]} accessibilityRole={accessibilityLabel ? 'image' : undefined} accessibilityLabel={accessibilityLabel}>
       {failed ? (
-        <View style={styles.centre} accessibilityLabel="Picture not available">
+        <View style={styles.centre} accessibilityRole="image" accessibilityLabel="Picture not available">
           <MaterialIcons name="broken-image" size={PLACEHOLDER_ICON_SIZE} color={placeholderColor} />
         </View>
       ) : (

@@ -7,6 +7,7 @@ import type {
   AssetRef,
   BarStyle,
   CropRect,
+  GallerySaveResult,
   IntentRequest,
   PermissionKind,
   PermissionStatus,
@@ -121,7 +122,7 @@ class ScriptedPickers {
 
 class RecordingGallery {
   readonly saved: { bytes: Uint8Array; name: string; quality: number; returnFilePath: boolean }[] = [];
-  answer: Outcome<Record<string, unknown>> = { isSuccess: true };
+  answer: Outcome<GallerySaveResult> = { isSuccess: true };
   async saveImage(bytes: Uint8Array, options: { name: string; quality: number; returnFilePath: boolean }) {
     this.saved.push({ bytes, ...options });
     return settle(this.answer, [bytes, options]);

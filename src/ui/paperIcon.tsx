@@ -1,0 +1,24 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * The icons of react-native-paper's controls. They are decoration beside a
+ * labelled button, so they are hidden from screen readers (in the browser the
+ * library's own would be an unnamed picture).
+ */
+export function PaperIcon({ name, color, size, direction }: { name: string; color?: string; size: number; direction?: 'rtl' | 'ltr' }) {
+  return (
+    <MaterialCommunityIcons
+      name={name as IconName}
+      color={color}
+      size={size}
+      style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
+      aria-hidden
+      selectable={false}
+    />
+  );
+}
+
+export const paperSettings = { icon: PaperIcon };
