@@ -85,6 +85,8 @@ export function categoryOf(entry: WallpaperEntry): string {
   return text(entry.collections) ?? UNCATEGORIZED;
 }
 
+const THUMBNAIL_SUFFIX = '_thumbnail';
+
 /** Entries whose cache files would be another entry's: the stem their files get instead of the name. */
 const OWN_STEMS = new WeakMap<WallpaperEntry, string>();
 
@@ -96,10 +98,24 @@ const OWN_STEMS = new WeakMap<WallpaperEntry, string>();
 export function entriesOf(document: readonly unknown[]): WallpaperEntry[] {
   const entries: WallpaperEntry[] = [];
   for (const element of document) if (isRecord(element)) entries.push(element);
-  const stems = new CacheStems((stem) => [stem, `${stem}_thumbnail`]);
+  // Nearly every name is unique, and a unique name's files can collide with nothing: only
+  // names that repeat, that end in "_thumbnail" or are another name's base, or that could
+  // equal a handed-out stem ("~") go through the stems. Catalogs of 50,000 entries stay cheap.
+  const seen = new Map<string, number>();
+  const thumbnailBases = new Set<string>();
   for (const entry of entries) {
     const name = text(entry.name);
     if (!name) continue;
+    seen.set(name, (seen.get(name) ?? 0) + 1);
+    if (name.endsWith(THUMBNAIL_SUFFIX)) thumbnailBases.add(name.slice(0, -THUMBNAIL_SUFFIX.length));
+  }
+  let stems: CacheStems | undefined;
+  for (const entry of entries) {
+    const name = text(entry.name);
+    if (!name) continue;
+    const mayCollide = seen.get(name)! > 1 || thumbnailBases.has(name) || name.endsWith(THUMBNAIL_SUFFIX) || name.includes('~');
+    if (!mayCollide) continue;
+    stems ??= new CacheStems((stem) => [stem, `${stem}${THUMBNAIL_SUFFIX}`]);
     const stem = stems.claim({ name, identity: `${text(entry.url) ?? ''}\n${text(entry.thumbnail) ?? ''}`, scope: categoryOf(entry) });
     if (stem !== name) OWN_STEMS.set(entry, stem);
   }
