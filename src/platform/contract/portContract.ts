@@ -11,7 +11,7 @@ import { unzipSync } from 'fflate';
 
 import type { PlatformServices } from '../types';
 
-export const CONTRACT_DOC = '{"name":"Lumora","kind":"contract"}';
+const CONTRACT_DOC = '{"name":"Lumora","kind":"contract"}';
 const BLOB_SIZE = 200_000;
 
 function blob(): Uint8Array {
@@ -34,7 +34,7 @@ export const CONTRACT_FAULTS = {
   '/contract/gone.json': { status: 410 },
 } as const;
 
-export class ContractBreach extends Error {
+class ContractBreach extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ContractBreach';
