@@ -24,6 +24,8 @@ export interface LumoraSystemNative {
   startActivity(action: string, data: string | null, packageName: string | null, flags: number): Promise<void>;
   /** Shares one file of the app's files folder with a text through the system chooser. */
   shareFile(path: string, text: string, mimeType: string | null): Promise<void>;
+  /** Loads the font file through Android's own font loader; resolves null when it loads, else a short reason. */
+  checkFont(path: string): Promise<string | null>;
   zipFiles(entries: { name: string; path: string }[], outPath: string): Promise<void>;
 }
 

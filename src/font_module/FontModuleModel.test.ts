@@ -200,6 +200,21 @@ describe('Generate Module', () => {
     expect(screen.model.state).toMatchObject({ fontName: name, picked: { name: 'font.ttf' }, generating: false, done: false });
   });
 
+  it('says "Failed to generate module." when the system\'s font loader refuses a well-formed font, and logs its reason', async () => {
+    const screen = await ready(open());
+    const path = screen.offer('Quicksand-Medium.ttf');
+    screen.platform.fonts.refuse = () => 'Android could not load the font: unsupported font';
+    await screen.model.chooseFont();
+    screen.model.setFontName('Refused');
+
+    await screen.model.generate();
+
+    expect(screen.platform.fonts.checked).toEqual([path]);
+    expect(screen.snacks()).toEqual([GENERATION_FAILED]);
+    expect(screen.outputs()).toEqual([]);
+    expect(screen.platform.log.lines).toContainEqual(expect.stringMatching(/not usable: Android could not load the font: unsupported font$/));
+  });
+
   it('finishes the module after the screen closed, without a dialog or a message', async () => {
     const screen = await ready(open());
     screen.offer('Quicksand-Medium.ttf');

@@ -187,10 +187,9 @@ describe('buildFontModule', () => {
     const s = setup();
     const bold = realFont('Inter-Bold.ttf');
     const italic = realFont('Inter-Italic.otf');
-    const path = await s.build('Inter', template({ 'module.prop': PROP }), undefined, {
-      bold: s.pick('b.ttf', bold),
-      italic: s.pick('i.otf', italic),
-    });
+    const styles = { bold: s.pick('b.ttf', bold), italic: s.pick('i.otf', italic) };
+    const path = await s.build('Inter', template({ 'module.prop': PROP }), undefined, styles);
+    expect(s.platform.fonts.checked.sort()).toEqual([s.fontPath, styles.bold, styles.italic].sort());
     const out = s.read(path!.split('/').pop()!);
     expect(Object.keys(out).sort()).toEqual(['files/Bold.ttf', 'files/Font.ttf', 'files/Italic.ttf', 'module.prop']);
     expect(out['files/Font.ttf']).toEqual(TTF);
@@ -223,6 +222,23 @@ describe('buildFontModule', () => {
       'a bold italic file that is missing',
       () => ({ styles: { boldItalic: '/nowhere/bi.ttf' } }),
       /^Font module build failed: The Bold Italic font \/nowhere\/bi\.ttf is not usable: The file is missing\.$/,
+    ],
+    [
+      "a well-formed main font that the system's font loader refuses",
+      (s: Setup) => {
+        s.platform.fonts.refuse = (path) => (path === s.fontPath ? 'Android could not load the font: unsupported font' : null);
+        return {};
+      },
+      /^Font module build failed: The font .*picked\.ttf is not usable: Android could not load the font: unsupported font$/,
+    ],
+    [
+      "an italic file that the system's font loader refuses",
+      (s: Setup) => {
+        const italic = s.pick('i.otf', OTF);
+        s.platform.fonts.refuse = (path) => (path === italic ? 'Android could not load the font' : null);
+        return { styles: { italic } };
+      },
+      /^Font module build failed: The Italic font .*i\.otf is not usable: Android could not load the font$/,
     ],
   ])('refuses %s before anything is written, and logs why', async (_, inputs, line) => {
     const s = setup();

@@ -19,7 +19,7 @@ export const MODULE_FONT_PATH = 'files/Font.ttf';
 const OUTPUT_SUFFIX = '_font_module_by_lumora.zip';
 
 export interface FontModuleDeps {
-  platform: Pick<PlatformServices, 'fs' | 'dirs' | 'zip'>;
+  platform: Pick<PlatformServices, 'fs' | 'dirs' | 'zip' | 'fonts'>;
   log?: Pick<Logger, 'debug'>;
 }
 
@@ -150,7 +150,7 @@ async function build(
   workingFolder: string,
   loadTemplate: () => Promise<Uint8Array>,
 ): Promise<string> {
-  const { fs, zip } = deps.platform;
+  const { fs, zip, fonts: fontLoader } = deps.platform;
 
   // A module that puts a broken font in place of the system font can keep the
   // phone from booting, so every file is read as a font before anything is written.
@@ -167,6 +167,9 @@ async function build(
     } catch (error) {
       throw new Error(`${label} ${path} is not usable: ${errorText(error)}`);
     }
+    // The system's own loader has the last word: a file can be well formed and still not load.
+    const refusal = await fontLoader.check(path);
+    if (refusal) throw new Error(`${label} ${path} is not usable: ${refusal}`);
   }
 
   const template = decodeTemplate(await loadTemplate());

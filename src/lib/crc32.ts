@@ -16,7 +16,7 @@ export function crc32(data: Uint8Array, start = 0, end = data.length): number {
 }
 
 /** The CRC-32 of what came before (whose CRC-32 is `crc`) followed by `data[start, end)`. */
-export function crc32Update(crc: number, data: Uint8Array, start = 0, end = data.length): number {
+function crc32Update(crc: number, data: Uint8Array, start = 0, end = data.length): number {
   let c = ~crc;
   for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;

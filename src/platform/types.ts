@@ -252,6 +252,12 @@ export interface FontLoaderPort {
    * fresh name. Rejects when the platform cannot load the file.
    */
   load(path: string): Promise<string>;
+  /**
+   * Asks the platform's own font loader whether it can use the file, as the system
+   * would when the file replaces its fonts: null when it can (or there is nothing to
+   * ask), else a short reason.
+   */
+  check(path: string): Promise<string | null>;
 }
 
 export interface LogPort {

@@ -109,7 +109,7 @@ export function topLevelArray(json: unknown, message = NOT_AN_ARRAY): unknown[] 
 }
 
 /** "Server returned 500": a status as most logs put it. */
-export const serverReturned = (status: number): string => `Server returned ${status}`;
+const serverReturned = (status: number): string => `Server returned ${status}`;
 
 /**
  * The words for a failed document in a log line or a message: the status in

@@ -8,7 +8,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
  * labelled button, so they are hidden from screen readers (in the browser the
  * library's own would be an unnamed picture).
  */
-export function PaperIcon({ name, color, size, direction }: { name: string; color?: string; size: number; direction?: 'rtl' | 'ltr' }) {
+function PaperIcon({ name, color, size, direction }: { name: string; color?: string; size: number; direction?: 'rtl' | 'ltr' }) {
   return (
     <MaterialCommunityIcons
       name={name as IconName}

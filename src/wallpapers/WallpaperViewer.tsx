@@ -75,6 +75,7 @@ export function WallpaperViewer({ navigation, route }: Props) {
             iconColor={theme.extra.appBarForeground}
             disabled={!ready}
             accessibilityLabel="Adjust"
+            style={styles.barButton}
             accessibilityState={{ disabled: !ready, selected: framing !== null }}
             onPress={() => void model.startAdjust({ width: window.width, height: window.height })}
           />
@@ -153,6 +154,7 @@ function ProgressDialog({ visible, text }: { visible: boolean; text: string }) {
 }
 
 const styles = StyleSheet.create({
+  barButton: { width: 48, height: 48, margin: 0 },
   page: { flex: 1 },
   column: { padding: 20 },
   centre: { alignItems: 'center', justifyContent: 'center' },

@@ -5,6 +5,7 @@
 import * as MediaLibrary from 'expo-media-library';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { checkFontNatively } from './nativeFontCheck';
 import { nativeIntents } from './nativeIntents';
 import { nativePermissions } from './nativePermissions';
 import { nativeShare } from './nativeShare';
@@ -140,6 +141,11 @@ describe('what reaches the Kotlin side', () => {
       expected: { method: 'shareFile', args: [`${FILES}/Wallpapers/Lake.jpg`, 'Set this wallpaper with your preferred app', 'image/png'] },
     },
     {
+      title: "font check: the picked file's absolute path",
+      run: () => checkFontNatively('/data/user/0/com.lumora.hub/cache/DocumentPicker/Inter.ttf'),
+      expected: { method: 'checkFont', args: ['/data/user/0/com.lumora.hub/cache/DocumentPicker/Inter.ttf'] },
+    },
+    {
       title: 'ZIP: entry names with the absolute paths of their files',
       run: () =>
         nativeZip.encode(
@@ -172,6 +178,9 @@ describe('what reaches the Kotlin side', () => {
     await expect(nativeWallpaper.setImage(`${FILES}/a.jpg`, 'home', false)).resolves.toBe(false);
     mockLumora.answers.setLiveWallpaper = true;
     await expect(nativeWallpaper.setLiveWallpaper(`${FILES}/LiveWallpapers/Waves`, false)).resolves.toBe(true);
+    // Kotlin's null comes back as null or, over some bridges, as nothing at all.
+    mockLumora.answers.checkFont = undefined;
+    await expect(checkFontNatively(`${FILES}/a.ttf`)).resolves.toBeNull();
   });
 });
 
@@ -182,6 +191,7 @@ describe('only absolute file paths are handed over', () => {
     { title: 'a relative live wallpaper path', run: () => nativeWallpaper.setLiveWallpaper('LiveWallpapers/Waves', false) },
     { title: 'a content URI to share', run: () => nativeShare.shareFileWithText('content://media/external/images/1', 'x') },
     { title: 'a web address among the files to pack', run: () => nativeZip.encode([{ name: 'a', path: 'https://x/a' }], `${FILES}/a.zip`) },
+    { title: 'a file URI as the font to check', run: () => checkFontNatively(`file://${FILES}/a.ttf`) },
     { title: 'a file URI as archive', run: () => nativeZip.encode([{ name: 'a', path: `${FILES}/a` }], `file://${FILES}/a.zip`) },
   ];
 

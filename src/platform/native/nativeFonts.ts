@@ -2,6 +2,7 @@ import { loadAsync } from 'expo-font';
 
 import type { FontLoaderPort } from '../types';
 import { pathToFileUri } from './fileUris';
+import { checkFontNatively } from './nativeFontCheck';
 
 let sequence = 0;
 
@@ -13,4 +14,5 @@ export const nativeFonts: FontLoaderPort = {
     await loadAsync(family, { uri: pathToFileUri(path) });
     return family;
   },
+  check: checkFontNatively,
 };

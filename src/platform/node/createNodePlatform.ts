@@ -248,14 +248,24 @@ class SettableDevice {
   }
 }
 
-/** The font loader of the tests: records each file and answers a family name, or what `answer` says. */
+/**
+ * The font loader of the tests: records each file and answers a family name, or what `answer`
+ * says. There is no system font loader here, so a check accepts every file unless `refuse`
+ * names a reason for it.
+ */
 class RecordingFonts {
   readonly loaded: string[] = [];
+  readonly checked: string[] = [];
   answer: Outcome<string> | null = null;
+  refuse: (path: string) => string | null = () => null;
   async load(path: string) {
     this.loaded.push(path);
     if (this.answer !== null) return settle(this.answer, [path]);
     return `font-${this.loaded.length}`;
+  }
+  async check(path: string) {
+    this.checked.push(path);
+    return this.refuse(path);
   }
 }
 

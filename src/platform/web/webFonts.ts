@@ -18,4 +18,9 @@ export class WebFonts implements FontLoaderPort {
     (document.fonts as unknown as Set<FontFace>).add(face);
     return family;
   }
+
+  /** A font module is only built on a phone; the browser has nothing of the system's to ask. */
+  async check(_path: string): Promise<string | null> {
+    return null;
+  }
 }

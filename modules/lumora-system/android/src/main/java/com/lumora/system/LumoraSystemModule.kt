@@ -165,6 +165,11 @@ class LumoraSystemModule : Module() {
       }
     }
 
+    // Answers null when Android's font loader takes the file, else why it does not.
+    AsyncFunction("checkFont") Coroutine { path: String ->
+      withContext(Dispatchers.IO) { FontCheck.check(File(path)) }
+    }
+
     OnActivityEntersForeground {
       inFront = true
       allFilesAccess.onAppBack()
