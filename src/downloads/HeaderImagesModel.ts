@@ -6,7 +6,7 @@ import { documentUrl, failureText, loadDocument, topLevelArray } from '../servic
 import { DownloadQueue } from '../services/DownloadQueue';
 import { downloadFileAtomic, DownloadStatusError } from '../services/files';
 import { errorText } from '../services/log';
-import { Model } from '../services/Model';
+import { Model, type LoadStatus } from '../services/Model';
 import { saveFileToGallery, tempDir, type PermissionGuard } from '../services/storage';
 
 const HEADER_IMAGES_DOCUMENT = 'vestrel15.json';
@@ -84,6 +84,11 @@ export class HeaderImagesModel extends Model<HeaderImagesState> {
       page: page + 1,
       loading: false,
     });
+  }
+
+  /** A refetch keeps the pictures already shown on screen. */
+  get status(): LoadStatus {
+    return this.state.loading && this.state.shown.length === 0 ? 'loading' : 'ready';
   }
 
   get hasMore(): boolean {
