@@ -1,5 +1,5 @@
 /** A queued request was dropped before it started: the screen that asked for it went. */
-export class DownloadCancelledError extends Error {
+class DownloadCancelledError extends Error {
   constructor(key: string) {
     super(`Download of ${key} was cancelled`);
     this.name = 'DownloadCancelledError';

@@ -16,7 +16,7 @@ const zeros = (bytes: number) => new Uint8Array(bytes);
 const text = (t: string) => strToU8(t);
 
 /** What a preset must give: its preview's exact bytes, no preview, or a refusal. */
-export type PresetOutcome = { kind: 'preview'; bytes: Uint8Array } | { kind: 'none' } | { kind: 'refused' };
+type PresetOutcome = { kind: 'preview'; bytes: Uint8Array } | { kind: 'none' } | { kind: 'refused' };
 
 export interface PresetCase {
   name: string;
