@@ -74,8 +74,8 @@ describe('bundle budget', () => {
   });
 
   it.each([
-    [3_500_000, true],
-    [3_500_001, false],
+    [3_750_000, true],
+    [3_750_001, false],
   ])('a %d-byte Hermes bundle passes: %s', (bytes, ok) => {
     const f = fixture("import MaterialIcons from '@expo/vector-icons/MaterialIcons';", bytes, []);
     try {

@@ -5,7 +5,7 @@ import { CacheStems } from '../services/cacheStems';
 import { documentUrl, failureText, loadDocument, topLevelArray } from '../services/catalog';
 import { downloadFileAtomic, DownloadStatusError } from '../services/files';
 import { errorText } from '../services/log';
-import { Model } from '../services/Model';
+import { Model, type LoadStatus } from '../services/Model';
 import { saveFileToGallery, tempDir, type PermissionGuard } from '../services/storage';
 
 const HEADER_IMAGES_DOCUMENT = 'vestrel15.json';
@@ -75,6 +75,11 @@ export class HeaderImagesModel extends Model<HeaderImagesState> {
       page: page + 1,
       loading: false,
     });
+  }
+
+  /** A refetch keeps the pictures already shown on screen. */
+  get status(): LoadStatus {
+    return this.state.loading && this.state.shown.length === 0 ? 'loading' : 'ready';
   }
 
   get hasMore(): boolean {

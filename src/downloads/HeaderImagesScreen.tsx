@@ -9,6 +9,7 @@ import type { HeaderPicture } from './records';
 import { errorText } from '../services/log';
 import { AppBar } from '../ui/AppBar';
 import { useModel, useServices } from '../ui/AppContext';
+import { LoadStateView } from '../ui/LoadStateView';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
 import { NetworkPicture, PLACEHOLDER_ICON_SIZE } from './ui/NetworkPicture';
@@ -26,11 +27,7 @@ export function HeaderImagesScreen({ navigation }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
       <AppBar title="Header Images" onBack={() => navigation.goBack()} />
-      {state.loading && state.shown.length === 0 ? (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.secondary} size="large" />
-        </View>
-      ) : (
+      <LoadStateView status={model.status} loadingLabel="Loading" spinnerColor={theme.colors.secondary} spinnerSize="large">
         <FlatList
           data={state.shown}
           keyExtractor={(_, index) => String(index)}
@@ -56,7 +53,7 @@ export function HeaderImagesScreen({ navigation }: Props) {
             ) : null
           }
         />
-      )}
+      </LoadStateView>
       <SuccessDialog visible={state.savedDialog} line="Saved to Gallery" onDismiss={() => model.closeDialog()} />
     </View>
   );
@@ -136,7 +133,6 @@ function PictureCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 32 },
   card: { borderRadius: 16, marginBottom: 16, overflow: 'hidden' },
   picture: {

@@ -4,7 +4,7 @@ import { documentUrl, failureText, loadDocument } from '../services/catalog';
 import { recordsOf } from '../services/json';
 import { openExternalLink } from '../services/links';
 import { errorText } from '../services/log';
-import { Model } from '../services/Model';
+import { Model, type LoadStatus } from '../services/Model';
 
 const ICON_PACKS_DOCUMENT = 'iconpack.json';
 export const COULD_NOT_OPEN_LINK = '❌ Could not open the download link.';
@@ -24,6 +24,12 @@ export interface IconPacksState {
 export class IconPacksModel extends Model<IconPacksState> {
   constructor(private readonly app: AppServices) {
     super({ packs: [], fetching: false, failed: false });
+  }
+
+  /** Until a list arrives the screen shows the spinner, or the failure once a fetch has failed. */
+  get status(): LoadStatus {
+    if (this.state.packs.length > 0) return 'ready';
+    return this.state.failed && !this.state.fetching ? 'failed' : 'loading';
   }
 
   protected onStart(): Promise<void> {

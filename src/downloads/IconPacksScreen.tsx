@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { ICON_PACKS_FAILED, IconPacksModel } from './IconPacksModel';
 import type { IconPack } from './records';
 import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
+import { LoadStateView } from '../ui/LoadStateView';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
 
@@ -15,31 +16,20 @@ type Props = NativeStackScreenProps<RootStackParamList, 'IconPacks'>;
 export function IconPacksScreen({ navigation }: Props) {
   const theme = useTheme<AppTheme>();
   const model = useModel((app) => new IconPacksModel(app));
-  const { packs, fetching, failed } = model.state;
-  const fontFamily = theme.fonts.bodyMedium.fontFamily;
+  const { packs } = model.state;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
       <AppBar title="Icon Packs" onBack={() => navigation.goBack()} />
-      {packs.length === 0 ? (
-        <View style={styles.centre}>
-          {failed && !fetching ? (
-            <>
-              <Text style={[styles.failure, { color: theme.colors.onSurface, fontFamily }]}>{ICON_PACKS_FAILED}</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Retry"
-                onPress={() => void model.load()}
-                style={[styles.retry, { borderColor: theme.colors.secondary }]}
-              >
-                <Text style={{ color: theme.colors.onSurface, fontFamily, fontSize: 16 }}>Retry</Text>
-              </Pressable>
-            </>
-          ) : (
-            <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.secondary} size="large" />
-          )}
-        </View>
-      ) : (
+      <LoadStateView
+        status={model.status}
+        loadingLabel="Loading"
+        spinnerColor={theme.colors.secondary}
+        spinnerSize="large"
+        failureText={ICON_PACKS_FAILED}
+        onRetry={() => void model.load()}
+        retryLook="outlined"
+      >
         <FlatList
           data={packs}
           keyExtractor={(_, index) => String(index)}
@@ -52,7 +42,7 @@ export function IconPacksScreen({ navigation }: Props) {
             />
           )}
         />
-      )}
+      </LoadStateView>
     </View>
   );
 }
@@ -90,9 +80,6 @@ function PackCard({ pack, onPreview, onDownload }: { pack: IconPack; onPreview: 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failure: { fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
-  retry: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, borderWidth: 1 },
   list: { padding: 16, paddingBottom: 32 },
   card: { borderRadius: 16, padding: 16, marginBottom: 14 },
   name: { fontSize: 18, fontWeight: 'bold' },

@@ -6,7 +6,7 @@ import { documentUrl, failureText, loadDocument, topLevelArray } from '../servic
 import { DownloadStatusError } from '../services/files';
 import { recordsOf } from '../services/json';
 import { errorText } from '../services/log';
-import { Model } from '../services/Model';
+import { Model, type LoadStatus } from '../services/Model';
 import { CONFIGS_FOLDER, ensureAllFilesAccess, writeToHubFolder } from '../services/storage';
 
 const ICONIFY_DOCUMENT = 'iconify.json';
@@ -67,6 +67,10 @@ export class IconifySetupsModel extends Model<IconifySetupsState> {
       nextOffset: nextOffset + SETUPS_PAGE_SIZE,
       loadingMore: false,
     });
+  }
+
+  get status(): LoadStatus {
+    return this.state.loading ? 'loading' : 'ready';
   }
 
   get hasMore(): boolean {

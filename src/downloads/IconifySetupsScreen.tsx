@@ -6,6 +6,7 @@ import { CONFIGS_FOLDER_SHORT, IconifySetupsModel } from './IconifySetupsModel';
 import { byLine, type IconifySetup } from './records';
 import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
+import { LoadStateView } from '../ui/LoadStateView';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
 import { NetworkPicture } from './ui/NetworkPicture';
@@ -17,17 +18,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'IconifySetups'>;
 export function IconifySetupsScreen({ navigation }: Props) {
   const theme = useTheme<AppTheme>();
   const model = useModel((app) => new IconifySetupsModel(app));
-  const { shown, loading, loadingMore, downloadedDialog } = model.state;
+  const { shown, loadingMore, downloadedDialog } = model.state;
   const fontFamily = theme.fonts.bodyMedium.fontFamily;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
       <AppBar title="Iconify Setup" titleStyle={styles.bold} onBack={() => navigation.goBack()} />
-      {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.secondary} size="large" />
-        </View>
-      ) : (
+      <LoadStateView status={model.status} loadingLabel="Loading" spinnerColor={theme.colors.secondary} spinnerSize="large">
         <FlatList
           data={shown}
           keyExtractor={(_, index) => String(index)}
@@ -57,7 +54,7 @@ export function IconifySetupsScreen({ navigation }: Props) {
             ) : null
           }
         />
-      )}
+      </LoadStateView>
       <SuccessDialog visible={downloadedDialog} line={`Saved to ${CONFIGS_FOLDER_SHORT}`} onDismiss={() => model.closeDialog()} />
     </View>
   );
@@ -103,7 +100,6 @@ function SetupCard({ setup, onView, onDownload }: { setup: IconifySetup; onView:
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 32 },
   card: { flexDirection: 'row', borderRadius: 16, padding: 12, marginBottom: 14 },
   thumbnail: { width: 108, aspectRatio: 3 / 4, borderRadius: 12, backgroundColor: '#E0E0E0' },

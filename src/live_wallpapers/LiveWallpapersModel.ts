@@ -3,7 +3,7 @@ import { joinPath } from '../lib/paths';
 import type { AppServices } from '../services/AppServices';
 import { documentUrl, loadDocument, topLevelArray } from '../services/catalog';
 import { downloadFileAtomic, ensureDirectory } from '../services/files';
-import { Model } from '../services/Model';
+import { Model, type LoadStatus } from '../services/Model';
 import { documentsDir } from '../services/storage';
 
 export const LIVE_WALLPAPERS_FOLDER = 'LiveWallpapers';
@@ -46,6 +46,11 @@ export interface PreviewTarget {
  * "<documents>/LiveWallpapers/<name>" and makes a still of every cached video.
  */
 export class LiveWallpapersModel extends Model<LiveWallpapersState> {
+  get status(): LoadStatus {
+    if (this.state.isLoading) return 'loading';
+    return this.state.hasError ? 'failed' : 'ready';
+  }
+
   /** Names whose preparation (cache check, download, still) is under way. */
   readonly downloadsInProgress = new Set<string>();
 

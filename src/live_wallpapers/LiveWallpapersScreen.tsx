@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import type { LiveWallpaperItem } from './LiveWallpaperItem';
 import { LiveWallpapersModel } from './LiveWallpapersModel';
 import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
+import { LoadStateView } from '../ui/LoadStateView';
 import { Pager } from '../ui/Pager';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
@@ -29,7 +30,7 @@ export function LiveWallpapersScreen({ navigation }: Props) {
   const insets = useSafeAreaInsets();
   const { width: W, height: H } = useWindowDimensions();
   const model = useModel((app) => new LiveWallpapersModel(app));
-  const { isLoading, hasError, shownItems, allItems, thumbnails, downloads } = model.state;
+  const { shownItems, allItems, thumbnails, downloads } = model.state;
   // The body's height, known after the first layout; the window less the bar until then.
   const [bodyHeight, setBodyHeight] = useState(H - insets.top - APP_BAR_HEIGHT);
 
@@ -50,31 +51,18 @@ export function LiveWallpapersScreen({ navigation }: Props) {
     if (target) navigation.navigate('LiveWallpaperPreview', target);
   };
 
-  const textColor = theme.colors.onSurface;
   return (
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
       <AppBar title="Live Wallpapers" onBack={() => navigation.goBack()} />
       <View style={styles.body} onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}>
-        {isLoading ? (
-          <View style={styles.centred}>
-            <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading live wallpapers" />
-          </View>
-        ) : hasError ? (
-          <View style={styles.centred}>
-            <Text style={{ color: textColor, fontFamily: theme.fonts.bodyMedium.fontFamily, fontSize: 16 }}>
-              Failed to load live wallpapers
-            </Text>
-            <View style={{ height: 12 }} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Retry"
-              onPress={() => void model.loadCatalog()}
-              style={[styles.retry, { backgroundColor: theme.colors.primary }]}
-            >
-              <Text style={{ color: theme.colors.onPrimary, fontFamily: theme.fonts.bodyMedium.fontFamily, fontSize: 16 }}>Retry</Text>
-            </Pressable>
-          </View>
-        ) : (
+        <LoadStateView
+          status={model.status}
+          loadingLabel="Loading live wallpapers"
+          spinnerColor={theme.colors.primary}
+          failureText="Failed to load live wallpapers"
+          onRetry={() => void model.loadCatalog()}
+          retryLook="filled"
+        >
           <Pager
             count={shownItems.length}
             pageWidth={pageWidth}
@@ -99,7 +87,7 @@ export function LiveWallpapersScreen({ navigation }: Props) {
               );
             }}
           />
-        )}
+        </LoadStateView>
       </View>
       <Pressable
         ref={clearance.ref}
@@ -121,8 +109,6 @@ export function LiveWallpapersScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20 },
   pageCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   customButton: {
     position: 'absolute',

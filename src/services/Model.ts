@@ -83,3 +83,6 @@ export abstract class Model<S extends object> {
     this.listeners.clear();
   }
 }
+
+/** Where a catalog screen's first load stands, as its model derives it from its own state. */
+export type LoadStatus = 'loading' | 'ready' | 'empty' | 'failed';

@@ -1,0 +1,14 @@
+/**
+ * Browser side of the port contract: bundled on its own (no app), it runs the
+ * shared table of port cases against the real web platform, one case per call.
+ */
+import { PHONE_ONLY_CONTRACT, PORT_CONTRACT, runContractCase } from '../src/platform/contract/portContract';
+import { createPlatform } from '../src/platform/index.web';
+
+const platform = createPlatform();
+const cases = [...PORT_CONTRACT, ...PHONE_ONLY_CONTRACT];
+
+(window as unknown as { contract: unknown }).contract = {
+  titles: cases.map((item) => `${item.port}: ${item.name}`),
+  run: (index: number) => runContractCase(platform, location.origin, cases[index]),
+};
