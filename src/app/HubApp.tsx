@@ -5,7 +5,7 @@ import {
   useNavigationContainerRef,
   type NavigationState,
 } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,8 +18,8 @@ import type { AppServices } from '../services/AppServices';
 import { ServicesProvider, useObservable } from '../ui/AppContext';
 import { MessageHost } from '../ui/MessageHost';
 import { paperSettings } from '../ui/paperIcon';
-import { ShellTabContext, type ShellTabMemory } from '../ui/ShellTabMemory';
 import type { RootStackParamList } from '../ui/routes';
+import { ShellTabContext, type ShellTabMemory } from '../ui/ShellTabMemory';
 import { darkTheme, lightTheme } from '../ui/themes';
 
 function navigationThemeFor(dark: boolean) {
@@ -45,7 +45,7 @@ function PreviousRendering({ dark, state, shellTab }: { dark: boolean; state: Na
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <View style={{ flex: 1, backgroundColor: theme.extra.scaffold }}>
-        <ShellTabContext.Provider value={{ last: { current: shellTab }, initialTab: shellTab }}>
+        <ShellTabContext.Provider value={{ remember: () => undefined, initialTab: shellTab }}>
           <NavigationContainer theme={navigationThemeFor(dark)} initialState={state} documentTitle={{ enabled: false }}>
             <RootNavigator />
           </NavigationContainer>
@@ -62,11 +62,12 @@ export function HubApp({ services }: { services: AppServices }) {
   const dark = mode === 'dark' || (mode === 'system' && deviceScheme === 'dark');
   const theme = dark ? darkTheme : lightTheme;
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  const tabMemory = useRef<ShellTabMemory>({ last: { current: 0 } }).current;
+  const shellTab = useRef(0);
+  const [tabMemory] = useState<ShellTabMemory>(() => ({ remember: (tab) => (shellTab.current = tab) }));
 
   const renderPrevious = (previousDark: boolean) => {
     const state = navigation.isReady() ? navigation.getRootState() : undefined;
-    return state ? <PreviousRendering dark={previousDark} state={state} shellTab={tabMemory.last.current} /> : null;
+    return state ? <PreviousRendering dark={previousDark} state={state} shellTab={shellTab.current} /> : null;
   };
 
   return (

@@ -7,8 +7,8 @@ import { SettingsPage } from './SettingsPage';
 import { ShellModel } from './ShellModel';
 import { TabBar } from './TabBar';
 import { useModel } from '../ui/AppContext';
-import { ShellTabContext } from '../ui/ShellTabMemory';
 import { ExitAppDialog } from '../ui/ExitAppDialog';
+import { ShellTabContext } from '../ui/ShellTabMemory';
 import { useBackHandler } from '../ui/useBackHandler';
 import { FavouritesScreen } from '../wallpapers/FavouritesScreen';
 
@@ -32,7 +32,7 @@ export function MainShell() {
   const model = useModel((app) => new ShellModel(app, tabMemory.initialTab));
   const { selectedIndex, exitDialog } = model.state;
   useEffect(() => {
-    tabMemory.last.current = selectedIndex;
+    tabMemory.remember(selectedIndex);
   }, [tabMemory, selectedIndex]);
   useBackHandler(() => model.onBackPressed());
 

@@ -5,8 +5,8 @@ import { createContext } from 'react';
  * copy of the shell on the same tab. `initialTab` is set only for that copy.
  */
 export interface ShellTabMemory {
-  readonly last: { current: number };
+  readonly remember: (tab: number) => void;
   readonly initialTab?: number;
 }
 
-export const ShellTabContext = createContext<ShellTabMemory>({ last: { current: 0 } });
+export const ShellTabContext = createContext<ShellTabMemory>({ remember: () => undefined });
