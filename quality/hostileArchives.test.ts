@@ -24,132 +24,18 @@ import { joinPath } from '../src/lib/paths';
 import { FONT_MODULES_FOLDER } from '../src/services/storage';
 import { startServerWith, type CatalogServer } from '../test-support/catalogServer';
 import { census, digestOf, isTemporaryName } from '../test-support/faults/files';
-import {
-  commentWithEndRecord,
-  cutInCentralDirectory,
-  ERROR_PAGE,
-  hostileZip,
-  invalidUtf8Name,
-  overstateEntries,
-  type HostileEntry,
-} from '../test-support/faults/hostileZip';
+import { good, PORTRAIT, PRESET_CASES } from '../test-support/faults/hostilePresets';
+import { cutInCentralDirectory, hostileZip, invalidUtf8Name, overstateEntries, type HostileEntry } from '../test-support/faults/hostileZip';
 import { observe, type Allowed } from '../test-support/faults/observe';
 import { QualitySummary } from '../test-support/faults/summary';
 import { createTestApp, type TestApp } from '../test-support/testApp';
 
 const summary = new QualitySummary('hostile archives');
 
-const PREVIEW = 'preset_thumb_portrait.jpg';
-const PORTRAIT = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...strToU8('portrait'), 0xff, 0xd9]);
-const OTHER_PORTRAIT = new Uint8Array([0xff, 0xd8, ...strToU8('second'), 0xff, 0xd9]);
 const MB = 1024 * 1024;
 
 const zeros = (bytes: number) => new Uint8Array(bytes);
 const text = (t: string) => strToU8(t);
-
-/** What a preset must give: its preview's exact bytes, no preview, or a refusal. */
-type PresetOutcome = { kind: 'preview'; bytes: Uint8Array } | { kind: 'none' } | { kind: 'refused' };
-
-interface PresetCase {
-  name: string;
-  archive: () => Uint8Array;
-  outcome: PresetOutcome;
-}
-
-const good = () =>
-  hostileZip([
-    { name: 'preset.json', data: text('{}') },
-    { name: PREVIEW, data: PORTRAIT },
-  ]);
-
-const PRESET_CASES: PresetCase[] = [
-  {
-    name: 'entries named with "../"',
-    archive: () =>
-      hostileZip([
-        { name: '../../evil.sh', data: text('rm -rf /') },
-        { name: `../${PREVIEW}`, data: PORTRAIT },
-      ]),
-    outcome: { kind: 'preview', bytes: PORTRAIT },
-  },
-  {
-    name: 'absolute entry names',
-    archive: () =>
-      hostileZip([
-        { name: '/etc/passwd', data: text('root') },
-        { name: `/sdcard/${PREVIEW}`, data: PORTRAIT },
-      ]),
-    outcome: { kind: 'preview', bytes: PORTRAIT },
-  },
-  {
-    name: 'an inflate bomb: a 40 MB preview packed into a few kilobytes',
-    archive: () => hostileZip([{ name: PREVIEW, data: zeros(40 * MB) }]),
-    outcome: { kind: 'refused' },
-  },
-  {
-    name: 'an inflate bomb that lies: 8 MB of preview declared as 1000 bytes',
-    archive: () => hostileZip([{ name: PREVIEW, data: zeros(8 * MB), declaredSize: 1000 }]),
-    outcome: { kind: 'refused' },
-  },
-  {
-    name: 'a central directory cut off halfway',
-    archive: () => cutInCentralDirectory(good()),
-    outcome: { kind: 'refused' },
-  },
-  {
-    name: 'an end record claiming more entries than the directory holds',
-    archive: () => overstateEntries(good()),
-    outcome: { kind: 'refused' },
-  },
-  {
-    name: 'a preview whose name is not valid UTF-8',
-    archive: () =>
-      hostileZip([
-        { name: invalidUtf8Name('x.json'), data: text('{}') },
-        { name: invalidUtf8Name(PREVIEW), data: PORTRAIT },
-      ]),
-    outcome: { kind: 'preview', bytes: PORTRAIT },
-  },
-  {
-    name: 'no preview, only names that are not valid UTF-8',
-    archive: () => hostileZip([{ name: invalidUtf8Name('preset_thumb_landscape.jpg'), data: PORTRAIT }]),
-    outcome: { kind: 'none' },
-  },
-  {
-    name: 'duplicate preview names: the first in archive order wins',
-    archive: () =>
-      hostileZip([
-        { name: PREVIEW, data: PORTRAIT },
-        { name: PREVIEW, data: OTHER_PORTRAIT },
-      ]),
-    outcome: { kind: 'preview', bytes: PORTRAIT },
-  },
-  {
-    name: 'a preview whose CRC-32 does not match its data',
-    archive: () => hostileZip([{ name: PREVIEW, data: PORTRAIT, declaredCrc: 0x12345678 }]),
-    outcome: { kind: 'refused' },
-  },
-  {
-    name: 'compressed data far larger than DEFLATE makes for the declared size',
-    archive: () => hostileZip([{ name: PREVIEW, data: PORTRAIT, emptyBlocks: 20_000 }]),
-    outcome: { kind: 'refused' },
-  },
-  {
-    name: 'data left over after the final DEFLATE block',
-    archive: () => hostileZip([{ name: PREVIEW, data: PORTRAIT, trailing: text('tail') }]),
-    outcome: { kind: 'refused' },
-  },
-  {
-    name: 'an archive comment that holds the end-record signature',
-    archive: () => hostileZip([{ name: 'preset.json', data: text('{}') }, { name: PREVIEW, data: PORTRAIT }], { comment: commentWithEndRecord() }),
-    outcome: { kind: 'preview', bytes: PORTRAIT },
-  },
-  {
-    name: 'an error page instead of an archive',
-    archive: () => ERROR_PAGE,
-    outcome: { kind: 'refused' },
-  },
-];
 
 const archives = new Map<string, Uint8Array>();
 function archiveOf(c: { name: string; archive: () => Uint8Array }): Uint8Array {

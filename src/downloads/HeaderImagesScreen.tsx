@@ -99,7 +99,7 @@ function PictureCard({
   }, [app, model, picture.url, picture.name, screenState]);
 
   const path = outcome.kind === 'ready' ? outcome.path : null;
-  const cardColor = theme.dark ? theme.extra.darkCard : '#F1F1F1';
+  const cardColor = theme.extra.listCard;
   const enabledColor = theme.colors.primary;
   return (
     <View style={[styles.card, { backgroundColor: cardColor }]}>

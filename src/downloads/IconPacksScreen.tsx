@@ -50,7 +50,7 @@ export function IconPacksScreen({ navigation }: Props) {
 function PackCard({ pack, onPreview, onDownload }: { pack: IconPack; onPreview: () => void; onDownload: () => void }) {
   const theme = useTheme<AppTheme>();
   const fontFamily = theme.fonts.bodyMedium.fontFamily;
-  const cardColor = theme.dark ? theme.extra.darkCard : '#F1F1F1';
+  const cardColor = theme.extra.listCard;
   const buttonText = { color: theme.colors.onPrimary, fontFamily, fontSize: 16 };
   const suffix = pack.name ? ` ${pack.name}` : '';
   return (

@@ -63,7 +63,7 @@ export function IconifySetupsScreen({ navigation }: Props) {
 function SetupCard({ setup, onView, onDownload }: { setup: IconifySetup; onView: () => void; onDownload: () => void }) {
   const theme = useTheme<AppTheme>();
   const fontFamily = theme.fonts.bodyMedium.fontFamily;
-  const cardColor = theme.dark ? theme.extra.darkCard : '#F1F1F1';
+  const cardColor = theme.extra.listCard;
   const suffix = setup.name ? ` ${setup.name}` : '';
   const buttonText = { color: theme.colors.onPrimary, fontFamily, fontSize: 15 };
   return (

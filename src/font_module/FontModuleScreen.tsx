@@ -80,7 +80,7 @@ export function FontModuleScreen({ navigation }: Props) {
             value={fontName}
             onChangeText={(value) => model.setFontName(value)}
             placeholder="Type font name e.g. Roboto"
-            placeholderTextColor={theme.dark ? '#9E9E9E' : '#757575'}
+            placeholderTextColor={theme.extra.hintText}
             autoCorrect={false}
             autoCapitalize="none"
             multiline={false}

@@ -102,7 +102,7 @@ function ContactCarousel({ cardColor }: { cardColor: string }) {
 export function AboutPage() {
   const theme = useTheme<AppTheme>();
   const services = useServices();
-  const cardColor = theme.dark ? '#2B2B2B' : '#EFF1F1';
+  const cardColor = theme.extra.infoCard;
   const body = { color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily };
   const heading = { color: theme.colors.onSurface, fontFamily: HEADING_FONT_FAMILY, fontSize: 18, fontWeight: '700' as const };
 

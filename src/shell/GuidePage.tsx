@@ -55,7 +55,7 @@ function SectionCard({ section, open, onPress }: { section: GuideSection; open: 
       style={[
         styles.card,
         {
-          backgroundColor: theme.dark ? '#2B2B2B' : '#EFF1F1',
+          backgroundColor: theme.extra.infoCard,
           borderColor: theme.dark ? 'rgba(255, 255, 255, 0.24)' : 'rgba(0, 0, 0, 0.26)',
         },
       ]}
@@ -65,7 +65,7 @@ function SectionCard({ section, open, onPress }: { section: GuideSection; open: 
         accessibilityLabel={section.title}
         aria-expanded={open}
         onPress={onPress}
-        android_ripple={{ color: theme.dark ? 'rgba(255, 255, 255, 0.2)' : 'rgba(0, 0, 0, 0.12)' }}
+        android_ripple={{ color: theme.extra.ripple }}
         style={styles.inner}
       >
         <View style={styles.row}>

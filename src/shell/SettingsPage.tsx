@@ -62,7 +62,7 @@ export function SettingsPage() {
             accessibilityRole="button"
             accessibilityLabel="Privacy Policy"
             onPress={() => navigation.push('PrivacyPolicy')}
-            android_ripple={{ color: theme.dark ? 'rgba(255, 255, 255, 0.2)' : 'rgba(0, 0, 0, 0.12)' }}
+            android_ripple={{ color: theme.extra.ripple }}
             style={styles.listTile}
           >
             <Text style={[text, styles.tileTitle]}>Privacy Policy</Text>

@@ -11,6 +11,16 @@ interface ExtraColors {
   appBarForeground: string;
   /** The dark card colour that recurs on most screens. */
   darkCard: string;
+  /** The cards of the download lists. */
+  listCard: string;
+  /** The cards of the information pages. */
+  infoCard: string;
+  /** Secondary text: notes, counts, the search field's hint. */
+  mutedText: string;
+  /** Placeholders and unselected chip text. */
+  hintText: string;
+  /** The press ripple of list rows. */
+  ripple: string;
 }
 
 export type AppTheme = MD3Theme & { extra: ExtraColors };
@@ -42,7 +52,17 @@ export const lightTheme: AppTheme = {
     onSurface: '#000000',
     onBackground: '#000000',
   },
-  extra: { scaffold: '#FFFFFF', appBarBackground: '#FFFFFF', appBarForeground: '#000000', darkCard: '#2B2B2B' },
+  extra: {
+    scaffold: '#FFFFFF',
+    appBarBackground: '#FFFFFF',
+    appBarForeground: '#000000',
+    darkCard: '#2B2B2B',
+    listCard: '#F1F1F1',
+    infoCard: '#EFF1F1',
+    mutedText: '#616161',
+    hintText: '#757575',
+    ripple: 'rgba(0, 0, 0, 0.12)',
+  },
 };
 
 export const darkTheme: AppTheme = {
@@ -62,7 +82,17 @@ export const darkTheme: AppTheme = {
     onSurface: '#FFFFFF',
     onBackground: '#FFFFFF',
   },
-  extra: { scaffold: '#121212', appBarBackground: '#1F1F1F', appBarForeground: '#FFFFFF', darkCard: '#2B2B2B' },
+  extra: {
+    scaffold: '#121212',
+    appBarBackground: '#1F1F1F',
+    appBarForeground: '#FFFFFF',
+    darkCard: '#2B2B2B',
+    listCard: '#2B2B2B',
+    infoCard: '#2B2B2B',
+    mutedText: '#BDBDBD',
+    hintText: '#9E9E9E',
+    ripple: 'rgba(255, 255, 255, 0.2)',
+  },
 };
 
 export const THEME_FADE_MS = 200;

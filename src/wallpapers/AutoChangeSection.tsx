@@ -22,7 +22,7 @@ export function AutoChangeSection({ tileColor, renderSwitch }: { tileColor: stri
   const model = useModel((app) => new AutoChangeModel(app));
   const { loaded, available, enabled, hours, location, dueAt, favouriteCount, changing } = model.state;
   const text = { color: theme.colors.onSurface, fontFamily: theme.fonts.bodyLarge.fontFamily };
-  const muted = { color: theme.dark ? '#BDBDBD' : '#616161', fontFamily: theme.fonts.bodyMedium.fontFamily };
+  const muted = { color: theme.extra.mutedText, fontFamily: theme.fonts.bodyMedium.fontFamily };
 
   const choice = (label: string, selected: boolean, onPress: () => void, accessibilityLabel: string) => (
     <Pressable

@@ -14,7 +14,7 @@ export function CategoryChips({ selected, onSelect }: { selected: string; onSele
   const theme = useTheme<AppTheme>();
   const position = useRef(new Animated.Value(0)).current;
   const pageCount = Math.ceil(WALLPAPER_CATEGORIES.length / CHIPS_PER_PAGE);
-  const muted = theme.dark ? '#9E9E9E' : '#757575';
+  const muted = theme.extra.hintText;
 
   return (
     <View>

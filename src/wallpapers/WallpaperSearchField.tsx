@@ -7,7 +7,7 @@ import type { AppTheme } from '../ui/themes';
 /** The search field under the Wallpapers bar: filters as the user types; the cross clears it. */
 export function WallpaperSearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const theme = useTheme<AppTheme>();
-  const muted = theme.dark ? '#BDBDBD' : '#616161';
+  const muted = theme.extra.mutedText;
   return (
     <View style={[styles.strip, { backgroundColor: theme.extra.appBarBackground }]}>
       <View style={[styles.field, { backgroundColor: theme.dark ? theme.extra.darkCard : '#ECECEC' }]}>

@@ -119,7 +119,7 @@ export function WallpapersScreen({ navigation }: Props) {
             </View>
           ) : displayed.length > 0 ? (
             <View style={styles.footer}>
-              <Text style={[styles.allLoaded, { color: theme.dark ? '#BDBDBD' : '#616161', fontFamily: font }]}>All wallpapers loaded!</Text>
+              <Text style={[styles.allLoaded, { color: theme.extra.mutedText, fontFamily: font }]}>All wallpapers loaded!</Text>
             </View>
           ) : null
         }
