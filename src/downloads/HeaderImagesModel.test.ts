@@ -160,6 +160,31 @@ describe('fetchHeaderImage', () => {
   });
 });
 
+describe('downloads as cards come into view', () => {
+  it('counts the first cards as about to be seen and extends past each card the list reports', async () => {
+    const { model, settled } = open();
+    await settled();
+    expect(model.state.seenUpTo).toBe(6);
+    model.cardsVisible([0, 1, 2]);
+    expect(model.state.seenUpTo).toBe(9);
+    model.cardsVisible([7, 8]);
+    expect(model.state.seenUpTo).toBe(15);
+    model.cardsVisible([3]);
+    expect(model.state.seenUpTo).toBe(15);
+  });
+
+  it('runs three downloads at once and never starts the queued ones after the screen closed', async () => {
+    const { model, media } = open();
+    const names = ['header_10', 'header_11', 'header_12', 'header_13', 'header_14', 'header_15'];
+    const before = names.map((name) => server.count(`/media/headers/${name}.jpg`));
+    const results = names.map((name) => model.fetchHeaderImage(media(name), name));
+    model.dispose();
+    const settledResults = await Promise.allSettled(results);
+    expect(settledResults.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'rejected', 'rejected']);
+    expect(names.map((name, i) => server.count(`/media/headers/${name}.jpg`) - before[i])).toEqual([1, 1, 1, 0, 0, 0]);
+  });
+});
+
 describe('save to gallery', () => {
   it('hands the cached bytes and the name to the gallery and opens the dialog', async () => {
     const { model, platform, media, services } = open();

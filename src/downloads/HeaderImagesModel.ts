@@ -3,6 +3,7 @@ import { isSinglePathComponent, joinPath } from '../lib/paths';
 import type { AppServices } from '../services/AppServices';
 import { CacheStems } from '../services/cacheStems';
 import { documentUrl, failureText, loadDocument, topLevelArray } from '../services/catalog';
+import { DownloadQueue } from '../services/DownloadQueue';
 import { downloadFileAtomic, DownloadStatusError } from '../services/files';
 import { errorText } from '../services/log';
 import { Model, type LoadStatus } from '../services/Model';
@@ -12,6 +13,10 @@ const HEADER_IMAGES_DOCUMENT = 'vestrel15.json';
 const HEADERS_PAGE_SIZE = 30;
 /** The pause before "Load More" adds its page. */
 const LOAD_MORE_PAUSE_MS = 500;
+/** Cards counted as about to be seen before the list reports what is on show, and past the last one seen. */
+const LOOK_AHEAD = 6;
+/** Picture downloads running at once. */
+const DOWNLOADS_AT_ONCE = 3;
 
 export interface HeaderImagesState {
   all: readonly HeaderPicture[];
@@ -23,6 +28,8 @@ export interface HeaderImagesState {
   loadingMore: boolean;
   /** The "Saved to Gallery" dialog is open. */
   savedDialog: boolean;
+  /** Cards before this index have been on show or are about to be: only they download. */
+  seenUpTo: number;
 }
 
 /**
@@ -40,11 +47,13 @@ export class HeaderImagesModel extends Model<HeaderImagesState> {
   /** The re-entry flag of the gallery permission flow. */
   readonly saving: PermissionGuard = { requesting: false };
   private loadMoreTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly queue = new DownloadQueue(DOWNLOADS_AT_ONCE);
 
   constructor(private readonly app: AppServices) {
-    super({ all: [], shown: [], page: 0, loading: true, loadingMore: false, savedDialog: false });
+    super({ all: [], shown: [], page: 0, loading: true, loadingMore: false, savedDialog: false, seenUpTo: LOOK_AHEAD });
     this.onDispose(() => {
       if (this.loadMoreTimer !== null) clearTimeout(this.loadMoreTimer);
+      this.queue.cancelQueued();
     });
   }
 
@@ -97,6 +106,13 @@ export class HeaderImagesModel extends Model<HeaderImagesState> {
     }, LOAD_MORE_PAUSE_MS);
   }
 
+  /** The list reports the cards on show; those and the next few may download. */
+  cardsVisible(indices: readonly number[]): void {
+    if (this.disposed || indices.length === 0) return;
+    const upTo = Math.max(...indices) + 1 + LOOK_AHEAD;
+    if (upTo > this.state.seenUpTo) this.setState({ seenUpTo: upTo });
+  }
+
   /**
    * The path of the picture's downloaded file: a download already running for
    * the address is shared, a file still present is reused, otherwise a new
@@ -119,7 +135,7 @@ export class HeaderImagesModel extends Model<HeaderImagesState> {
       const started = this.downloadsInProgress.get(url);
       if (started) return started;
     }
-    const task = this.download(url, name);
+    const task = this.queue.request(url, () => this.download(url, name));
     this.downloadsInProgress.set(url, task);
     task
       .finally(() => {

@@ -40,6 +40,8 @@ describe('header images screen', () => {
     expect(isDisabled('header_01')).toBe(false);
     expect(server.count('/media/headers/header_01.jpg')).toBe(before + 1);
     expect(server.requests).not.toContain('/media/headers/header_31.jpg');
+    // Only the cards on show and the next few download; the list has reported no layout here.
+    expect(server.requests).not.toContain('/media/headers/header_07.jpg');
   });
 
   it('pages 65 pictures with a paused Load More: 30, 60, 65', async () => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ViewToken } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { HeaderImagesModel, type HeaderImagesState } from './HeaderImagesModel';
@@ -23,6 +23,14 @@ export function HeaderImagesScreen({ navigation }: Props) {
   const model = useModel((app) => new HeaderImagesModel(app));
   const state = model.state;
   const fontFamily = theme.fonts.bodyMedium.fontFamily;
+  // The list refuses a new viewability callback after its first render, so this one reads the model through a ref.
+  const modelRef = useRef(model);
+  useEffect(() => {
+    modelRef.current = model;
+  }, [model]);
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<HeaderPicture>[] }) => {
+    modelRef.current.cardsVisible(viewableItems.flatMap((token) => (token.index === null ? [] : [token.index])));
+  }).current;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
@@ -33,7 +41,10 @@ export function HeaderImagesScreen({ navigation }: Props) {
           keyExtractor={(_, index) => String(index)}
           contentContainerStyle={styles.list}
           extraData={state}
-          renderItem={({ item }) => <PictureCard picture={item} model={model} screenState={state} />}
+          onViewableItemsChanged={onViewableItemsChanged}
+          renderItem={({ item, index }) => (
+            <PictureCard picture={item} model={model} screenState={state} seen={index < state.seenUpTo} />
+          )}
           ListFooterComponent={
             model.hasMore ? (
               <Pressable
@@ -62,7 +73,7 @@ export function HeaderImagesScreen({ navigation }: Props) {
 type Outcome = { kind: 'pending' } | { kind: 'failed' } | { kind: 'ready'; path: string; uri: string };
 
 /**
- * One picture: its download starts when the card is first built and is asked
+ * One picture: its download starts once the card is on show or about to be, and is asked
  * for again whenever the screen redraws, so a deleted file comes back and a
  * failed download is tried again.
  */
@@ -70,10 +81,12 @@ function PictureCard({
   picture,
   model,
   screenState,
+  seen,
 }: {
   picture: HeaderPicture;
   model: HeaderImagesModel;
   screenState: HeaderImagesState;
+  seen: boolean;
 }) {
   const theme = useTheme<AppTheme>();
   const app = useServices();
@@ -81,6 +94,7 @@ function PictureCard({
   const fontFamily = theme.fonts.bodyMedium.fontFamily;
 
   useEffect(() => {
+    if (!seen) return;
     let current = true;
     model
       .fetchHeaderImage(picture.url, picture.name)
@@ -96,7 +110,7 @@ function PictureCard({
     return () => {
       current = false;
     };
-  }, [app, model, picture.url, picture.name, screenState]);
+  }, [app, model, picture.url, picture.name, screenState, seen]);
 
   const path = outcome.kind === 'ready' ? outcome.path : null;
   const cardColor = theme.extra.listCard;
