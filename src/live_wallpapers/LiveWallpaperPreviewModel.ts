@@ -108,7 +108,6 @@ export class LiveWallpaperPreviewModel extends Model<LiveWallpaperPreviewState> 
     const { messages } = this.app;
     try {
       const result = await this.app.platform.wallpaper.setLiveWallpaper(this.videoFile, false, this.state.fill);
-      if (typeof result !== 'boolean') throw new Error(`The wallpaper service answered ${JSON.stringify(result) ?? String(result)}`);
       messages.showSnack(this, result ? LIVE_WALLPAPER_SET : LIVE_WALLPAPER_PENDING, 'plain');
     } catch (error) {
       messages.showSnack(this, `${ERROR_PREFIX}${errorText(error)}`, 'plain');

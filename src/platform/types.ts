@@ -107,12 +107,12 @@ export interface WallpaperPort {
    * Sets the image file as the wallpaper of the location; answers the platform's boolean.
    * With a crop, only that region shows (the file is handed over as it is, not re-encoded).
    */
-  setImage(path: string, location: WallpaperLocation, goToHome: boolean, crop?: CropRect): Promise<unknown>;
+  setImage(path: string, location: WallpaperLocation, goToHome: boolean, crop?: CropRect): Promise<boolean>;
   /**
    * Sets a local video or GIF file as the live wallpaper through the system preview; true once the
    * user set it there, false when they backed out or there is no preview.
    */
-  setLiveWallpaper(path: string, goToHome: boolean, fill?: VideoFill): Promise<unknown>;
+  setLiveWallpaper(path: string, goToHome: boolean, fill?: VideoFill): Promise<boolean>;
 }
 
 /**

@@ -190,8 +190,7 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
       this.setState({ applyingDetailDialog: true });
       const crop = this.crop;
       const { wallpaper } = this.app.platform;
-      const answer = await (crop ? wallpaper.setImage(file, location, false, crop) : wallpaper.setImage(file, location, false));
-      if (typeof answer !== 'boolean') throw new Error(`Unexpected answer from the wallpaper service: ${String(answer)}`);
+      await (crop ? wallpaper.setImage(file, location, false, crop) : wallpaper.setImage(file, location, false));
       await wait(APPLY_WAIT_MS);
       this.setState({ applyingDetailDialog: false });
     } catch (error) {

@@ -104,8 +104,7 @@ export async function runAutoChange(
     try {
       const info = await app.platform.fs.info(path);
       if (!info.exists || info.isDirectory) throw new Error('The picture is no longer there');
-      const answer = await app.platform.wallpaper.setImage(path, choice.location, false);
-      if (typeof answer !== 'boolean') throw new Error(`Unexpected answer from the wallpaper service: ${String(answer)}`);
+      await app.platform.wallpaper.setImage(path, choice.location, false);
     } catch (error) {
       // Still due; the picture waits at the end of the round.
       await writeAutoChangeRound(store, { queue: [...next.queue, path], last: round.last, dueAt: round.dueAt }).catch(() => undefined);

@@ -57,7 +57,8 @@ function setApiLevel(level: number) {
 beforeEach(() => {
   mockLumora.linked = true;
   mockLumora.calls = [];
-  mockLumora.answers = {};
+  // The wallpaper setters answer the platform's boolean, as the Kotlin side does.
+  mockLumora.answers = { setWallpaper: true, setLiveWallpaper: true };
   jest.restoreAllMocks();
 });
 

@@ -18,7 +18,11 @@ export const nativeWallpaper: WallpaperPort = {
     const code = WallpaperLocationCode[location];
     if (code === undefined) throw new Error(`Unknown wallpaper location: ${String(location)}`);
     const hint = crop ? cropHint(crop) : null;
-    return callLumoraSystem('Could not set the wallpaper', (native) => native.setWallpaper(file, code, goToHome, hint));
+    const answer: unknown = await callLumoraSystem('Could not set the wallpaper', (native) =>
+      native.setWallpaper(file, code, goToHome, hint),
+    );
+    if (typeof answer !== 'boolean') throw new Error(`Unexpected answer from the wallpaper service: ${String(answer)}`);
+    return answer;
   },
 
   /** Answers true once the user set the clip in the system preview, false when they backed out. */
@@ -26,6 +30,10 @@ export const nativeWallpaper: WallpaperPort = {
     const file = localPath(path, 'The live wallpaper file');
     if (fill.mode !== 'fill' && fill.mode !== 'fit') throw new Error(`Unknown fill mode: ${String(fill.mode)}`);
     const position = Number.isFinite(fill.position) ? Math.min(1, Math.max(0, fill.position)) : DEFAULT_VIDEO_FILL.position;
-    return callLumoraSystem('Could not set the live wallpaper', (native) => native.setLiveWallpaper(file, goToHome, fill.mode, position));
+    const answer: unknown = await callLumoraSystem('Could not set the live wallpaper', (native) =>
+      native.setLiveWallpaper(file, goToHome, fill.mode, position),
+    );
+    if (typeof answer !== 'boolean') throw new Error(`The wallpaper service answered ${JSON.stringify(answer) ?? String(answer)}`);
+    return answer;
   },
 };

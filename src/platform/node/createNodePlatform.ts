@@ -57,11 +57,16 @@ class RecordingWallpaper {
   liveResult: Outcome<unknown> = true;
   async setImage(path: string, location: WallpaperLocation, goToHome: boolean, crop?: CropRect) {
     this.calls.push({ op: 'image', path, location, goToHome, ...(crop ? { crop } : {}) });
-    return settle(this.imageResult, [path, location]);
+    const answer = await settle(this.imageResult, [path, location]);
+    // A scripted answer may be anything the native module could send; the port answers only a boolean.
+    if (typeof answer !== 'boolean') throw new Error(`Unexpected answer from the wallpaper service: ${String(answer)}`);
+    return answer;
   }
   async setLiveWallpaper(path: string, goToHome: boolean, fill?: VideoFill) {
     this.calls.push({ op: 'live', path, goToHome, ...(fill ? { fill } : {}) });
-    return settle(this.liveResult, [path]);
+    const answer = await settle(this.liveResult, [path]);
+    if (typeof answer !== 'boolean') throw new Error(`The wallpaper service answered ${JSON.stringify(answer) ?? String(answer)}`);
+    return answer;
   }
 }
 
