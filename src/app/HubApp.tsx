@@ -1,4 +1,11 @@
-import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, NavigationContainer } from '@react-navigation/native';
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { useRef, useState } from 'react';
 import { Platform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,16 +18,14 @@ import type { AppServices } from '../services/AppServices';
 import { ServicesProvider, useObservable } from '../ui/AppContext';
 import { MessageHost } from '../ui/MessageHost';
 import { paperSettings } from '../ui/paperIcon';
+import type { RootStackParamList } from '../ui/routes';
+import { ShellTabContext, type ShellTabMemory } from '../ui/ShellTabMemory';
 import { darkTheme, lightTheme } from '../ui/themes';
 
-/** The root view: themes from the theme controller, the one navigation stack, the message host. */
-export function HubApp({ services }: { services: AppServices }) {
-  const mode = useObservable(services.theme);
-  const deviceScheme = useColorScheme();
-  const dark = mode === 'dark' || (mode === 'system' && deviceScheme === 'dark');
+function navigationThemeFor(dark: boolean) {
   const theme = dark ? darkTheme : lightTheme;
   const navigationBase = dark ? NavigationDark : NavigationLight;
-  const navigationTheme = {
+  return {
     ...navigationBase,
     colors: {
       ...navigationBase.colors,
@@ -28,6 +33,41 @@ export function HubApp({ services }: { services: AppServices }) {
       card: theme.extra.appBarBackground,
       text: theme.extra.appBarForeground,
     },
+  };
+}
+
+/**
+ * The old theme's rendering for the theme cross-fade: the same pages at the same place in the stack, in a
+ * container of its own (no browser history, no title) so it never touches the live navigation.
+ */
+function PreviousRendering({ dark, state, shellTab }: { dark: boolean; state: NavigationState; shellTab: number }) {
+  const theme = dark ? darkTheme : lightTheme;
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <View style={{ flex: 1, backgroundColor: theme.extra.scaffold }}>
+        <ShellTabContext.Provider value={{ remember: () => undefined, initialTab: shellTab }}>
+          <NavigationContainer theme={navigationThemeFor(dark)} initialState={state} documentTitle={{ enabled: false }}>
+            <RootNavigator />
+          </NavigationContainer>
+        </ShellTabContext.Provider>
+      </View>
+    </PaperProvider>
+  );
+}
+
+/** The root view: themes from the theme controller, the one navigation stack, the message host. */
+export function HubApp({ services }: { services: AppServices }) {
+  const mode = useObservable(services.theme);
+  const deviceScheme = useColorScheme();
+  const dark = mode === 'dark' || (mode === 'system' && deviceScheme === 'dark');
+  const theme = dark ? darkTheme : lightTheme;
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const shellTab = useRef(0);
+  const [tabMemory] = useState<ShellTabMemory>(() => ({ remember: (tab) => (shellTab.current = tab) }));
+
+  const renderPrevious = (previousDark: boolean) => {
+    const state = navigation.isReady() ? navigation.getRootState() : undefined;
+    return state ? <PreviousRendering dark={previousDark} state={state} shellTab={shellTab.current} /> : null;
   };
 
   return (
@@ -37,14 +77,17 @@ export function HubApp({ services }: { services: AppServices }) {
           <ErrorBoundary onError={(error) => services.log.debug(`Unhandled error: ${error.message}`)}>
             <View style={{ flex: 1, backgroundColor: theme.extra.scaffold }}>
               {/* Browser history on the web only: Android's back button keeps its own handling. */}
-              <NavigationContainer
-                theme={navigationTheme}
-                linking={Platform.OS === 'web' ? webLinking : undefined}
-                documentTitle={{ formatter: () => 'Lumora Hub' }}
-              >
-                <RootNavigator />
-              </NavigationContainer>
-              <ThemeFade color={theme.extra.scaffold} />
+              <ShellTabContext.Provider value={tabMemory}>
+                <NavigationContainer
+                  ref={navigation}
+                  theme={navigationThemeFor(dark)}
+                  linking={Platform.OS === 'web' ? webLinking : undefined}
+                  documentTitle={{ formatter: () => 'Lumora Hub' }}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+              </ShellTabContext.Provider>
+              <ThemeFade dark={dark} renderPrevious={renderPrevious} />
               <MessageHost />
             </View>
           </ErrorBoundary>

@@ -1,3 +1,4 @@
+import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AboutPage } from './AboutPage';
@@ -7,6 +8,7 @@ import { ShellModel } from './ShellModel';
 import { TabBar } from './TabBar';
 import { useModel } from '../ui/AppContext';
 import { ExitAppDialog } from '../ui/ExitAppDialog';
+import { ShellTabContext } from '../ui/ShellTabMemory';
 import { useBackHandler } from '../ui/useBackHandler';
 import { FavouritesScreen } from '../wallpapers/FavouritesScreen';
 
@@ -26,8 +28,12 @@ function TabPage({ index }: { index: number }) {
 
 /** The tabbed shell under every pushed screen: the tab page with the floating tab bar over it. */
 export function MainShell() {
-  const model = useModel((app) => new ShellModel(app));
+  const tabMemory = useContext(ShellTabContext);
+  const model = useModel((app) => new ShellModel(app, tabMemory.initialTab));
   const { selectedIndex, exitDialog } = model.state;
+  useEffect(() => {
+    tabMemory.remember(selectedIndex);
+  }, [tabMemory, selectedIndex]);
   useBackHandler(() => model.onBackPressed());
 
   return (

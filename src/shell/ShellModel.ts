@@ -11,8 +11,11 @@ export interface ShellState {
 
 /** The tabbed shell: which tab shows, and the question before leaving the app. */
 export class ShellModel extends Model<ShellState> {
-  constructor(private readonly app: AppServices) {
-    super({ selectedIndex: 0, exitDialog: false });
+  constructor(
+    private readonly app: AppServices,
+    initialIndex = 0,
+  ) {
+    super({ selectedIndex: initialIndex, exitDialog: false });
   }
 
   select(index: number): void {
