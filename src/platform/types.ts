@@ -82,7 +82,7 @@ export interface KeyValuePort {
 
 export type WallpaperLocation = 'home' | 'lock' | 'both';
 
-/** The part of a picture that shows on the screen, in the picture's own pixels (right and bottom exclusive). */
+/** The region of a picture that shows on the screen, in the picture's own pixels (right and bottom exclusive). */
 export interface CropRect {
   left: number;
   top: number;

@@ -37,7 +37,7 @@ export interface WallpaperViewerState {
   applyingDetailDialog: boolean;
   /** The "Adjust" frame, while it is open. */
   adjusting: Framing | null;
-  /** The part of the picture the user chose to show; null applies the picture as it is. */
+  /** The region of the picture the user chose to show; null applies the picture as it is. */
   framing: Framing | null;
 }
 

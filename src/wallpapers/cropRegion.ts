@@ -41,7 +41,7 @@ export function clampPlacement(frame: Size, picture: Size, placement: Placement)
 }
 
 /**
- * The part of the picture that shows on a screen of this shape, in the
+ * The region of the picture that shows on a screen of this shape, in the
  * picture's own pixels (right and bottom exclusive). Only the screen's shape
  * counts, not its size.
  */

@@ -1,4 +1,4 @@
-// The part of the Expo Modules API our module calls, with the signatures of the installed
+// The slice of the Expo Modules API our module calls, with the signatures of the installed
 // expo-modules-core sources (android/src/main/java/expo/modules/kotlin/...), so the Kotlin
 // compiles here as it does in the app's Gradle build. Bodies are stand-ins: nothing here runs.
 @file:Suppress("FunctionName", "UNUSED_PARAMETER", "unused")
