@@ -18,7 +18,7 @@ import { createInterface } from 'node:readline';
 import { compileAgainstModule } from '../scripts/kotlinBuild';
 import { buildPreviewPreset } from './lib/previewPreset';
 import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
-import { PREVIEW_ENTRY_SUFFIX } from '../src/kustom/presetPreview';
+import { PREVIEW_ENTRY_SUFFIX } from '../src/platform/presetPreview';
 
 const MB = 1024 * 1024;
 

@@ -26,8 +26,8 @@ import { runInNewContext } from 'node:vm';
 
 import { buildPreviewPreset, locatePreview, PRESET_ENTRIES } from './lib/previewPreset';
 import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
-import { extractPresetPreview, PREVIEW_ENTRY_SUFFIX } from '../src/kustom/presetPreview';
 import { NodeFileSystem } from '../src/platform/node';
+import { extractPresetPreview, PREVIEW_ENTRY_SUFFIX } from '../src/platform/presetPreview';
 import type { FileSystemPort } from '../src/platform/types';
 import { writeFileAtomic } from '../src/services/files';
 
