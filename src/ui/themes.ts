@@ -29,6 +29,10 @@ interface ExtraColors {
   pictureBox: string;
   /** Icons of actions that take something away (removing a favourite). */
   destructiveIcon: string;
+  /** The rounded frame of a two-way tab switch. */
+  tabFrame: string;
+  /** The pill behind the selected tab of that switch. */
+  tabPill: string;
 }
 
 export type AppTheme = MD3Theme & { extra: ExtraColors };
@@ -74,6 +78,8 @@ export const lightTheme: AppTheme = {
     searchField: '#ECECEC',
     pictureBox: '#EEEEEE',
     destructiveIcon: '#D32F2F',
+    tabFrame: '#ECECEC',
+    tabPill: '#FFFFFF',
   },
 };
 
@@ -108,6 +114,8 @@ export const darkTheme: AppTheme = {
     searchField: '#2B2B2B',
     pictureBox: '#2B2B2B',
     destructiveIcon: '#EF9A9A',
+    tabFrame: '#2B2B2B',
+    tabPill: '#4A4A4A',
   },
 };
 
