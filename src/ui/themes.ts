@@ -21,6 +21,10 @@ interface ExtraColors {
   hintText: string;
   /** The press ripple of list rows. */
   ripple: string;
+  /** The rounded frame of a two-way tab switch. */
+  tabFrame: string;
+  /** The pill behind the selected tab of that switch. */
+  tabPill: string;
   /** Home: the greeting header, its two buttons and the category tiles. */
   homeHeader: string;
   homeHeaderButton: string;
@@ -89,6 +93,8 @@ export const lightTheme: AppTheme = {
     mutedText: '#616161',
     hintText: '#757575',
     ripple: 'rgba(0, 0, 0, 0.12)',
+    tabFrame: '#ECECEC',
+    tabPill: '#FFFFFF',
     homeHeader: '#F5D19B',
     homeHeaderButton: '#FFFFFF',
     homeTile: '#E7EDEF',
@@ -138,6 +144,8 @@ export const darkTheme: AppTheme = {
     mutedText: '#BDBDBD',
     hintText: '#9E9E9E',
     ripple: 'rgba(255, 255, 255, 0.2)',
+    tabFrame: '#2B2B2B',
+    tabPill: '#4A4A4A',
     homeHeader: '#747473',
     homeHeaderButton: '#2B2B2B',
     homeTile: '#2B2B2B',
