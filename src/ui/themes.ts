@@ -21,6 +21,8 @@ interface ExtraColors {
   hintText: string;
   /** The press ripple of list rows. */
   ripple: string;
+  /** The current dot of a page indicator: it stands out from the page behind it. */
+  currentDot: string;
 }
 
 export type AppTheme = MD3Theme & { extra: ExtraColors };
@@ -62,6 +64,7 @@ export const lightTheme: AppTheme = {
     mutedText: '#616161',
     hintText: '#757575',
     ripple: 'rgba(0, 0, 0, 0.12)',
+    currentDot: '#222831',
   },
 };
 
@@ -92,6 +95,7 @@ export const darkTheme: AppTheme = {
     mutedText: '#BDBDBD',
     hintText: '#9E9E9E',
     ripple: 'rgba(255, 255, 255, 0.2)',
+    currentDot: '#FFFFFF',
   },
 };
 
