@@ -21,6 +21,10 @@ interface ExtraColors {
   hintText: string;
   /** The press ripple of list rows. */
   ripple: string;
+  /** The rounded frame of a two-way tab switch. */
+  tabFrame: string;
+  /** The pill behind the selected tab of that switch. */
+  tabPill: string;
   /** The current dot of a page indicator: it stands out from the page behind it. */
   currentDot: string;
 }
@@ -64,6 +68,8 @@ export const lightTheme: AppTheme = {
     mutedText: '#616161',
     hintText: '#757575',
     ripple: 'rgba(0, 0, 0, 0.12)',
+    tabFrame: '#ECECEC',
+    tabPill: '#FFFFFF',
     currentDot: '#222831',
   },
 };
@@ -95,6 +101,8 @@ export const darkTheme: AppTheme = {
     mutedText: '#BDBDBD',
     hintText: '#9E9E9E',
     ripple: 'rgba(255, 255, 255, 0.2)',
+    tabFrame: '#2B2B2B',
+    tabPill: '#4A4A4A',
     currentDot: '#FFFFFF',
   },
 };
