@@ -60,6 +60,8 @@ interface ExtraColors {
   fontFieldBorder: string;
   fontFieldBackground: string;
   fontPreviewCard: string;
+  /** The current dot of a page indicator: it stands out from the page behind it. */
+  currentDot: string;
 }
 
 export type AppTheme = MD3Theme & { extra: ExtraColors };
@@ -126,6 +128,7 @@ export const lightTheme: AppTheme = {
     fontFieldBorder: '#BDBDBD',
     fontFieldBackground: '#FFFFFF',
     fontPreviewCard: '#F5F5F5',
+    currentDot: '#222831',
   },
 };
 
@@ -181,6 +184,7 @@ export const darkTheme: AppTheme = {
     fontFieldBorder: '#5A5A5A',
     fontFieldBackground: '#2B2B2B',
     fontPreviewCard: '#2B2B2B',
+    currentDot: '#FFFFFF',
   },
 };
 
