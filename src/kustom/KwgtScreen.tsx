@@ -76,10 +76,8 @@ function Section({ category, cellWidth, model, onOpen }: { category: KwgtCategor
 
 function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const theme = useTheme<AppTheme>();
-  const frame = theme.dark ? '#2B2B2B' : '#ECECEC';
-  const pill = theme.dark ? '#4A4A4A' : '#FFFFFF';
   return (
-    <View style={[styles.tabFrame, { backgroundColor: frame }]} accessibilityRole="tablist">
+    <View style={[styles.tabFrame, { backgroundColor: theme.extra.tabFrame }]} accessibilityRole="tablist">
       {TABS.map((label, i) => {
         const active = i === selected;
         return (
@@ -89,7 +87,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}
             onPress={() => onSelect(i)}
-            style={[styles.tab, active ? [styles.pill, { backgroundColor: pill }] : null]}
+            style={[styles.tab, active ? [styles.pill, { backgroundColor: theme.extra.tabPill }] : null]}
           >
             <Text
               style={{
