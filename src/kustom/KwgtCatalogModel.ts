@@ -1,4 +1,3 @@
-import { extractPresetPreview } from './presetPreview';
 import { isSinglePathComponent, joinPath } from '../lib/paths';
 import type { AppServices } from '../services/AppServices';
 import { CacheStems } from '../services/cacheStems';
@@ -193,12 +192,12 @@ export class KwgtCatalogModel extends Model<KwgtCatalogState> {
   }
 
   private async extractThumbnail(url: string, thumb: string): Promise<string | null> {
-    const { fs, dirs } = this.app.platform;
+    const { fs, dirs, presetPreviews } = this.app.platform;
     let download: string | null = null;
     try {
       download = temporaryPathFor(joinPath(await dirs.tempDir(), 'kwgt-preview.kwgt'));
       await downloadFileAtomic(fs, url, download, { accept: (status) => status >= 200 && status <= 299, allowEmpty: true });
-      const written = await extractPresetPreview(fs, download, thumb);
+      const written = await presetPreviews.extract(download, thumb);
       return written ? thumb : null;
     } catch (error) {
       this.app.log.debug(`Error extracting thumbnail: ${errorText(error)}`);

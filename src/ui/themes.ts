@@ -21,10 +21,47 @@ interface ExtraColors {
   hintText: string;
   /** The press ripple of list rows. */
   ripple: string;
+  /** The circle behind an unselected category chip's icon. */
+  chipBackground: string;
+  /** The wallpaper search field. */
+  searchField: string;
+  /** The box a large picture sits in while it loads or fails. */
+  pictureBox: string;
+  /** Icons of actions that take something away (removing a favourite). */
+  destructiveIcon: string;
   /** The rounded frame of a two-way tab switch. */
   tabFrame: string;
   /** The pill behind the selected tab of that switch. */
   tabPill: string;
+  /** Home: the greeting header, its two buttons and the category tiles. */
+  homeHeader: string;
+  homeHeaderButton: string;
+  homeTile: string;
+  /** A page that is still loading: its backdrop and its spinner. */
+  loadingBackdrop: string;
+  loadingIndicator: string;
+  /** About: a contact card's title and handle, and the support card's text. */
+  contactTitle: string;
+  contactHandle: string;
+  supportText: string;
+  /** The privacy policy's card. */
+  policyCard: string;
+  /** A filled text field without an outline (the profile's name). */
+  fieldFill: string;
+  /** Guide: a section's title, its border and its text. */
+  guideTitle: string;
+  guideBorder: string;
+  guideText: string;
+  /** A toast without a colour of its own, and its text. */
+  toastBackground: string;
+  toastText: string;
+  /** Font module: the banner's backdrop, the name field and the preview card. */
+  fontBackdrop: string;
+  fontFieldBorder: string;
+  fontFieldBackground: string;
+  fontPreviewCard: string;
+  /** The current dot of a page indicator: it stands out from the page behind it. */
+  currentDot: string;
 }
 
 export type AppTheme = MD3Theme & { extra: ExtraColors };
@@ -66,8 +103,32 @@ export const lightTheme: AppTheme = {
     mutedText: '#616161',
     hintText: '#757575',
     ripple: 'rgba(0, 0, 0, 0.12)',
+    chipBackground: '#F0F0F0',
+    searchField: '#ECECEC',
+    pictureBox: '#EEEEEE',
+    destructiveIcon: '#D32F2F',
     tabFrame: '#ECECEC',
     tabPill: '#FFFFFF',
+    homeHeader: '#F5D19B',
+    homeHeaderButton: '#FFFFFF',
+    homeTile: '#E7EDEF',
+    loadingBackdrop: '#FFFFFF',
+    loadingIndicator: '#000000',
+    contactTitle: 'rgba(0, 0, 0, 0.87)',
+    contactHandle: 'rgba(0, 0, 0, 0.54)',
+    supportText: 'rgba(0, 0, 0, 0.87)',
+    policyCard: '#E1E1E1',
+    fieldFill: 'rgba(0, 0, 0, 0.12)',
+    guideTitle: '#000000',
+    guideBorder: 'rgba(0, 0, 0, 0.26)',
+    guideText: 'rgba(0, 0, 0, 0.95)',
+    toastBackground: '#323232',
+    toastText: '#FFFFFF',
+    fontBackdrop: '#E0E0E0',
+    fontFieldBorder: '#BDBDBD',
+    fontFieldBackground: '#FFFFFF',
+    fontPreviewCard: '#F5F5F5',
+    currentDot: '#222831',
   },
 };
 
@@ -98,8 +159,32 @@ export const darkTheme: AppTheme = {
     mutedText: '#BDBDBD',
     hintText: '#9E9E9E',
     ripple: 'rgba(255, 255, 255, 0.2)',
+    chipBackground: '#2B2B2B',
+    searchField: '#2B2B2B',
+    pictureBox: '#2B2B2B',
+    destructiveIcon: '#EF9A9A',
     tabFrame: '#2B2B2B',
     tabPill: '#4A4A4A',
+    homeHeader: '#747473',
+    homeHeaderButton: '#2B2B2B',
+    homeTile: '#2B2B2B',
+    loadingBackdrop: '#000000',
+    loadingIndicator: '#FFFFFF',
+    contactTitle: '#FFFFFF',
+    contactHandle: 'rgba(255, 255, 255, 0.7)',
+    supportText: 'rgba(255, 255, 255, 0.7)',
+    policyCard: '#2B2B2B',
+    fieldFill: 'rgba(255, 255, 255, 0.12)',
+    guideTitle: '#FFFFFF',
+    guideBorder: 'rgba(255, 255, 255, 0.24)',
+    guideText: 'rgba(255, 255, 255, 0.95)',
+    toastBackground: '#E0E0E0',
+    toastText: '#000000',
+    fontBackdrop: '#2B2B2B',
+    fontFieldBorder: '#5A5A5A',
+    fontFieldBackground: '#2B2B2B',
+    fontPreviewCard: '#2B2B2B',
+    currentDot: '#FFFFFF',
   },
 };
 

@@ -7,7 +7,7 @@
  * Checks throw a `ContractBreach` naming what differed; they use no test
  * framework, so the same code runs in a browser page.
  */
-import { unzipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 
 import type { PlatformServices } from '../types';
 
@@ -270,6 +270,42 @@ export const PORT_CONTRACT: ContractCase[] = [
     },
   },
   {
+    port: 'presetPreviews',
+    name: 'writes the first preview of a preset whole, replacing an older one, or answers that there is none',
+    async check({ fs, presetPreviews }, _origin, work) {
+      const preview = CONTRACT_FILES['/contract/blob.bin'] as Uint8Array;
+      const preset = zipSync({
+        'preset.json': text('{}'),
+        'thumbs/preset_thumb_portrait.jpg': preview,
+        'other/preset_thumb_portrait.jpg': text('second'),
+      });
+      await fs.writeBytes(`${work}/a.klwp`, preset);
+      same('a preview found', await presetPreviews.extract(`${work}/a.klwp`, `${work}/thumbs/a_thumb.jpg`), true);
+      same('the preview, unchanged', await fs.readBytes(`${work}/thumbs/a_thumb.jpg`), preview);
+      await fs.writeBytes(`${work}/thumbs/a_thumb.jpg`, text('older'));
+      await presetPreviews.extract(`${work}/a.klwp`, `${work}/thumbs/a_thumb.jpg`);
+      same('an older preview replaced, nothing beside it', [await fs.list(`${work}/thumbs`), (await fs.info(`${work}/thumbs/a_thumb.jpg`)).size], [[{ name: 'a_thumb.jpg', isDirectory: false }], preview.length]);
+      await fs.writeBytes(`${work}/b.kwgt`, zipSync({ 'preset_thumb_landscape.jpg': preview }));
+      same('no portrait preview', await presetPreviews.extract(`${work}/b.kwgt`, `${work}/b_thumb.jpg`), false);
+      holds('no preview written', !(await fs.info(`${work}/b_thumb.jpg`)).exists);
+    },
+  },
+  {
+    port: 'presetPreviews',
+    name: 'refuses what is not a preset archive with a PresetArchiveError saying why',
+    async check({ fs, presetPreviews }, _origin, work) {
+      await fs.writeBytes(`${work}/page.klwp`, text('<html><body>Sign in to continue</body></html>'));
+      for (const [file, message] of [
+        ['page.klwp', 'Not a ZIP archive: no end of central directory record'],
+        ['absent.klwp', `Preset file not found: ${work}/absent.klwp`],
+      ] as const) {
+        const error = await rejection(`extract from ${file}`, presetPreviews.extract(`${work}/${file}`, `${work}/thumb.jpg`));
+        same(`refusal of ${file}`, [error.name, error.message], ['PresetArchiveError', message]);
+      }
+      holds('no preview written', !(await fs.info(`${work}/thumb.jpg`)).exists);
+    },
+  },
+  {
     port: 'device',
     name: 'answers an Android API level',
     async check({ device }) {
@@ -297,13 +333,23 @@ export const PORT_CONTRACT: ContractCase[] = [
   },
   {
     port: 'permissions',
-    name: 'answers one of the permission statuses',
+    name: 'answers one of the permission statuses, asked or requested',
     async check({ permissions }) {
       const statuses = ['denied', 'granted', 'limited', 'permanentlyDenied'];
       for (const kind of ['allFilesAccess', 'photos', 'storage'] as const) {
         const status = await permissions.status(kind);
         holds(`status of ${kind}: ${status}`, statuses.includes(status));
+        const requested = await permissions.request(kind);
+        holds(`request of ${kind}: ${show(requested)}`, statuses.includes(requested));
       }
+    },
+  },
+  {
+    port: 'gallery',
+    name: 'stores a picture and answers its success',
+    async check({ gallery }) {
+      const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9]);
+      same('gallery answer', await gallery.saveImage(jpeg, { name: 'contract', quality: 100, returnFilePath: false }), { isSuccess: true });
     },
   },
   {

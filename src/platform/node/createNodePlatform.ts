@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import { NETWORK_LIMITS, type NetworkLimits } from '../network';
+import { extractPresetPreview } from '../presetPreview';
 import type {
   AssetRef,
   BarStyle,
@@ -174,7 +175,7 @@ class RecordingSystemUi {
 class ScriptedPermissions {
   readonly statuses: Record<PermissionKind, PermissionStatus> = { allFilesAccess: 'granted', photos: 'granted', storage: 'granted' };
   /** What a request turns each permission into; undefined keeps the current status. */
-  readonly requestAnswers: Partial<Record<PermissionKind, Outcome<PermissionStatus | null>>> = {};
+  readonly requestAnswers: Partial<Record<PermissionKind, Outcome<PermissionStatus>>> = {};
   readonly requests: PermissionKind[] = [];
   settingsOpened = 0;
   async status(kind: PermissionKind) {
@@ -185,7 +186,7 @@ class ScriptedPermissions {
     const answer = this.requestAnswers[kind];
     if (answer === undefined) return this.statuses[kind];
     const status = await settle(answer, [kind]);
-    if (status) this.statuses[kind] = status;
+    this.statuses[kind] = status;
     return status;
   }
   async openAppSettings() {
@@ -326,6 +327,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}) {
           fs.resolve(outPath),
         ),
     },
+    // The JavaScript extractor, as on the web; the phone's is Kotlin, held to the same archives by its JVM tests.
+    presetPreviews: { extract: (presetPath: string, thumbPath: string) => extractPresetPreview(fs, presetPath, thumbPath) },
     images: new RecordingImageCache(),
     fonts: new RecordingFonts(),
     log: new RecordingLog(),
