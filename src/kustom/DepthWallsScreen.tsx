@@ -33,8 +33,8 @@ function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail:
     <View style={styles.cardShadow}>
       <Pressable
         accessibilityRole="button"
-        // The name holds the card's visible texts, in the order they are shown.
-        accessibilityLabel={`${wall.name}, by ${wall.author}`}
+        // The name holds the card's visible texts, in the order they are shown, so what a screen reader says matches what is seen.
+        accessibilityLabel={`${wall.name}, ${wall.author}`}
         accessibilityHint="Tap to apply"
         onPress={() => model.askToApply(wall)}
         style={styles.card}
@@ -51,8 +51,9 @@ function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail:
           </View>
         )}
         <View style={styles.band}>
+          {/* The trailing space, unseen at the end of the line, keeps the name and the author apart as words in the card's text on the web. */}
           <Text numberOfLines={1} style={[styles.name, { fontFamily }]}>
-            {wall.name}
+            {`${wall.name} `}
           </Text>
           <Text numberOfLines={1} style={[styles.author, { fontFamily }]}>
             {wall.author}
