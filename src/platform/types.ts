@@ -61,9 +61,26 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** The character sets a platform reads a body in by itself: UTF-8 with bad sequences replaced by U+FFFD, or ISO-8859-1. */
+export type BodyCharset = 'utf-8' | 'iso-8859-1';
+
+/** An answer whose body stays with the platform until it is read as text. */
+export interface HttpTextResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The whole body as text in `charset`; may be read more than once. A leading byte order mark is kept. */
+  text(charset: BodyCharset): Promise<string>;
+}
+
 export interface HttpPort {
   /** One GET with no extra headers; rejects on connection errors and truncated bodies. */
   get(url: string): Promise<HttpResponse>;
+  /**
+   * The same GET, for platforms where handing the bytes to JavaScript costs more than reading
+   * them as text natively (React Native's bytes cross the bridge as base64).
+   */
+  getText?(url: string): Promise<HttpTextResponse>;
 }
 
 export interface DirectoriesPort {
@@ -238,6 +255,17 @@ export interface ZipEncoderPort {
   encode(entries: ZipSource[], outPath: string): Promise<void>;
 }
 
+/** Reads the preview picture out of a Kustom preset (".klwp" / ".kwgt", both ZIP archives). */
+export interface PresetPreviewPort {
+  /**
+   * Writes the preset's preview picture, unchanged, to `thumbPath` (whole, replacing a file
+   * there; missing folders are made); false when no entry is a preview. Rejects with a
+   * `PresetArchiveError` for an archive it will not read, with another error when a file cannot
+   * be read or written.
+   */
+  extract(presetPath: string, thumbPath: string): Promise<boolean>;
+}
+
 /** An image bundled with the app: the module id from `require('…png')`, or a URI on the web. */
 export type AssetRef = number | string | { uri: string };
 
@@ -282,9 +310,18 @@ export interface PlatformServices {
   readonly device: DevicePort;
   readonly links: LinkPort;
   readonly zip: ZipEncoderPort;
+  readonly presetPreviews: PresetPreviewPort;
   readonly images: ImageCachePort;
   readonly fonts: FontLoaderPort;
   readonly log: LogPort;
+}
+
+/** A preset archive the preview extractor will not read; the message says why, in the same words on every platform. */
+export class PresetArchiveError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PresetArchiveError';
+  }
 }
 
 /** The error the web build gives for what only a phone can do. */

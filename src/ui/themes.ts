@@ -21,6 +21,14 @@ interface ExtraColors {
   hintText: string;
   /** The press ripple of list rows. */
   ripple: string;
+  /** The circle behind an unselected category chip's icon. */
+  chipBackground: string;
+  /** The wallpaper search field. */
+  searchField: string;
+  /** The box a large picture sits in while it loads or fails. */
+  pictureBox: string;
+  /** Icons of actions that take something away (removing a favourite). */
+  destructiveIcon: string;
   /** The rounded frame of a two-way tab switch. */
   tabFrame: string;
   /** The pill behind the selected tab of that switch. */
@@ -95,6 +103,10 @@ export const lightTheme: AppTheme = {
     mutedText: '#616161',
     hintText: '#757575',
     ripple: 'rgba(0, 0, 0, 0.12)',
+    chipBackground: '#F0F0F0',
+    searchField: '#ECECEC',
+    pictureBox: '#EEEEEE',
+    destructiveIcon: '#D32F2F',
     tabFrame: '#ECECEC',
     tabPill: '#FFFFFF',
     homeHeader: '#F5D19B',
@@ -147,6 +159,10 @@ export const darkTheme: AppTheme = {
     mutedText: '#BDBDBD',
     hintText: '#9E9E9E',
     ripple: 'rgba(255, 255, 255, 0.2)',
+    chipBackground: '#2B2B2B',
+    searchField: '#2B2B2B',
+    pictureBox: '#2B2B2B',
+    destructiveIcon: '#EF9A9A',
     tabFrame: '#2B2B2B',
     tabPill: '#4A4A4A',
     homeHeader: '#747473',

@@ -1,10 +1,11 @@
 import { ALL_CATEGORY, entriesOf, filterWallpapers, trimDocumentsPath, type WallpaperEntry, type WallpaperRecord } from './WallpaperRecord';
 import { isEmptyQuery, prepareQuery, searchRecords, type SearchQuery } from './wallpaperSearch';
 import type { AppServices } from '../services/AppServices';
+import { discardUndecodablePicture } from '../services/cachedPictures';
 import { documentUrl, failureText, loadDocument, topLevelArray } from '../services/catalog';
 import { downloadFileAtomic } from '../services/files';
 import { errorText } from '../services/log';
-import { Model } from '../services/Model';
+import { Model, type LoadStatus } from '../services/Model';
 
 const WALLPAPER_DOCUMENT = 'final_wallpapers.json';
 export const PAGE_SIZE = 30;
@@ -66,6 +67,12 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
 
   protected onStart(): Promise<void> {
     return this.load();
+  }
+
+  /** The screen's state: an empty category is drawn inside the list, under the chips, so it is ready too. */
+  get status(): LoadStatus {
+    if (this.state.loading) return 'loading';
+    return this.state.failed ? 'failed' : 'ready';
   }
 
   private log(line: string): void {
@@ -258,6 +265,19 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   /** Whether the record's thumbnail file is there, as last seen by a check or a download. */
   thumbnailExists(record: WallpaperRecord): boolean {
     return this.thumbnails.has(record.local_thumbnail_path);
+  }
+
+  /**
+   * A tile could not decode the record's thumbnail file: the file goes, so the next time the
+   * record is handed out it is downloaded anew, and until then its tiles show the error icon.
+   */
+  thumbnailUndecodable(record: WallpaperRecord): void {
+    const path = record.local_thumbnail_path;
+    // The gallery and the grid may both report the same file.
+    if (!this.thumbnails.delete(path)) return;
+    this.failedThumbnails.add(path);
+    this.thumbnailsChanged();
+    void discardUndecodablePicture(this.app, path);
   }
 
   /** What a tile shows for the record's thumbnail: the file, a spinner while it may still come, or the error icon. */

@@ -57,7 +57,13 @@ export function WallpaperViewer({ navigation, route }: Props) {
   } else if (image.status === 'ready') {
     content = (
       <Pressable accessibilityRole="button" accessibilityLabel={`${name}, full screen`} onPress={openFullScreen} style={styles.fill}>
-        <AppImage source={{ uri: image.uri }} style={styles.fill} contentFit="cover" accessibilityIgnoresInvertColors />
+        <AppImage
+          source={{ uri: image.uri }}
+          style={styles.fill}
+          contentFit="cover"
+          onError={() => model.imageUndecodable()}
+          accessibilityIgnoresInvertColors
+        />
       </Pressable>
     );
   } else {
@@ -82,7 +88,7 @@ export function WallpaperViewer({ navigation, route }: Props) {
         }
       />
       <ScrollView contentContainerStyle={styles.column}>
-        <View style={[styles.imageBox, { backgroundColor: theme.dark ? theme.extra.darkCard : '#EEEEEE' }]}>{content}</View>
+        <View style={[styles.imageBox, { backgroundColor: theme.extra.pictureBox }]}>{content}</View>
         <View style={{ height: 30 }} />
         <View ref={clearance.ref} onLayout={clearance.onLayout}>
           <Button
