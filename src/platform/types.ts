@@ -180,13 +180,8 @@ export interface PickerPort {
   pickImage(): Promise<PickedFile | null>;
 }
 
-/** The gallery's answer: whether the picture was stored, and where or why not. */
-export interface GallerySaveResult {
-  isSuccess: boolean;
-  /** Only when asked for with `returnFilePath`. */
-  filePath?: string;
-  errorMessage?: string;
-}
+/** The gallery's answer: the picture stored (and where, when asked for with `returnFilePath`), or not stored and why. */
+export type GallerySaveResult = { isSuccess: true; filePath?: string } | { isSuccess: false; errorMessage: string };
 
 export interface GalleryPort {
   /** Stores the picture; a failure is answered, not thrown. */
@@ -228,8 +223,11 @@ export type PermissionKind = 'allFilesAccess' | 'photos' | 'storage';
 
 export interface PermissionPort {
   status(kind: PermissionKind): Promise<PermissionStatus>;
-  /** Shows the platform's prompt or settings page; null when the platform gave no status. */
-  request(kind: PermissionKind): Promise<PermissionStatus | null>;
+  /**
+   * Shows the platform's prompt or settings page and answers the status after it; a permission
+   * the platform answered nothing for counts as denied.
+   */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
   openAppSettings(): Promise<void>;
 }
 
