@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -102,6 +102,24 @@ describe('the depth walls screen', () => {
     await waitFor(() => app.platform.intents.sent.length === 1, 'intent');
     expect(app.platform.intents.sent[0].data).toBe('content://com.lumora.hub.fileprovider/files/Neon%20City.klwp');
     expect(await screen.findByLabelText('Opening KLWP to import...')).toBeTruthy();
+  });
+
+  it('deletes a cached preview the image view cannot decode, shows the no-preview icon, and extracts it again next visit', async () => {
+    const app = createTestApp(server.origin);
+    const thumb = nodePath.join(app.platform.folders.files, 'depthwall_thumbs', 'Neon City_thumb.jpg');
+    mkdirSync(nodePath.dirname(thumb), { recursive: true });
+    writeFileSync(thumb, 'not a picture');
+    const first = await renderWithApp(<KustomStack initial="DepthWalls" />, app.services);
+    const preview = await screen.findByLabelText('Neon City preview', {}, { timeout: 5000 });
+    // The decoder is the phone's; here the image view reports its refusal as it would there.
+    await fireEvent(preview, 'error', { nativeEvent: { error: 'decode failed' } });
+    expect(screen.getByLabelText('No preview for Neon City')).toBeTruthy();
+    await waitFor(() => !existsSync(thumb), 'the undecodable preview deleted');
+    await first.unmount();
+
+    await renderWithApp(<KustomStack initial="DepthWalls" />, app.services);
+    await screen.findByLabelText('Neon City preview', {}, { timeout: 5000 });
+    expect([...readFileSync(thumb).subarray(0, 2)]).toEqual([0xff, 0xd8]);
   });
 
   it('says "File Not Ready" for a preset that is not cached', async () => {
