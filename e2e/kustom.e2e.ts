@@ -10,7 +10,7 @@ const KLWP_DOC = CatalogBuilder.documentPath('kustom', 'klwp.json');
 /** Passes the welcome page and opens a category from Home. */
 async function openCategory(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: title, exact: true }).first().click();
+  await page.getByRole('button', { name: new RegExp(`^${title},`) }).first().click();
 }
 
 /** The toast with this text, and its background colour. */

@@ -50,7 +50,7 @@ describeInBrowser('the app shell in the browser', () => {
     await journey.open();
     await enterShell(page);
     expect(new URL(page.url()).pathname).toBe('/home');
-    await page.getByRole('button', { name: 'Wallpapers', exact: true }).first().click();
+    await page.getByRole('button', { name: /^Wallpapers,/ }).click();
     await page.getByTestId('wallpaper-tile').first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/wallpapers');
     await page.getByTestId('wallpaper-tile').nth(1).click();

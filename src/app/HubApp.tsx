@@ -15,7 +15,7 @@ import { webLinking } from './linking';
 import { RootNavigator } from './RootNavigator';
 import { ThemeFade } from './ThemeFade';
 import type { AppServices } from '../services/AppServices';
-import { ServicesProvider, useObservable } from '../ui/AppContext';
+import { ServicesProvider, StillRendering, useObservable } from '../ui/AppContext';
 import { MessageHost } from '../ui/MessageHost';
 import { paperSettings } from '../ui/paperIcon';
 import type { RootStackParamList } from '../ui/routes';
@@ -38,20 +38,23 @@ function navigationThemeFor(dark: boolean) {
 
 /**
  * The old theme's rendering for the theme cross-fade: the same pages at the same place in the stack, in a
- * container of its own (no browser history, no title) so it never touches the live navigation.
+ * container of its own (no browser history, no title) so it never touches the live navigation, and still:
+ * its pages start no loads and log nothing, so a theme switch never fetches anything twice.
  */
 function PreviousRendering({ dark, state, shellTab }: { dark: boolean; state: NavigationState; shellTab: number }) {
   const theme = dark ? darkTheme : lightTheme;
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
-      <View style={{ flex: 1, backgroundColor: theme.extra.scaffold }}>
-        <ShellTabContext.Provider value={{ remember: () => undefined, initialTab: shellTab }}>
-          <NavigationContainer theme={navigationThemeFor(dark)} initialState={state} documentTitle={{ enabled: false }}>
-            <RootNavigator />
-          </NavigationContainer>
-        </ShellTabContext.Provider>
-      </View>
-    </PaperProvider>
+    <StillRendering>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <View style={{ flex: 1, backgroundColor: theme.extra.scaffold }}>
+          <ShellTabContext.Provider value={{ remember: () => undefined, initialTab: shellTab }}>
+            <NavigationContainer theme={navigationThemeFor(dark)} initialState={state} documentTitle={{ enabled: false }}>
+              <RootNavigator />
+            </NavigationContainer>
+          </ShellTabContext.Provider>
+        </View>
+      </PaperProvider>
+    </StillRendering>
   );
 }
 

@@ -41,4 +41,48 @@ describe('theme switch', () => {
     expect(screen.queryByTestId('theme-fade', { includeHiddenElements: true })).toBeNull();
     expect(screen.getAllByLabelText('Dark Mode', { includeHiddenElements: true })).toHaveLength(1);
   });
+
+  it('draws the old pages without starting them again: no second fetch, no second log line', async () => {
+    const STATUS = '/main/refs/heads/main/update1.json';
+    const WALLPAPERS = '/main/refs/heads/main/final_wallpapers.json';
+    const { services, platform } = createTestApp(server.origin);
+    const before = server.requests.length;
+    const requested = () => server.requests.slice(before);
+    await renderHubApp(services);
+    await screen.findByRole('button', { name: 'Continue' });
+
+    /** Switches the theme and waits until the old rendering has come and gone. */
+    const switchTheme = async (dark: boolean) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      await act(() => services.theme.setDarkMode(dark));
+      expect(screen.getByTestId('theme-fade', { includeHiddenElements: true })).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(THEME_FADE_MS + 50));
+      jest.useRealTimers();
+      expect(screen.queryByTestId('theme-fade', { includeHiddenElements: true })).toBeNull();
+    };
+    /** Waits until nothing has been requested or logged for a while. */
+    const quiet = async () => {
+      let seen = -1;
+      while (seen !== requested().length + platform.log.lines.length) {
+        seen = requested().length + platform.log.lines.length;
+        await act(() => new Promise((r) => setTimeout(r, 150)));
+      }
+      return { requests: requested(), lines: [...platform.log.lines] };
+    };
+
+    const atWelcome = await quiet();
+    await switchTheme(true);
+    expect(await quiet()).toEqual(atWelcome);
+    expect(requested().filter((path) => path === STATUS)).toHaveLength(1);
+    expect(platform.log.lines.filter((line) => line.endsWith('WelcomePage loaded, starting status fetch...'))).toHaveLength(1);
+
+    // The pages below the top one are in the old rendering too: the shell and the wallpapers browser.
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Wallpapers, / }));
+    await screen.findAllByTestId('wallpaper-tile');
+    const atWallpapers = await quiet();
+    await switchTheme(false);
+    expect(await quiet()).toEqual(atWallpapers);
+    expect(requested().filter((path) => path === WALLPAPERS)).toHaveLength(1);
+  });
 });

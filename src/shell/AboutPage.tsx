@@ -56,16 +56,16 @@ function ContactCard({ entry, cardColor }: { entry: ContactEntry; cardColor: str
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={entry.title}
+      accessibilityLabel={`${entry.title}, @${entry.username}`}
       onPress={() => void openLink(services, entry.url)}
       style={[styles.contactCard, { width: 0.75 * W, backgroundColor: cardColor }]}
     >
       <AppImage source={entry.icon} style={styles.contactIcon} contentFit="cover" />
       <View style={{ height: 8 }} />
-      <Text style={[styles.contactTitle, { color: theme.dark ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)', fontFamily: theme.fonts.bodyMedium.fontFamily }]}>
+      <Text style={[styles.contactTitle, { color: theme.extra.contactTitle, fontFamily: theme.fonts.bodyMedium.fontFamily }]}>
         {entry.title}
       </Text>
-      <Text style={{ fontSize: 14, color: theme.dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.54)', fontFamily: theme.fonts.bodyMedium.fontFamily }}>
+      <Text style={{ fontSize: 14, color: theme.extra.contactHandle, fontFamily: theme.fonts.bodyMedium.fontFamily }}>
         @{entry.username}
       </Text>
     </Pressable>
@@ -132,7 +132,7 @@ export function AboutPage() {
           onPress={() => void openLink(services, services.settings.supportGroupUrl)}
           style={[styles.supportCard, { backgroundColor: cardColor }]}
         >
-          <Text style={{ fontSize: 15, color: theme.dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.87)', fontFamily: body.fontFamily }}>
+          <Text style={{ fontSize: 15, color: theme.extra.supportText, fontFamily: body.fontFamily }}>
             💬 Click here to Join Support group for any kind of help.
           </Text>
         </Pressable>
