@@ -11,7 +11,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './ErrorBoundary';
-import { webLinking } from './linking';
+import { createWebLinking } from './linking';
 import { RootNavigator } from './RootNavigator';
 import { ThemeFade } from './ThemeFade';
 import type { AppServices } from '../services/AppServices';
@@ -67,6 +67,9 @@ export function HubApp({ services }: { services: AppServices }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const shellTab = useRef(0);
   const [tabMemory] = useState<ShellTabMemory>(() => ({ remember: (tab) => (shellTab.current = tab) }));
+  // Browser history on the web only: Android's back button keeps its own handling. Until the stack is
+  // ready, an address is the one the browser opened the app at, and the start-up check comes first.
+  const [linking] = useState(() => (Platform.OS === 'web' ? createWebLinking(() => navigation.isReady()) : undefined));
 
   const renderPrevious = (previousDark: boolean) => {
     const state = navigation.isReady() ? navigation.getRootState() : undefined;
@@ -79,12 +82,11 @@ export function HubApp({ services }: { services: AppServices }) {
         <PaperProvider theme={theme} settings={paperSettings}>
           <ErrorBoundary onError={(error) => services.log.debug(`Unhandled error: ${error.message}`)}>
             <View style={{ flex: 1, backgroundColor: theme.extra.scaffold }}>
-              {/* Browser history on the web only: Android's back button keeps its own handling. */}
               <ShellTabContext.Provider value={tabMemory}>
                 <NavigationContainer
                   ref={navigation}
                   theme={navigationThemeFor(dark)}
-                  linking={Platform.OS === 'web' ? webLinking : undefined}
+                  linking={linking}
                   documentTitle={{ formatter: () => 'Lumora Hub' }}
                 >
                   <RootNavigator />
