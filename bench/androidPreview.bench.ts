@@ -17,7 +17,8 @@ import { createInterface } from 'node:readline';
 
 import { compileAgainstModule } from '../scripts/kotlinBuild';
 import { buildPreviewPreset } from './lib/previewPreset';
-import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
+import { runWhenMain } from './lib/standalone';
+import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
 import { PREVIEW_ENTRY_SUFFIX } from '../src/kustom/presetPreview';
 
 const MB = 1024 * 1024;
@@ -87,14 +88,4 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((results) => {
-      printResults(results);
-      process.exit(0);
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+runWhenMain(module, run);

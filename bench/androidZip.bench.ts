@@ -17,7 +17,8 @@ import { createInterface } from 'node:readline';
 
 import { compileAgainstModule } from '../scripts/kotlinBuild';
 import { largeFont } from './lib/largeFont';
-import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
+import { runWhenMain } from './lib/standalone';
+import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
 import { buildFontModule } from '../src/font_module/buildFontModule';
 import { createNodePlatform } from '../src/platform/node';
 
@@ -96,14 +97,4 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((results) => {
-      printResults(results);
-      process.exit(0);
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+runWhenMain(module, run);

@@ -13,7 +13,8 @@ import * as nodePath from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumOrThrow } from './lib/browser';
-import { FULL_RUN, printResults, type BenchOptions, type BenchResult } from './types';
+import { runWhenMain } from './lib/standalone';
+import { FULL_RUN, type BenchOptions, type BenchResult } from './types';
 
 export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult[]> {
   const bundle = await build({
@@ -37,14 +38,4 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((results) => {
-      printResults(results);
-      process.exit(0);
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+runWhenMain(module, run);

@@ -17,7 +17,8 @@ import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
 
 import { catalogDocument } from './lib/catalogDocument';
-import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
+import { runWhenMain } from './lib/standalone';
+import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
 import { entriesOf, filterWallpapers, type WallpaperRecord } from '../src/wallpapers/WallpaperRecord';
 import { prepareQuery, searchRecords, searchWords } from '../src/wallpapers/wallpaperSearch';
 
@@ -130,6 +131,4 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   ];
 }
 
-if (require.main === module) {
-  void run().then(printResults);
-}
+runWhenMain(module, run);

@@ -18,7 +18,8 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import { largeFont } from './lib/largeFont';
-import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
+import { runWhenMain } from './lib/standalone';
+import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
 import { buildFontModule, WORKING_FOLDER_NAME } from '../src/font_module/buildFontModule';
 import { createNodePlatform } from '../src/platform/node';
 
@@ -125,13 +126,11 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   }
 }
 
-if (require.main === module) {
-  const at = process.argv.indexOf('--memory');
-  if (at >= 0) {
-    const memoryRoot = process.argv[at + 1];
-    mkdirSync(memoryRoot, { recursive: true });
-    void measureMemory(memoryRoot, process.argv[at + 2], process.argv[at + 3]);
-  } else {
-    void run().then(printResults);
-  }
+const memoryAt = process.argv.indexOf('--memory');
+if (require.main === module && memoryAt >= 0) {
+  const memoryRoot = process.argv[memoryAt + 1];
+  mkdirSync(memoryRoot, { recursive: true });
+  void measureMemory(memoryRoot, process.argv[memoryAt + 2], process.argv[memoryAt + 3]);
+} else {
+  runWhenMain(module, run);
 }

@@ -18,7 +18,8 @@ import * as nodePath from 'node:path';
 
 import { runOnHermes } from './lib/hermes';
 import { buildPreviewPreset, locatePreview } from './lib/previewPreset';
-import { FULL_RUN, printResults, type BenchOptions, type BenchResult } from './types';
+import { runWhenMain } from './lib/standalone';
+import { FULL_RUN, type BenchOptions, type BenchResult } from './types';
 
 export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult[]> {
   const { archive, preview } = buildPreviewPreset(options.smoke ? 1024 * 1024 : 4 * 1024 * 1024);
@@ -35,6 +36,4 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   );
 }
 
-if (require.main === module) {
-  void run().then(printResults);
-}
+runWhenMain(module, run);

@@ -25,7 +25,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { buildPreviewPreset, locatePreview, PRESET_ENTRIES } from './lib/previewPreset';
-import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
+import { runWhenMain } from './lib/standalone';
+import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
 import { extractPresetPreview, PREVIEW_ENTRY_SUFFIX } from '../src/kustom/presetPreview';
 import { NodeFileSystem } from '../src/platform/node';
 import type { FileSystemPort } from '../src/platform/types';
@@ -200,14 +201,4 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((results) => {
-      printResults(results);
-      process.exit(0);
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+runWhenMain(module, run);

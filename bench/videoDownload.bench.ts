@@ -18,7 +18,8 @@ import * as nodePath from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { FULL_RUN, printResults, type BenchOptions, type BenchResult } from './types';
+import { runWhenMain } from './lib/standalone';
+import { FULL_RUN, type BenchOptions, type BenchResult } from './types';
 import { LiveWallpapersModel } from '../src/live_wallpapers/LiveWallpapersModel';
 import { createTestApp } from '../test-support/testApp';
 
@@ -145,19 +146,9 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   }
 }
 
-if (require.main === module) {
-  const serveAt = process.argv.indexOf('--serve');
-  if (serveAt >= 0) {
-    void serve(Number(process.argv[serveAt + 1]));
-  } else {
-    run()
-      .then((results) => {
-        printResults(results);
-        process.exit(0);
-      })
-      .catch((error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      });
-  }
+const serveAt = process.argv.indexOf('--serve');
+if (require.main === module && serveAt >= 0) {
+  void serve(Number(process.argv[serveAt + 1]));
+} else {
+  runWhenMain(module, run);
 }

@@ -13,7 +13,8 @@
  */
 import { CatalogBuilder } from '../demo/catalog';
 import { ensureWebBuild, startSession, watchLongTasks } from './lib/browser';
-import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
+import { runWhenMain } from './lib/standalone';
+import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
 
 const DOCUMENT = CatalogBuilder.documentPath('main', 'final_wallpapers.json');
 const SLOWDOWN = 4;
@@ -123,14 +124,4 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((results) => {
-      printResults(results);
-      process.exit(0);
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+runWhenMain(module, run);

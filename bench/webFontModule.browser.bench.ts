@@ -18,7 +18,8 @@ import type { Download } from 'playwright-core';
 
 import { ensureWebBuild, startSession, watchLongTasks } from './lib/browser';
 import { largeFont } from './lib/largeFont';
-import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
+import { runWhenMain } from './lib/standalone';
+import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
 
 const MB = 1024 * 1024;
 
@@ -104,14 +105,4 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((results) => {
-      printResults(results);
-      process.exit(0);
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+runWhenMain(module, run);

@@ -18,7 +18,8 @@ import * as nodePath from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild, launchBrowser, PHONE_VIEWPORT, startSession } from './lib/browser';
-import { FULL_RUN, median, printResults, type BenchOptions, type BenchResult } from './types';
+import { runWhenMain } from './lib/standalone';
+import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
 
 const MINIMAL_TEXT = 'Minimal page';
 const WELCOME_TEXT = 'Welcome to';
@@ -146,14 +147,4 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((results) => {
-      printResults(results);
-      process.exit(0);
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+runWhenMain(module, run);

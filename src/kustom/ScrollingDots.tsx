@@ -33,10 +33,10 @@ export function visibleDots(count: number, current: number, max = MAX_VISIBLE_DO
   });
 }
 
-/** The depth wallpaper pager's indicator: grey dots, the current one larger and white (dark on the light theme's white page). */
+/** The depth wallpaper pager's indicator: grey dots, the current one larger and in the theme's current-dot colour (white on the dark page, dark on the light one). */
 export function ScrollingDots({ count, current }: { count: number; current: number }) {
   const theme = useTheme<AppTheme>();
-  const activeColor = theme.dark ? '#FFFFFF' : theme.colors.primary;
+  const activeColor = theme.extra.currentDot;
   const dots = visibleDots(count, current);
   return (
     <View

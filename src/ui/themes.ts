@@ -21,6 +21,14 @@ interface ExtraColors {
   hintText: string;
   /** The press ripple of list rows. */
   ripple: string;
+  /** The circle behind an unselected category chip's icon. */
+  chipBackground: string;
+  /** The wallpaper search field. */
+  searchField: string;
+  /** The box a large picture sits in while it loads or fails. */
+  pictureBox: string;
+  /** Icons of actions that take something away (removing a favourite). */
+  destructiveIcon: string;
   /** The rounded frame of a two-way tab switch. */
   tabFrame: string;
   /** The pill behind the selected tab of that switch. */
@@ -52,6 +60,8 @@ interface ExtraColors {
   fontFieldBorder: string;
   fontFieldBackground: string;
   fontPreviewCard: string;
+  /** The current dot of a page indicator: it stands out from the page behind it. */
+  currentDot: string;
 }
 
 export type AppTheme = MD3Theme & { extra: ExtraColors };
@@ -93,6 +103,10 @@ export const lightTheme: AppTheme = {
     mutedText: '#616161',
     hintText: '#757575',
     ripple: 'rgba(0, 0, 0, 0.12)',
+    chipBackground: '#F0F0F0',
+    searchField: '#ECECEC',
+    pictureBox: '#EEEEEE',
+    destructiveIcon: '#D32F2F',
     tabFrame: '#ECECEC',
     tabPill: '#FFFFFF',
     homeHeader: '#F5D19B',
@@ -114,6 +128,7 @@ export const lightTheme: AppTheme = {
     fontFieldBorder: '#BDBDBD',
     fontFieldBackground: '#FFFFFF',
     fontPreviewCard: '#F5F5F5',
+    currentDot: '#222831',
   },
 };
 
@@ -144,6 +159,10 @@ export const darkTheme: AppTheme = {
     mutedText: '#BDBDBD',
     hintText: '#9E9E9E',
     ripple: 'rgba(255, 255, 255, 0.2)',
+    chipBackground: '#2B2B2B',
+    searchField: '#2B2B2B',
+    pictureBox: '#2B2B2B',
+    destructiveIcon: '#EF9A9A',
     tabFrame: '#2B2B2B',
     tabPill: '#4A4A4A',
     homeHeader: '#747473',
@@ -165,6 +184,7 @@ export const darkTheme: AppTheme = {
     fontFieldBorder: '#5A5A5A',
     fontFieldBackground: '#2B2B2B',
     fontPreviewCard: '#2B2B2B',
+    currentDot: '#FFFFFF',
   },
 };
 

@@ -44,7 +44,7 @@ export function CategoryChips({ selected, onSelect }: { selected: string; onSele
                         width: radius * 2,
                         height: radius * 2,
                         borderRadius: radius,
-                        backgroundColor: isSelected ? `${theme.colors.primary}33` : theme.dark ? '#2B2B2B' : '#F0F0F0',
+                        backgroundColor: isSelected ? `${theme.colors.primary}33` : theme.extra.chipBackground,
                       },
                     ]}
                   >

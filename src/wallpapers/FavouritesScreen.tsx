@@ -134,7 +134,7 @@ function FavouritePage({
         <IconButton
           icon="delete-outline"
           size={40}
-          iconColor={theme.dark ? '#EF9A9A' : '#D32F2F'}
+          iconColor={theme.extra.destructiveIcon}
           accessibilityLabel="Remove from favourites"
           onPress={() => onRemove(path)}
         />

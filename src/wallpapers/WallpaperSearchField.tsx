@@ -10,7 +10,7 @@ export function WallpaperSearchField({ value, onChange }: { value: string; onCha
   const muted = theme.extra.mutedText;
   return (
     <View style={[styles.strip, { backgroundColor: theme.extra.appBarBackground }]}>
-      <View style={[styles.field, { backgroundColor: theme.dark ? theme.extra.darkCard : '#ECECEC' }]}>
+      <View style={[styles.field, { backgroundColor: theme.extra.searchField }]}>
         <MaterialIcons name="search" size={20} color={muted} />
         <TextInput
           value={value}

@@ -82,7 +82,7 @@ export function WallpaperViewer({ navigation, route }: Props) {
         }
       />
       <ScrollView contentContainerStyle={styles.column}>
-        <View style={[styles.imageBox, { backgroundColor: theme.dark ? theme.extra.darkCard : '#EEEEEE' }]}>{content}</View>
+        <View style={[styles.imageBox, { backgroundColor: theme.extra.pictureBox }]}>{content}</View>
         <View style={{ height: 30 }} />
         <View ref={clearance.ref} onLayout={clearance.onLayout}>
           <Button
