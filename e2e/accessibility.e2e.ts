@@ -249,7 +249,11 @@ describeInBrowser('nothing hides the tab bar', () => {
     await page.setViewportSize({ width, height });
     await journey.open('/live-wallpapers');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: `${LIVE_WALLPAPER_SAMPLE.names[0]}, 01/7` }).click();
+    const [first] = LIVE_WALLPAPER_SAMPLE.names;
+    // A card opens its preview once its clip is in the cache, which its still shows.
+    await page.getByRole('img', { name: `${first} still` }).waitFor();
+    await page.getByRole('button', { name: `${first}, 01/7` }).click();
+    await page.getByRole('heading', { name: first }).waitFor();
     const apply = page.getByRole('button', { name: 'Set as Wallpaper' });
     await apply.click();
     const snack = page.getByText('Error: Setting a live wallpaper is not available on the web');

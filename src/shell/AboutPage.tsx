@@ -9,6 +9,7 @@ import { useServices } from '../ui/AppContext';
 import { uiElements } from '../ui/assets';
 import { Pager, type PagerHandle } from '../ui/Pager';
 import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
+import { WordGap } from '../ui/WordGap';
 
 const CONTACT_COUNT = 3;
 /** Enough pages to wrap around for hours; the start is a multiple of the entries, so it shows the first. */
@@ -128,7 +129,7 @@ export function AboutPage() {
         <View style={{ height: 25 }} />
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Join Support group"
+          accessibilityLabel="Click here to Join Support group for any kind of help."
           onPress={() => void openLink(services, services.settings.supportGroupUrl)}
           style={[styles.supportCard, { backgroundColor: cardColor }]}
         >
@@ -139,12 +140,12 @@ export function AboutPage() {
         <View style={{ height: 10 }} />
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Contribute to Lumora Hub"
+          accessibilityLabel="Contribute to Lumora Hub, Thank you for using this app"
           onPress={() => void openLink(services, services.settings.contactUrl)}
           style={styles.contributeCard}
         >
           <Text style={[styles.contributeTitle, { fontFamily: body.fontFamily }]}>🤝 Contribute to Lumora Hub</Text>
-          <View style={{ height: 1 }} />
+          <WordGap height={1} />
           <Text style={[styles.contributeLine, { fontFamily: body.fontFamily }]}>Thank you for using this app</Text>
         </Pressable>
         <View style={{ height: 115 }} />

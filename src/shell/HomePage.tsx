@@ -24,6 +24,7 @@ import { uiElements } from '../ui/assets';
 import { PageDots, Pager } from '../ui/Pager';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
+import { WordGap } from '../ui/WordGap';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -115,7 +116,7 @@ function CategoryGrid({ onOpen }: { onOpen: (title: string) => void }) {
                 <Text style={{ fontSize: 22, fontWeight: '700', color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }}>
                   {category.title}
                 </Text>
-                <View style={{ height: 5 }} />
+                <WordGap height={5} />
                 <Text style={{ fontSize: 16, color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }}>
                   {category.subtitle}
                 </Text>
