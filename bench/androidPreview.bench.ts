@@ -19,7 +19,7 @@ import { compileAgainstModule } from '../scripts/kotlinBuild';
 import { buildPreviewPreset } from './lib/previewPreset';
 import { runWhenMain } from './lib/standalone';
 import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
-import { PREVIEW_ENTRY_SUFFIX } from '../src/kustom/presetPreview';
+import { PREVIEW_ENTRY_SUFFIX } from '../src/platform/presetPreview';
 
 const MB = 1024 * 1024;
 

@@ -27,8 +27,8 @@ import { runInNewContext } from 'node:vm';
 import { buildPreviewPreset, locatePreview, PRESET_ENTRIES } from './lib/previewPreset';
 import { runWhenMain } from './lib/standalone';
 import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
-import { extractPresetPreview, PREVIEW_ENTRY_SUFFIX } from '../src/kustom/presetPreview';
 import { NodeFileSystem } from '../src/platform/node';
+import { extractPresetPreview, PREVIEW_ENTRY_SUFFIX } from '../src/platform/presetPreview';
 import type { FileSystemPort } from '../src/platform/types';
 import { writeFileAtomic } from '../src/services/files';
 

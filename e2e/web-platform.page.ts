@@ -139,15 +139,32 @@ const scenarios = {
     await fs.writeBytes(`${FILES}/private.txt`, enc('not a download'));
     await fs.writeBytes(`${FILES}/a.ttf`, enc('font bytes'));
     await fs.writeBytes(`${FILES}/b.prop`, enc('id=x\n'));
+    await fs.writeBytes(`${FILES}/empty.bin`, new Uint8Array(0));
+    // Several megabytes that deflate into many pieces: small runs of a few byte values.
+    const large = new Uint8Array(3 * 1024 * 1024 + 5);
+    let x = 0x9e3779b9;
+    for (let i = 0; i < large.length; i++) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      large[i] = x & 0x0f;
+    }
+    await fs.writeBytes(`${FILES}/large.bin`, large);
     await fs.makeDirectory(`${HUB}font_modules`);
     await platform.zip.encode(
       [
         { name: 'module.prop', path: `${FILES}/b.prop` },
         { name: 'system/fonts/Roboto-Regular.ttf', path: `${FILES}/a.ttf` },
+        { name: 'empty', path: `${FILES}/empty.bin` },
+        { name: 'large.bin', path: `${FILES}/large.bin` },
       ],
       `${HUB}font_modules/MyFont.zip`,
     );
-    return { kept: await fs.readText(`${HUB}configs/Setup One.iconify`), zipInOpfs: (await fs.info(`${HUB}font_modules/MyFont.zip`)).size };
+    return {
+      kept: await fs.readText(`${HUB}configs/Setup One.iconify`),
+      zipInOpfs: (await fs.info(`${HUB}font_modules/MyFont.zip`)).size,
+      largeHash: await sha256(large),
+    };
   },
 
   async gallery() {

@@ -222,6 +222,7 @@ describe('the live wallpaper decoder', () => {
           if (items instanceof Error) return;
           for (const item of items) {
             expect(isDirectChild(joinPath(DOCS, LIVE_WALLPAPERS_FOLDER, item.name), `${DOCS}/${LIVE_WALLPAPERS_FOLDER}`)).toBe(true);
+            expect(isDirectChild(joinPath(DOCS, LIVE_WALLPAPERS_FOLDER, item.stem), `${DOCS}/${LIVE_WALLPAPERS_FOLDER}`)).toBe(true);
           }
         }),
       ),

@@ -19,8 +19,8 @@ import { FontModuleModel, GENERATION_FAILED } from '../src/font_module/FontModul
 import { loadTemplateAsset } from '../src/font_module/templateAsset';
 import { DepthWallsModel } from '../src/kustom/DepthWallsModel';
 import { KwgtCatalogModel } from '../src/kustom/KwgtCatalogModel';
-import { extractPresetPreview, PresetArchiveError } from '../src/kustom/presetPreview';
 import { joinPath } from '../src/lib/paths';
+import { PresetArchiveError } from '../src/platform/types';
 import { FONT_MODULES_FOLDER } from '../src/services/storage';
 import { startServerWith, type CatalogServer } from '../test-support/catalogServer';
 import { census, digestOf, isTemporaryName } from '../test-support/faults/files';
@@ -77,7 +77,7 @@ async function extractDirectly(app: TestApp, bytes: Uint8Array): Promise<{ resul
   const thumb = nodePath.join(app.platform.folders.cache, 'direct_thumb.jpg');
   writeFileSync(preset, bytes);
   try {
-    const found = await extractPresetPreview(app.platform.fs, preset, thumb);
+    const found = await app.platform.presetPreviews.extract(preset, thumb);
     return { result: found ? new Uint8Array(readFileSync(thumb)) : null };
   } catch (error) {
     return { error };

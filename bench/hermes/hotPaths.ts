@@ -6,7 +6,7 @@
  */
 import { inflateSync } from 'fflate';
 
-import { extractPresetPreview } from '../../src/kustom/presetPreview';
+import { extractPresetPreview } from '../../src/platform/presetPreview';
 import { writeFileAtomic } from '../../src/services/files';
 import { entriesOf, filterWallpapers } from '../../src/wallpapers/WallpaperRecord';
 import { catalogDocument } from '../lib/catalogDocument';

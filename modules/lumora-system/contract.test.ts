@@ -5,7 +5,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import ts from 'typescript';
 
-import { WallpaperLocationCode } from './index';
+import { PRESET_ARCHIVE_REFUSED, WallpaperLocationCode } from './index';
 
 // The Kotlin module and its JavaScript face must agree on every call; nothing checks that at run
 // time until a phone rejects the call. Read both sides' sources and hold them to one another.
@@ -118,6 +118,12 @@ describe('the Kotlin module and index.ts', () => {
     const constant = (name: string) => Number(new RegExp(`const val ${name} = (\\d+)`).exec(still)?.[1]);
     expect({ home: constant('HOME'), lock: constant('LOCK'), both: constant('HOME') | constant('LOCK') }).toEqual(WallpaperLocationCode);
     expect(still).toContain('if (location !in 1..3)');
+  });
+
+  it('agree on the code of a refused preset archive, which the preview extractor throws for every refusal', () => {
+    const preview = kotlin('PresetPreview.kt');
+    expect(/const val REFUSED_CODE = "(\w+)"/.exec(preview)?.[1]).toBe(PRESET_ARCHIVE_REFUSED);
+    expect(kotlin('LumoraSystemModule.kt')).toMatch(/AsyncFunction\("extractPresetPreview"\)[^\n]*\n\s+withContext\(Dispatchers\.IO\) \{ PresetPreview\.extractForApp\(/);
   });
 
   it('agree on the fill modes', () => {

@@ -3,15 +3,16 @@
  *
  * The hostile presets as files, with the answers the preview extractor must give, for the
  * Kotlin extractor's JVM tests (jvm/test/fixtures/hostile-presets/). The files must be what the
- * builders write today and the JavaScript extractor must give the table's answers, so both
- * extractors meet the same archives. `UPDATE_FIXTURES=1` rewrites the folder.
+ * builders write today and the JavaScript extractor must give the table's answers (a refusal in
+ * the table's words), so both extractors meet the same archives and log the same lines. `UPDATE_FIXTURES=1` rewrites the folder.
  */
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { extractPresetPreview, PresetArchiveError } from '../../src/kustom/presetPreview';
 import { NodeFileSystem } from '../../src/platform/node';
+import { extractPresetPreview } from '../../src/platform/presetPreview';
+import { PresetArchiveError } from '../../src/platform/types';
 import { PRESET_CASES } from '../../test-support/faults/hostilePresets';
 
 const FOLDER = nodePath.join(__dirname, 'jvm', 'test', 'fixtures', 'hostile-presets');
@@ -26,7 +27,8 @@ const slug = (name: string) =>
 const cases = PRESET_CASES.map((c) => {
   const file = `${slug(c.name)}.zip`;
   const preview = c.outcome.kind === 'preview' ? `${slug(c.name)}.preview.jpg` : undefined;
-  return { c, file, preview, row: { name: c.name, archive: file, outcome: c.outcome.kind, ...(preview ? { preview } : {}) } };
+  const message = c.outcome.kind === 'refused' ? { message: c.outcome.message } : {};
+  return { c, file, preview, row: { name: c.name, archive: file, outcome: c.outcome.kind, ...(preview ? { preview } : {}), ...message } };
 });
 
 if (process.env.UPDATE_FIXTURES === '1') {
@@ -59,7 +61,10 @@ describe.each(cases)('$row.name', ({ c, file, preview }) => {
       (found) => (found ? readFileSync(thumb) : null),
       (error: unknown) => error,
     );
-    if (c.outcome.kind === 'refused') expect(answer).toBeInstanceOf(PresetArchiveError);
+    if (c.outcome.kind === 'refused') {
+      expect(answer).toBeInstanceOf(PresetArchiveError);
+      expect((answer as Error).message).toBe(c.outcome.message);
+    }
     else if (c.outcome.kind === 'none') expect(answer).toBeNull();
     else expect(answer).toEqual(readFileSync(nodePath.join(FOLDER, preview ?? '')));
   });

@@ -27,7 +27,16 @@ export interface LumoraSystemNative {
   /** Loads the font file through Android's own font loader; resolves null when it loads, else a short reason. */
   checkFont(path: string): Promise<string | null>;
   zipFiles(entries: { name: string; path: string }[], outPath: string): Promise<void>;
+  /**
+   * Writes the preset's preview picture to thumbPath (whole, replacing a file there), on a
+   * background thread; resolves false when the preset has none. An archive it will not read
+   * rejects with the code `PRESET_ARCHIVE_REFUSED` names, the reason as its message.
+   */
+  extractPresetPreview(presetPath: string, thumbPath: string): Promise<boolean>;
 }
+
+/** The code of a rejection for a preset archive the preview extractor will not read. */
+export const PRESET_ARCHIVE_REFUSED = 'ERR_PRESET_ARCHIVE';
 
 /** Location codes of the wallpaper setter. */
 export const WallpaperLocationCode = { home: 1, lock: 2, both: 3 } as const;

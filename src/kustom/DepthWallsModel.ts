@@ -1,7 +1,6 @@
 import { KLWP_PACKAGE, klwpStorePageIntent, kustomContentUri, presetIntent } from './kustomIntents';
-import { extractPresetPreview, PresetArchiveError } from './presetPreview';
 import { isSinglePathComponent, joinPath } from '../lib/paths';
-import { NotAvailableOnWebError } from '../platform/types';
+import { NotAvailableOnWebError, PresetArchiveError } from '../platform/types';
 import type { AppServices } from '../services/AppServices';
 import { documentUrl, failureText, loadDocument, topLevelArray } from '../services/catalog';
 import { copyFileAtomic, downloadFileAtomic, DownloadStatusError, ensureDirectory } from '../services/files';
@@ -174,9 +173,9 @@ export class DepthWallsModel extends Model<DepthWallsState> {
 
   /** A cached preset that cannot be read as an archive is deleted, so that the next visit fetches it anew. */
   private async extractOrDiscard(preset: string, thumb: string): Promise<boolean> {
-    const { fs } = this.app.platform;
+    const { fs, presetPreviews } = this.app.platform;
     try {
-      return await extractPresetPreview(fs, preset, thumb);
+      return await presetPreviews.extract(preset, thumb);
     } catch (error) {
       if (error instanceof PresetArchiveError) await fs.delete(preset).catch(() => undefined);
       throw error;

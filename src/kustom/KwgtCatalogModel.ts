@@ -1,4 +1,3 @@
-import { extractPresetPreview } from './presetPreview';
 import { isSinglePathComponent, joinPath } from '../lib/paths';
 import type { AppServices } from '../services/AppServices';
 import { documentUrl, failureText, loadDocument } from '../services/catalog';
@@ -106,7 +105,7 @@ export class KwgtCatalogModel extends Model<KwgtCatalogState> {
 
   /** The item's thumbnail, extracting it first when it is not stored yet; null when there is none. */
   async loadKwgtThumbnail(item: KwgtItem): Promise<string | null> {
-    const { fs, dirs } = this.app.platform;
+    const { fs, dirs, presetPreviews } = this.app.platform;
     let download: string | null = null;
     try {
       const documents = this.documentsDir || (await dirs.documentsDir());
@@ -115,7 +114,7 @@ export class KwgtCatalogModel extends Model<KwgtCatalogState> {
       if ((await fs.info(thumb)).exists) return thumb;
       download = temporaryPathFor(joinPath(await dirs.tempDir(), 'kwgt-preview.kwgt'));
       await downloadFileAtomic(fs, item.url, download, { accept: (status) => status >= 200 && status <= 299, allowEmpty: true });
-      const written = await extractPresetPreview(fs, download, thumb);
+      const written = await presetPreviews.extract(download, thumb);
       return written ? thumb : null;
     } catch (error) {
       this.app.log.debug(`Error extracting thumbnail: ${errorText(error)}`);

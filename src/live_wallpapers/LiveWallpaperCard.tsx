@@ -1,3 +1,5 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -22,6 +24,7 @@ export function LiveWallpaperCard({
   total,
   width,
   thumbnail,
+  stillFailed,
   progress,
   onPress,
 }: {
@@ -31,11 +34,16 @@ export function LiveWallpaperCard({
   /** Width of the picture; its height follows at 9:16. */
   width: number;
   thumbnail: Uint8Array | undefined;
+  /** No still will come on this visit (the download failed, or none could be made). */
+  stillFailed: boolean;
   progress: DownloadProgress | undefined;
   onPress: () => void;
 }) {
   const percent = downloadPercent(progress);
   const badge = positionBadge(index, total);
+  // A still the image view cannot decode gives way to the error icon; it lives in memory only, so there is no file to drop.
+  const [brokenStill, setBrokenStill] = useState<Uint8Array | null>(null);
+  const shown = thumbnail !== undefined && thumbnail !== brokenStill ? thumbnail : undefined;
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,13 +51,18 @@ export function LiveWallpaperCard({
       onPress={onPress}
       style={[styles.card, { width, height: (width * 16) / 9 }]}
     >
-      {thumbnail ? (
+      {shown ? (
         <AppImage
-          source={{ uri: jpegDataUri(thumbnail) }}
+          source={{ uri: jpegDataUri(shown) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          onError={() => setBrokenStill(shown)}
           accessibilityLabel={`${name} still`}
         />
+      ) : stillFailed || thumbnail ? (
+        <View style={[StyleSheet.absoluteFill, styles.waiting]} accessibilityRole="image" accessibilityLabel={`No still of ${name}`}>
+          <MaterialIcons name="broken-image" size={48} color="#FFFFFF" />
+        </View>
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.waiting]}>
           {percent === null ? (

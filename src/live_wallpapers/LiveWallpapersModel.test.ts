@@ -45,6 +45,8 @@ afterEach(() => {
 });
 
 const entry = (name: string, file = 'a') => ({ name, url: `${server.origin}/media/test/${file}.mp4` });
+/** An item as the decoder hands it out for a name nothing else holds. */
+const item = (name: string, file = 'a') => ({ ...entry(name, file), stem: name });
 
 function serveDocument(entries: unknown[]) {
   server.files.set(DOC, JSON.stringify(entries));
@@ -109,7 +111,7 @@ describe('loading the catalog', () => {
     ]);
     const state = await loaded(open());
     expect(names(state.allItems)).toEqual(['Neon Rain']);
-    expect(state.allItems[0]).toEqual({ name: 'Neon Rain', url: `${server.origin}/media/test/b.mp4` });
+    expect(state.allItems[0]).toEqual({ name: 'Neon Rain', url: `${server.origin}/media/test/b.mp4`, stem: 'Neon Rain' });
   });
 
   it('shows the error view on a 500 and the pager after "Retry"', async () => {
@@ -209,6 +211,7 @@ describe('the video cache', () => {
     await settled(first);
     expect(first.state.thumbnails.size).toBe(0);
     expect(first.state.downloads.size).toBe(0);
+    expect([...first.state.failedStills]).toEqual(['One']);
     expect(existsSync(cached('One'))).toBe(false);
     expect(readdirSync(cacheDir())).toEqual([]);
     expect(await first.openItem(first.state.shownItems[0])).toBeNull();
@@ -228,6 +231,7 @@ describe('the video cache', () => {
     await loaded(model);
     await settled(model);
     expect(model.state.thumbnails.size).toBe(0);
+    expect([...model.state.failedStills]).toEqual(['One']);
     expect(await model.openItem(model.state.shownItems[0])).toBe(cached('One'));
   });
 
@@ -235,10 +239,43 @@ describe('the video cache', () => {
     serveDocument([HEADER]);
     const model = open();
     await loaded(model);
-    const item = entry('Twice');
-    await Promise.all([model.prepareItem(item), model.prepareItem(item), model.prepareItem(item)]);
+    const twice = item('Twice');
+    await Promise.all([model.prepareItem(twice), model.prepareItem(twice), model.prepareItem(twice)]);
     expect(server.count('/media/test/a.mp4')).toBe(1);
     expect(model.state.thumbnails.has('Twice')).toBe(true);
+  });
+
+  it('gives entries that share a name but not an address files, stills and progress of their own', async () => {
+    serveDocument([HEADER, entry('Same', 'a'), entry('Same', 'b'), entry('Same', 'a'), entry('X', 'c'), entry('X_thumbnail', 'b')]);
+    // Each still is made from its clip's own bytes, so a card showing another's clip shows here.
+    app.platform.videoThumbnails.still = (path: string) => Uint8Array.from(readFileSync(path).subarray(0, 16));
+    const model = open();
+    await loaded(model);
+    while (model.state.shownItems.length < model.state.allItems.length) model.onPageShown(model.state.shownItems.length - 1);
+    await settled(model);
+
+    const [first, second, repeat, x, xThumbnail] = model.state.allItems;
+    expect([first.stem, repeat.stem, x.stem, xThumbnail.stem]).toEqual(['Same', 'Same', 'X', 'X_thumbnail']);
+    expect(second.stem).toMatch(/^Same~[0-9a-f]{8}$/);
+    expect(names(model.state.allItems)).toEqual(['Same', 'Same', 'Same', 'X', 'X_thumbnail']);
+
+    const clipOf = { a: CLIPS['/media/test/a.mp4'], b: CLIPS['/media/test/b.mp4'], c: CLIPS['/media/test/c.mp4'] };
+    const expected: [typeof first, Uint8Array][] = [
+      [first, clipOf.a],
+      [second, clipOf.b],
+      [repeat, clipOf.a],
+      [x, clipOf.c],
+      [xThumbnail, clipOf.b],
+    ];
+    for (const [it, clipBytes] of expected) {
+      const file = await model.openItem(it);
+      expect(file).toBe(cached(it.stem));
+      expect(holds(file!, clipBytes)).toBe(true);
+      expect(model.state.thumbnails.get(it.stem)).toEqual(clipBytes.subarray(0, 16));
+    }
+    expect(readdirSync(cacheDir()).sort()).toEqual(['Same', second.stem, 'X', 'X_thumbnail'].sort());
+    // The entry that repeats the first one's name and address shares its file.
+    expect(server.count('/media/test/a.mp4')).toBe(1);
   });
 
   it('shows the download progress while a video arrives, then the still', async () => {

@@ -28,10 +28,12 @@ export interface LiveWallpapersState {
   pageIndex: number;
   isLoading: boolean;
   hasError: boolean;
-  /** Encoded stills by item name; memory only, made again on every visit. */
+  /** Encoded stills by item `stem`; memory only, made again on every visit. */
   thumbnails: ReadonlyMap<string, Uint8Array>;
-  /** Videos being downloaded now, by item name. */
+  /** Videos being downloaded now, by item `stem`. */
   downloads: ReadonlyMap<string, DownloadProgress>;
+  /** Stems whose still will not come on this visit: the download failed, or no still could be made. */
+  failedStills: ReadonlySet<string>;
 }
 
 /** A custom file for the preview: where it lies and the title to show. */
@@ -51,7 +53,7 @@ export class LiveWallpapersModel extends Model<LiveWallpapersState> {
     return this.state.hasError ? 'failed' : 'ready';
   }
 
-  /** Names whose preparation (cache check, download, still) is under way. */
+  /** Stems whose preparation (cache check, download, still) is under way. */
   readonly downloadsInProgress = new Set<string>();
 
   constructor(private readonly app: AppServices) {
@@ -63,6 +65,7 @@ export class LiveWallpapersModel extends Model<LiveWallpapersState> {
       hasError: false,
       thumbnails: new Map(),
       downloads: new Map(),
+      failedStills: new Set(),
     });
   }
 
@@ -102,55 +105,59 @@ export class LiveWallpapersModel extends Model<LiveWallpapersState> {
     for (const item of batch) void this.prepareItem(item);
   }
 
-  /** "<documents>/LiveWallpapers/<name>". */
-  async cachedVideoPath(name: string): Promise<string> {
-    return joinPath(await documentsDir(this.app), LIVE_WALLPAPERS_FOLDER, name);
+  /** "<documents>/LiveWallpapers/<stem>": the item's name unless another entry holds it. */
+  async cachedVideoPath(stem: string): Promise<string> {
+    return joinPath(await documentsDir(this.app), LIVE_WALLPAPERS_FOLDER, stem);
   }
 
   /**
    * Makes sure the item's video is cached and its still made. Never throws:
-   * a failed download or still leaves the card waiting until the next visit.
-   * A download still finishes its file after the screen has closed.
+   * a failed download or still leaves the card with the error icon until the
+   * next visit. A download still finishes its file after the screen has closed.
    */
   async prepareItem(item: LiveWallpaperItem): Promise<void> {
-    const { name } = item;
-    if (this.downloadsInProgress.has(name)) return;
-    // Taken before the first await, so a second start for the name cannot slip in.
-    this.downloadsInProgress.add(name);
+    const { stem } = item;
+    if (this.downloadsInProgress.has(stem)) return;
+    // Taken before the first await, so a second start for the file cannot slip in.
+    this.downloadsInProgress.add(stem);
+    let still: Uint8Array | null = null;
     try {
-      const { fs } = this.app.platform;
-      let file: string;
-      try {
-        const folder = joinPath(await documentsDir(this.app), LIVE_WALLPAPERS_FOLDER);
-        await ensureDirectory(fs, folder);
-        file = joinPath(folder, name);
-      } catch {
-        return;
-      }
-      if (!(await fs.info(file)).exists) {
-        try {
-          this.setDownload(name, { received: 0, total: null });
-          await downloadFileAtomic(fs, item.url, file, {
-            accept: (status) => status >= 200 && status < 300,
-            expect: 'video',
-            onProgress: (received, total) => this.onProgress(name, received, total),
-          });
-        } catch {
-          return;
-        } finally {
-          this.setDownload(name, null);
-        }
-      }
-      if (this.disposed) return;
-      const still = await this.makeThumbnail(file);
-      if (still && !this.disposed) {
-        const thumbnails = new Map(this.state.thumbnails);
-        thumbnails.set(name, still);
-        this.setState({ thumbnails });
-      }
+      still = await this.cacheAndMakeStill(item);
+    } catch {
+      // No folder, no download or no still: nothing more comes for this card on this visit.
     } finally {
-      this.downloadsInProgress.delete(name);
+      this.downloadsInProgress.delete(stem);
     }
+    if (this.disposed) return;
+    if (still) {
+      const thumbnails = new Map(this.state.thumbnails);
+      thumbnails.set(stem, still);
+      this.setState({ thumbnails });
+    } else if (!this.state.failedStills.has(stem)) {
+      this.setState({ failedStills: new Set(this.state.failedStills).add(stem) });
+    }
+  }
+
+  /** The cached video's still, after downloading the video if needed; rejects when the download fails. */
+  private async cacheAndMakeStill({ stem, url }: LiveWallpaperItem): Promise<Uint8Array | null> {
+    const { fs } = this.app.platform;
+    const folder = joinPath(await documentsDir(this.app), LIVE_WALLPAPERS_FOLDER);
+    await ensureDirectory(fs, folder);
+    const file = joinPath(folder, stem);
+    if (!(await fs.info(file)).exists) {
+      try {
+        this.setDownload(stem, { received: 0, total: null });
+        await downloadFileAtomic(fs, url, file, {
+          accept: (status) => status >= 200 && status < 300,
+          expect: 'video',
+          onProgress: (received, total) => this.onProgress(stem, received, total),
+        });
+      } finally {
+        this.setDownload(stem, null);
+      }
+    }
+    if (this.disposed) return null;
+    return this.makeThumbnail(file);
   }
 
   /** One still of a local video at 0 ms, at most 720 px wide; null when the service cannot make one. */
@@ -166,7 +173,7 @@ export class LiveWallpapersModel extends Model<LiveWallpapersState> {
   /** The cached file of a tapped card, or null while it is not downloaded (the tap then does nothing). */
   async openItem(item: LiveWallpaperItem): Promise<string | null> {
     try {
-      const file = await this.cachedVideoPath(item.name);
+      const file = await this.cachedVideoPath(item.stem);
       const info = await this.app.platform.fs.info(file);
       return info.exists && !info.isDirectory && this.isShown ? file : null;
     } catch {
@@ -187,22 +194,22 @@ export class LiveWallpapersModel extends Model<LiveWallpapersState> {
     }
   }
 
-  private setDownload(name: string, progress: DownloadProgress | null): void {
+  private setDownload(stem: string, progress: DownloadProgress | null): void {
     if (this.disposed) return;
     const downloads = new Map(this.state.downloads);
-    if (progress) downloads.set(name, progress);
-    else downloads.delete(name);
+    if (progress) downloads.set(stem, progress);
+    else downloads.delete(stem);
     this.setState({ downloads });
   }
 
   /** Redraws only when the shown percentage (or, without a length, the megabyte) changes. */
-  private onProgress(name: string, received: number, total: number | null): void {
+  private onProgress(stem: string, received: number, total: number | null): void {
     if (this.disposed) return;
-    const last = this.state.downloads.get(name);
+    const last = this.state.downloads.get(stem);
     if (!last) return;
     const step = (p: DownloadProgress) => (p.total ? Math.floor((p.received * 100) / p.total) : Math.floor(p.received / 1048576));
     const next = { received, total };
     if (last.total === total && step(last) === step(next)) return;
-    this.setDownload(name, next);
+    this.setDownload(stem, next);
   }
 }

@@ -112,6 +112,28 @@ describe('live wallpapers screen', () => {
     expect(screen.queryByLabelText(/^Downloading/)).toBeNull();
   });
 
+  it('shows the error icon, not a spinner, on a card whose video has no address or failed to download', async () => {
+    server.files.set(
+      DOC,
+      JSON.stringify([{ header: true }, { name: 'Gone', url: `${server.origin}/media/test/gone.mp4` }, { name: 'Nowhere', url: '' }]),
+    );
+    server.fault('/media/test/gone.mp4', { status: 404 });
+    await openScreen();
+    expect(await screen.findByLabelText('No still of Gone')).toBeTruthy();
+    expect(await screen.findByLabelText('No still of Nowhere')).toBeTruthy();
+    expect(screen.queryByLabelText(/^(Loading|Downloading) /)).toBeNull();
+  });
+
+  it('shows the error icon when the image view cannot decode a still', async () => {
+    serveEntries(['Neon Rain']);
+    await openScreen();
+    const still = await screen.findByLabelText('Neon Rain still');
+    await fireEvent(still, 'error', { nativeEvent: { error: 'decode failed' } });
+    expect(screen.getByLabelText('No still of Neon Rain')).toBeTruthy();
+    expect(screen.queryByLabelText('Neon Rain still')).toBeNull();
+    expect(screen.queryByLabelText('Loading Neon Rain')).toBeNull();
+  });
+
   it('opens a card only once its video is cached, titled with the name', async () => {
     serveEntries(['Neon Rain']);
     server.fault('/media/test/v.mp4', { status: 404 });

@@ -30,7 +30,7 @@ export function LiveWallpapersScreen({ navigation }: Props) {
   const insets = useSafeAreaInsets();
   const { width: W, height: H } = useWindowDimensions();
   const model = useModel((app) => new LiveWallpapersModel(app));
-  const { shownItems, allItems, thumbnails, downloads } = model.state;
+  const { shownItems, allItems, thumbnails, downloads, failedStills } = model.state;
   // The body's height, known after the first layout; the window less the bar until then.
   const [bodyHeight, setBodyHeight] = useState(H - insets.top - APP_BAR_HEIGHT);
 
@@ -79,8 +79,9 @@ export function LiveWallpapersScreen({ navigation }: Props) {
                     index={index}
                     total={allItems.length}
                     width={cardWidth}
-                    thumbnail={thumbnails.get(item.name)}
-                    progress={downloads.get(item.name)}
+                    thumbnail={thumbnails.get(item.stem)}
+                    stillFailed={failedStills.has(item.stem)}
+                    progress={downloads.get(item.stem)}
                     onPress={() => void open(item)}
                   />
                 </View>

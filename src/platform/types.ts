@@ -238,6 +238,17 @@ export interface ZipEncoderPort {
   encode(entries: ZipSource[], outPath: string): Promise<void>;
 }
 
+/** Reads the preview picture out of a Kustom preset (".klwp" / ".kwgt", both ZIP archives). */
+export interface PresetPreviewPort {
+  /**
+   * Writes the preset's preview picture, unchanged, to `thumbPath` (whole, replacing a file
+   * there; missing folders are made); false when no entry is a preview. Rejects with a
+   * `PresetArchiveError` for an archive it will not read, with another error when a file cannot
+   * be read or written.
+   */
+  extract(presetPath: string, thumbPath: string): Promise<boolean>;
+}
+
 /** An image bundled with the app: the module id from `require('…png')`, or a URI on the web. */
 export type AssetRef = number | string | { uri: string };
 
@@ -282,9 +293,18 @@ export interface PlatformServices {
   readonly device: DevicePort;
   readonly links: LinkPort;
   readonly zip: ZipEncoderPort;
+  readonly presetPreviews: PresetPreviewPort;
   readonly images: ImageCachePort;
   readonly fonts: FontLoaderPort;
   readonly log: LogPort;
+}
+
+/** A preset archive the preview extractor will not read; the message says why, in the same words on every platform. */
+export class PresetArchiveError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PresetArchiveError';
+  }
 }
 
 /** The error the web build gives for what only a phone can do. */

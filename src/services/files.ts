@@ -1,48 +1,10 @@
 import { requireWebAddress } from './addresses';
 import { checkBodyKind, type BodyKind } from './signatures';
-import { joinPath, parentOf } from '../lib/paths';
+import { parentOf } from '../lib/paths';
 import type { DownloadOptions, FileSystemPort } from '../platform/types';
+import { discard, ensureDirectory, temporaryPathFor } from '../platform/wholeFiles';
 
-let sequence = 0;
-
-/**
- * A unique temporary name beside the target, so the rename stays on one volume. It does not
- * grow with the target's name: a name near the file system's 255-byte limit still works.
- */
-export function temporaryPathFor(path: string): string {
-  sequence += 1;
-  return joinPath(parentOf(path), `.part-${Date.now().toString(36)}-${sequence}`);
-}
-
-export async function ensureDirectory(fs: FileSystemPort, dir: string): Promise<void> {
-  const info = await fs.info(dir);
-  if (info.exists && info.isDirectory) return;
-  await fs.makeDirectory(dir);
-}
-
-async function discard(fs: FileSystemPort, path: string): Promise<void> {
-  try {
-    await fs.delete(path);
-  } catch {
-    // The temporary file may never have been created.
-  }
-}
-
-/**
- * Writes the whole content under a temporary name and renames it into place:
- * a file at `path` is always complete. Creates missing parent folders.
- */
-export async function writeFileAtomic(fs: FileSystemPort, path: string, data: Uint8Array): Promise<void> {
-  await ensureDirectory(fs, parentOf(path));
-  const temporary = temporaryPathFor(path);
-  try {
-    await fs.writeBytes(temporary, data);
-    await fs.move(temporary, path);
-  } catch (error) {
-    await discard(fs, temporary);
-    throw error;
-  }
-}
+export { ensureDirectory, temporaryPathFor, writeFileAtomic } from '../platform/wholeFiles';
 
 /** Copies a file so that the copy appears whole or not at all. */
 export async function copyFileAtomic(fs: FileSystemPort, from: string, to: string): Promise<void> {

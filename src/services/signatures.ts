@@ -1,3 +1,4 @@
+import { END_RECORD_SIZE, endRecordOffset, MAX_ZIP_COMMENT } from '../lib/zipEndRecord';
 import type { FileSystemPort } from '../platform/types';
 
 /**
@@ -39,26 +40,6 @@ export function pictureTypeOf(head: Uint8Array): PictureType | null {
 /** An ISO media file (MP4, MOV, 3GP) by its "ftyp" box, or a GIF, which the live wallpaper also plays. */
 function isVideoHead(head: Uint8Array): boolean {
   return startsWith(head, FTYP, 4) || startsWith(head, GIF87) || startsWith(head, GIF89);
-}
-
-export const END_RECORD_SIZE = 22;
-export const MAX_ZIP_COMMENT = 0xffff;
-const END_SIGNATURE = [0x50, 0x4b, 0x05, 0x06];
-
-/**
- * Where the ZIP end record sits in `tail` (the last bytes of a file), or -1. Its comment must
- * run exactly to the end of the file. A comment may itself hold the signature with a length
- * that fits; a record inside an earlier candidate's comment is part of that comment, so the
- * earliest candidate whose comment reaches the end is the archive's own.
- */
-export function endRecordOffset(tail: Uint8Array): number {
-  const lowest = Math.max(0, tail.length - END_RECORD_SIZE - MAX_ZIP_COMMENT);
-  let found = -1;
-  for (let at = tail.length - END_RECORD_SIZE; at >= lowest; at--) {
-    if (!startsWith(tail, END_SIGNATURE, at)) continue;
-    if (at + END_RECORD_SIZE + (tail[at + 20] | (tail[at + 21] << 8)) === tail.length) found = at;
-  }
-  return found;
 }
 
 class BodyMismatchError extends Error {

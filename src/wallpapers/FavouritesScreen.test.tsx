@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
@@ -44,13 +44,18 @@ describe('the favourites tab', () => {
     expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(2);
   });
 
-  it('shows an error icon for a cached file that cannot be decoded, and keeps its remove button', async () => {
+  it('shows an error icon for a cached file that cannot be decoded, keeps its remove button, and deletes the file', async () => {
+    // The device's files hold text, which no picture decoder reads.
     const app = device(['A']);
     await renderWallpaperPages(app.services, 'Favourites');
     await screen.findByText('01/01');
+    expect(existsSync(app.pathOf('A'))).toBe(true);
     await fireEvent(screen.getByTestId('favourite-image'), 'error', { nativeEvent: { error: 'cannot decode' } });
     expect(await screen.findByLabelText('Image could not be shown')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+    // Gone from the cache, so opening the wallpaper from the browser fetches it anew; the favourite stays.
+    await waitFor(() => expect(existsSync(app.pathOf('A'))).toBe(false));
+    expect(await stored(app)).toEqual([app.pathOf('A')]);
   });
 
   it('writes two-digit numbers, and three digits in full', () => {

@@ -8,8 +8,9 @@ import { IconButton, useTheme } from 'react-native-paper';
 import { favouriteBadge, FavouritesModel } from './FavouritesModel';
 import { useLocalImage } from './useLocalImage';
 import { AppImage } from '../platform/ui/AppImage';
+import { discardUndecodablePicture } from '../services/cachedPictures';
 import { AppBar } from '../ui/AppBar';
-import { useModel } from '../ui/AppContext';
+import { useModel, useServices } from '../ui/AppContext';
 import { Pager } from '../ui/Pager';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
@@ -91,8 +92,10 @@ function FavouritePage({
   onRemove: (path: string) => void;
 }) {
   const theme = useTheme<AppTheme>();
+  const app = useServices();
   const image = useLocalImage(path, true);
-  // A cached file that cannot be decoded: the picture gives way to an error icon.
+  // A cached file that cannot be decoded: the picture gives way to an error icon, and the file
+  // goes, so opening the wallpaper from the browser fetches it anew.
   const [broken, setBroken] = useState(false);
   if (image.status !== 'ready') {
     return (
@@ -119,7 +122,10 @@ function FavouritePage({
               source={{ uri: image.uri }}
               style={styles.fill}
               contentFit="cover"
-              onError={() => setBroken(true)}
+              onError={() => {
+                setBroken(true);
+                void discardUndecodablePicture(app, path);
+              }}
               testID="favourite-image"
               accessibilityIgnoresInvertColors
             />

@@ -1,6 +1,7 @@
 import { ALL_CATEGORY, entriesOf, filterWallpapers, trimDocumentsPath, type WallpaperEntry, type WallpaperRecord } from './WallpaperRecord';
 import { isEmptyQuery, prepareQuery, searchRecords, type SearchQuery } from './wallpaperSearch';
 import type { AppServices } from '../services/AppServices';
+import { discardUndecodablePicture } from '../services/cachedPictures';
 import { documentUrl, failureText, loadDocument, topLevelArray } from '../services/catalog';
 import { downloadFileAtomic } from '../services/files';
 import { errorText } from '../services/log';
@@ -258,6 +259,19 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   /** Whether the record's thumbnail file is there, as last seen by a check or a download. */
   thumbnailExists(record: WallpaperRecord): boolean {
     return this.thumbnails.has(record.local_thumbnail_path);
+  }
+
+  /**
+   * A tile could not decode the record's thumbnail file: the file goes, so the next time the
+   * record is handed out it is downloaded anew, and until then its tiles show the error icon.
+   */
+  thumbnailUndecodable(record: WallpaperRecord): void {
+    const path = record.local_thumbnail_path;
+    // The gallery and the grid may both report the same file.
+    if (!this.thumbnails.delete(path)) return;
+    this.failedThumbnails.add(path);
+    this.thumbnailsChanged();
+    void discardUndecodablePicture(this.app, path);
   }
 
   /** What a tile shows for the record's thumbnail: the file, a spinner while it may still come, or the error icon. */

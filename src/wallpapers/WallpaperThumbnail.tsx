@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useLocalImage } from './useLocalImage';
@@ -12,7 +12,8 @@ const PLACEHOLDER_GREY = '#9E9E9E';
 /**
  * A record's cached thumbnail, scaled to cover its box; a grey placeholder
  * with a progress indicator until the file is there, an error icon when it
- * cannot be decoded or its download failed (or it has no address). Redraws
+ * cannot be decoded or its download failed (or it has no address). A file that
+ * cannot be decoded is deleted, so a later download brings it anew. Redraws
  * itself when its own thumbnail arrives.
  */
 export function WallpaperThumbnail({ catalog, record }: { catalog: WallpaperCatalog; record: WallpaperRecord }) {
@@ -24,9 +25,8 @@ export function WallpaperThumbnail({ catalog, record }: { catalog: WallpaperCata
   );
   const exists = thumbnail === 'present';
   const image = useLocalImage(exists ? path : null);
-  const [brokenPath, setBrokenPath] = useState<string | null>(null);
 
-  if (thumbnail === 'failed' || (exists && (brokenPath === path || image.status === 'missing'))) {
+  if (thumbnail === 'failed' || (exists && image.status === 'missing')) {
     return (
       <View style={[styles.fill, styles.centre, styles.broken]} accessibilityLabel="Image could not be shown">
         <MaterialIcons name="broken-image" size={32} color="#E53935" />
@@ -40,7 +40,7 @@ export function WallpaperThumbnail({ catalog, record }: { catalog: WallpaperCata
         style={styles.fill}
         contentFit="cover"
         transition={150}
-        onError={() => setBrokenPath(path)}
+        onError={() => catalog.thumbnailUndecodable(record)}
         accessibilityIgnoresInvertColors
       />
     );

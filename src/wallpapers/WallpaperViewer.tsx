@@ -57,7 +57,13 @@ export function WallpaperViewer({ navigation, route }: Props) {
   } else if (image.status === 'ready') {
     content = (
       <Pressable accessibilityRole="button" accessibilityLabel={`${name}, full screen`} onPress={openFullScreen} style={styles.fill}>
-        <AppImage source={{ uri: image.uri }} style={styles.fill} contentFit="cover" accessibilityIgnoresInvertColors />
+        <AppImage
+          source={{ uri: image.uri }}
+          style={styles.fill}
+          contentFit="cover"
+          onError={() => model.imageUndecodable()}
+          accessibilityIgnoresInvertColors
+        />
       </Pressable>
     );
   } else {

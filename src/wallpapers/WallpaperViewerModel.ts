@@ -1,6 +1,7 @@
 import { CENTRED, clampPlacement, cropRect, type Placement, type Size } from './cropRegion';
 import type { CropRect, WallpaperLocation } from '../platform/types';
 import type { AppServices } from '../services/AppServices';
+import { discardUndecodablePicture } from '../services/cachedPictures';
 import { downloadFileAtomic } from '../services/files';
 import { errorText } from '../services/log';
 import { Model } from '../services/Model';
@@ -57,6 +58,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** The wallpaper viewer: the cached full image, the favourite toggle, apply and share. */
 export class WallpaperViewerModel extends Model<WallpaperViewerState> {
   private togglingFavourite = false;
+  /** The deletion of an undecodable cached image, which a new look at the cache waits for. */
+  private discarding: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly app: AppServices,
@@ -95,6 +98,7 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
     const { fs } = this.app.platform;
     const path = this.target.local_full_path;
     try {
+      await this.discarding;
       const info = await fs.info(path);
       if (!(info.exists && !info.isDirectory)) {
         const url = this.target.full_url;
@@ -106,6 +110,17 @@ export class WallpaperViewerModel extends Model<WallpaperViewerState> {
     } catch {
       this.setState({ failed: true, loading: false });
     }
+  }
+
+  /**
+   * The image view could not decode the cached file: it is deleted and the viewer shows its
+   * failure, so "Retry" downloads the picture anew (when the viewer has its address).
+   */
+  imageUndecodable(): void {
+    const path = this.state.imageFile;
+    if (path === null) return;
+    this.setState({ imageFile: null, loading: false, failed: true, sheetOpen: false });
+    this.discarding = discardUndecodablePicture(this.app, path);
   }
 
   /** Reads the favourites list; an unreadable store leaves the button as it was. */

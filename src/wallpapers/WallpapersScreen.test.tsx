@@ -1,4 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import * as nodePath from 'node:path';
 
 import { renderWallpaperPages } from './testing/renderWallpaperPages';
 import { WALLPAPER_SAMPLE } from '../../demo/catalog/wallpapers';
@@ -108,6 +110,31 @@ describe('the wallpapers browser', () => {
       expect(tile.queryAll((n) => n.props.accessibilityLabel === 'Loading thumbnail')).toHaveLength(0);
     }
   });
+
+  it('deletes a cached thumbnail the image view cannot decode, shows the error icon, and downloads it anew next time', async () => {
+    const picture = `${server.origin}/media/wallpapers/anime/1.jpg`;
+    server.fault(DOCUMENT, { body: JSON.stringify([{ name: 'Broken', collections: 'Anime', url: picture, thumbnail: picture }]), contentType: 'application/json' });
+    const app = createTestApp(server.origin);
+    const cachedThumbnail = nodePath.join(app.platform.folders.files, 'Wallpapers', 'Anime', 'Broken_thumbnail');
+    mkdirSync(nodePath.dirname(cachedThumbnail), { recursive: true });
+    // A captive portal's page cached by an older version: no picture decoder can read it.
+    writeFileSync(cachedThumbnail, '<html><body>Sign in to the hotel Wi-Fi</body></html>');
+    await renderWallpaperPages(app.services, 'Wallpapers');
+    const tile = () => screen.getAllByTestId('wallpaper-tile')[0];
+    const image = () => tile().queryAll((n) => n.type === 'ViewManagerAdapter_ExpoImage');
+    await waitFor(() => expect(image()).toHaveLength(1));
+    const fetches = server.count('/media/wallpapers/anime/1.jpg');
+
+    // The decoder is the phone's; here the image view reports its refusal as it would there.
+    await fireEvent(image()[0], 'error', { nativeEvent: { error: 'decode failed' } });
+    expect(tile().queryAll((n) => n.props.accessibilityLabel === 'Image could not be shown')).toHaveLength(1);
+    await waitFor(() => expect(existsSync(cachedThumbnail)).toBe(false));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Anime' }));
+    await waitFor(() => expect(image()).toHaveLength(1));
+    expect(server.count('/media/wallpapers/anime/1.jpg')).toBe(fetches + 1);
+    expect(readFileSync(cachedThumbnail).equals(Buffer.from(server.files.get('/media/wallpapers/anime/1.jpg')!))).toBe(true);
+  });
 });
 
 describe('the wallpaper viewer', () => {
@@ -157,6 +184,29 @@ describe('the wallpaper viewer', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByText('Failed to load image.')).toBeNull());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: false }));
+  });
+
+  it('deletes a cached full image the image view cannot decode, and "Retry" downloads it anew', async () => {
+    const app = createTestApp(server.origin);
+    const cachedImage = nodePath.join(app.platform.folders.files, 'Wallpapers', 'Anime', 'Neon 02');
+    mkdirSync(nodePath.dirname(cachedImage), { recursive: true });
+    // A download cut short by an older version: the signature is there, the picture is not.
+    writeFileSync(cachedImage, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]));
+    await renderWallpaperPages(app.services, 'Wallpapers');
+    await screen.findAllByTestId('wallpaper-tile');
+    await fireEvent.press(screen.getAllByTestId('wallpaper-tile')[1]);
+    const shown = await screen.findByRole('button', { name: 'Neon 02, full screen' });
+    const fetches = server.count('/media/wallpapers/anime/2.jpg');
+
+    await fireEvent(shown.queryAll((n) => n.type === 'ViewManagerAdapter_ExpoImage')[0], 'error', { nativeEvent: { error: 'decode failed' } });
+    expect(await screen.findByText('Failed to load image.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: true });
+    await waitFor(() => expect(existsSync(cachedImage)).toBe(false));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Neon 02, full screen' })).toBeTruthy();
+    expect(server.count('/media/wallpapers/anime/2.jpg')).toBe(fetches + 1);
+    expect(readFileSync(cachedImage).equals(Buffer.from(server.files.get('/media/wallpapers/anime/2.jpg')!))).toBe(true);
   });
 
   it('searches from the bar: the matches replace the gallery, no match says so, and closing brings the category back', async () => {

@@ -15,8 +15,8 @@ const MB = 1024 * 1024;
 const zeros = (bytes: number) => new Uint8Array(bytes);
 const text = (t: string) => strToU8(t);
 
-/** What a preset must give: its preview's exact bytes, no preview, or a refusal. */
-type PresetOutcome = { kind: 'preview'; bytes: Uint8Array } | { kind: 'none' } | { kind: 'refused' };
+/** What a preset must give: its preview's exact bytes, no preview, or a refusal with its reason (every extractor's words). */
+type PresetOutcome = { kind: 'preview'; bytes: Uint8Array } | { kind: 'none' } | { kind: 'refused'; message: string };
 
 export interface PresetCase {
   name: string;
@@ -52,22 +52,22 @@ export const PRESET_CASES: PresetCase[] = [
   {
     name: 'an inflate bomb: a 40 MB preview packed into a few kilobytes',
     archive: () => hostileZip([{ name: PREVIEW, data: zeros(40 * MB) }]),
-    outcome: { kind: 'refused' },
+    outcome: { kind: 'refused', message: 'Preview entry too large: 41943040 bytes' },
   },
   {
     name: 'an inflate bomb that lies: 8 MB of preview declared as 1000 bytes',
     archive: () => hostileZip([{ name: PREVIEW, data: zeros(8 * MB), declaredSize: 1000 }]),
-    outcome: { kind: 'refused' },
+    outcome: { kind: 'refused', message: 'Corrupt ZIP archive: compressed data larger than DEFLATE makes it' },
   },
   {
     name: 'a central directory cut off halfway',
     archive: () => cutInCentralDirectory(good()),
-    outcome: { kind: 'refused' },
+    outcome: { kind: 'refused', message: 'Not a ZIP archive: no end of central directory record' },
   },
   {
     name: 'an end record claiming more entries than the directory holds',
     archive: () => overstateEntries(good()),
-    outcome: { kind: 'refused' },
+    outcome: { kind: 'refused', message: 'Corrupt ZIP archive: central directory too short' },
   },
   {
     name: 'a preview whose name is not valid UTF-8',
@@ -95,17 +95,17 @@ export const PRESET_CASES: PresetCase[] = [
   {
     name: 'a preview whose CRC-32 does not match its data',
     archive: () => hostileZip([{ name: PREVIEW, data: PORTRAIT, declaredCrc: 0x12345678 }]),
-    outcome: { kind: 'refused' },
+    outcome: { kind: 'refused', message: 'Corrupt preview entry: CRC-32 mismatch' },
   },
   {
     name: 'compressed data far larger than DEFLATE makes for the declared size',
     archive: () => hostileZip([{ name: PREVIEW, data: PORTRAIT, emptyBlocks: 20_000 }]),
-    outcome: { kind: 'refused' },
+    outcome: { kind: 'refused', message: 'Corrupt ZIP archive: compressed data larger than DEFLATE makes it' },
   },
   {
     name: 'data left over after the final DEFLATE block',
     archive: () => hostileZip([{ name: PREVIEW, data: PORTRAIT, trailing: text('tail') }]),
-    outcome: { kind: 'refused' },
+    outcome: { kind: 'refused', message: 'Corrupt preview entry: data after the final block' },
   },
   {
     name: 'an archive comment that holds the end-record signature',
@@ -115,7 +115,7 @@ export const PRESET_CASES: PresetCase[] = [
   {
     name: 'an error page instead of an archive',
     archive: () => ERROR_PAGE,
-    outcome: { kind: 'refused' },
+    outcome: { kind: 'refused', message: 'Not a ZIP archive: no end of central directory record' },
   },
 ];
 

@@ -7,7 +7,7 @@
  * Checks throw a `ContractBreach` naming what differed; they use no test
  * framework, so the same code runs in a browser page.
  */
-import { unzipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 
 import type { PlatformServices } from '../types';
 
@@ -267,6 +267,42 @@ export const PORT_CONTRACT: ContractCase[] = [
       same('entry names', Object.keys(entries).sort(), ['module.prop', 'system/fonts/Roboto-Regular.ttf']);
       same('module.prop', decode(entries['module.prop']), 'id=x\n');
       same('font entry', entries['system/fonts/Roboto-Regular.ttf'], CONTRACT_FILES['/contract/blob.bin']);
+    },
+  },
+  {
+    port: 'presetPreviews',
+    name: 'writes the first preview of a preset whole, replacing an older one, or answers that there is none',
+    async check({ fs, presetPreviews }, _origin, work) {
+      const preview = CONTRACT_FILES['/contract/blob.bin'] as Uint8Array;
+      const preset = zipSync({
+        'preset.json': text('{}'),
+        'thumbs/preset_thumb_portrait.jpg': preview,
+        'other/preset_thumb_portrait.jpg': text('second'),
+      });
+      await fs.writeBytes(`${work}/a.klwp`, preset);
+      same('a preview found', await presetPreviews.extract(`${work}/a.klwp`, `${work}/thumbs/a_thumb.jpg`), true);
+      same('the preview, unchanged', await fs.readBytes(`${work}/thumbs/a_thumb.jpg`), preview);
+      await fs.writeBytes(`${work}/thumbs/a_thumb.jpg`, text('older'));
+      await presetPreviews.extract(`${work}/a.klwp`, `${work}/thumbs/a_thumb.jpg`);
+      same('an older preview replaced, nothing beside it', [await fs.list(`${work}/thumbs`), (await fs.info(`${work}/thumbs/a_thumb.jpg`)).size], [[{ name: 'a_thumb.jpg', isDirectory: false }], preview.length]);
+      await fs.writeBytes(`${work}/b.kwgt`, zipSync({ 'preset_thumb_landscape.jpg': preview }));
+      same('no portrait preview', await presetPreviews.extract(`${work}/b.kwgt`, `${work}/b_thumb.jpg`), false);
+      holds('no preview written', !(await fs.info(`${work}/b_thumb.jpg`)).exists);
+    },
+  },
+  {
+    port: 'presetPreviews',
+    name: 'refuses what is not a preset archive with a PresetArchiveError saying why',
+    async check({ fs, presetPreviews }, _origin, work) {
+      await fs.writeBytes(`${work}/page.klwp`, text('<html><body>Sign in to continue</body></html>'));
+      for (const [file, message] of [
+        ['page.klwp', 'Not a ZIP archive: no end of central directory record'],
+        ['absent.klwp', `Preset file not found: ${work}/absent.klwp`],
+      ] as const) {
+        const error = await rejection(`extract from ${file}`, presetPreviews.extract(`${work}/${file}`, `${work}/thumb.jpg`));
+        same(`refusal of ${file}`, [error.name, error.message], ['PresetArchiveError', message]);
+      }
+      holds('no preview written', !(await fs.info(`${work}/thumb.jpg`)).exists);
     },
   },
   {

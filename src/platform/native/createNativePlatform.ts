@@ -9,6 +9,7 @@ import { nativeIntents } from './nativeIntents';
 import { nativeKeyValue } from './nativeKeyValue';
 import { nativePermissions } from './nativePermissions';
 import { nativePickers } from './nativePickers';
+import { nativePresetPreviews } from './nativePresetPreviews';
 import { nativeShare } from './nativeShare';
 import { nativeDevice, nativeImages, nativeLinks, nativeLog } from './nativeSmallPorts';
 import { nativeSystemUi } from './nativeSystemUi';
@@ -36,6 +37,7 @@ export function createNativePlatform(): PlatformServices {
     device: nativeDevice,
     links: nativeLinks,
     zip: nativeZip,
+    presetPreviews: nativePresetPreviews,
     images: nativeImages,
     fonts: nativeFonts,
     log: nativeLog,

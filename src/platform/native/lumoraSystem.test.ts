@@ -5,9 +5,11 @@
 import * as MediaLibrary from 'expo-media-library';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { PresetArchiveError } from '../types';
 import { checkFontNatively } from './nativeFontCheck';
 import { nativeIntents } from './nativeIntents';
 import { nativePermissions } from './nativePermissions';
+import { nativePresetPreviews } from './nativePresetPreviews';
 import { nativeShare } from './nativeShare';
 import { nativeWallpaper } from './nativeWallpaper';
 import { nativeZip } from './nativeZip';
@@ -57,8 +59,8 @@ function setApiLevel(level: number) {
 beforeEach(() => {
   mockLumora.linked = true;
   mockLumora.calls = [];
-  // The wallpaper setters answer the platform's boolean, as the Kotlin side does.
-  mockLumora.answers = { setWallpaper: true, setLiveWallpaper: true };
+  // The wallpaper setters and the preview extractor answer a boolean, as the Kotlin side does.
+  mockLumora.answers = { setWallpaper: true, setLiveWallpaper: true, extractPresetPreview: true };
   jest.restoreAllMocks();
 });
 
@@ -147,6 +149,11 @@ describe('what reaches the Kotlin side', () => {
       expected: { method: 'checkFont', args: ['/data/user/0/com.lumora.hub/cache/DocumentPicker/Inter.ttf'] },
     },
     {
+      title: 'preset preview: the cached preset and the thumbnail to write',
+      run: () => nativePresetPreviews.extract(`${FILES}/depthwall_cache/Neon City.klwp`, `${FILES}/depthwall_thumbs/Neon City_thumb.jpg`),
+      expected: { method: 'extractPresetPreview', args: [`${FILES}/depthwall_cache/Neon City.klwp`, `${FILES}/depthwall_thumbs/Neon City_thumb.jpg`] },
+    },
+    {
       title: 'ZIP: entry names with the absolute paths of their files',
       run: () =>
         nativeZip.encode(
@@ -194,6 +201,8 @@ describe('only absolute file paths are handed over', () => {
     { title: 'a web address among the files to pack', run: () => nativeZip.encode([{ name: 'a', path: 'https://x/a' }], `${FILES}/a.zip`) },
     { title: 'a file URI as the font to check', run: () => checkFontNatively(`file://${FILES}/a.ttf`) },
     { title: 'a file URI as archive', run: () => nativeZip.encode([{ name: 'a', path: `${FILES}/a` }], `file://${FILES}/a.zip`) },
+    { title: 'a web address as the preset', run: () => nativePresetPreviews.extract('https://cdn.example/a.klwp', `${FILES}/a.jpg`) },
+    { title: 'a relative preview path', run: () => nativePresetPreviews.extract(`${FILES}/a.klwp`, 'kwgt_thumbs/a_thumb.jpg') },
   ];
 
   it.each([
@@ -264,6 +273,36 @@ describe('native failures become readable errors', () => {
     );
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe(message);
+  });
+
+  it('a refused preset archive stays a PresetArchiveError, in the extractor\'s words; other failures do not', async () => {
+    const preset = `${FILES}/depthwall_cache/a.klwp`;
+    const thumb = `${FILES}/depthwall_thumbs/a_thumb.jpg`;
+    const outcomes: { code: string; message: string }[] = [
+      { code: 'ERR_PRESET_ARCHIVE', message: 'Corrupt ZIP archive: central directory too short' },
+      { code: 'ERR_LUMORA_SYSTEM', message: 'Could not extract the preview: No space left on device' },
+      { code: 'ERR_UNEXPECTED', message: 'java.lang.OutOfMemoryError: Failed to allocate' },
+    ];
+    const seen = [];
+    for (const { code, message } of outcomes) {
+      mockLumora.answers.extractPresetPreview = Object.assign(rejection('extractPresetPreview', message), { code });
+      const error = (await nativePresetPreviews.extract(preset, thumb).catch((e: unknown) => e)) as Error;
+      seen.push({ refused: error instanceof PresetArchiveError, message: error.message });
+    }
+    expect(seen).toEqual([
+      { refused: true, message: 'Corrupt ZIP archive: central directory too short' },
+      { refused: false, message: 'Could not extract the preview: No space left on device' },
+      { refused: false, message: 'Failed to allocate' },
+    ]);
+  });
+
+  it('the preview extractor answers only a boolean', async () => {
+    const answers = [];
+    for (const answer of [true, false, null, 1]) {
+      mockLumora.answers.extractPresetPreview = answer;
+      answers.push(await nativePresetPreviews.extract(`${FILES}/a.klwp`, `${FILES}/a.jpg`).catch((e: Error) => e.message));
+    }
+    expect(answers).toEqual([true, false, 'Unexpected answer from the preview extractor: null', 'Unexpected answer from the preview extractor: 1']);
   });
 
   it('a build without the module fails clearly instead of crashing', async () => {

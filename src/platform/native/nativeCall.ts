@@ -1,9 +1,14 @@
-import { getLumoraSystem, type LumoraSystemNative } from '../../../modules/lumora-system';
+import { getLumoraSystem, PRESET_ARCHIVE_REFUSED, type LumoraSystemNative } from '../../../modules/lumora-system';
+import { PresetArchiveError } from '../types';
+
+/** The errors that some of our module's rejection codes stand for, so callers can tell them apart. */
+const ERROR_FOR_CODE = new Map<string, new (message: string) => Error>([[PRESET_ARCHIVE_REFUSED, PresetArchiveError]]);
 
 /**
  * Turns what a native module rejected with into an Error whose message a user can read.
  * Expo wraps native failures as "Call to function 'M.f' has been rejected.\n→ Caused by: …";
- * the text after the last "Caused by" is the native message itself.
+ * the text after the last "Caused by" is the native message itself. A code that stands for one
+ * of our error classes gives an error of that class.
  */
 export function readableNativeError(error: unknown, fallback: string): Error {
   const raw = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
@@ -11,7 +16,9 @@ export function readableNativeError(error: unknown, fallback: string): Error {
   let message = (parts[parts.length - 1] ?? '').trim();
   // A Java exception without a message of our own reads "java.io.IOException: disk full".
   message = message.replace(/^(?:[a-z_$][\w$]*\.)+[A-Za-z_$][\w$]*(?:Exception|Error)(?::\s*|$)/, '').trim();
-  return new Error(message || fallback);
+  const code = error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : '';
+  const Kind = ERROR_FOR_CODE.get(code) ?? Error;
+  return new Kind(message || fallback);
 }
 
 /** Our Kotlin module; a clear failure, never a crash, when the build does not include it. */

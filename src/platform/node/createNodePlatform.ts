@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import { NETWORK_LIMITS, type NetworkLimits } from '../network';
+import { extractPresetPreview } from '../presetPreview';
 import type {
   AssetRef,
   BarStyle,
@@ -326,6 +327,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}) {
           fs.resolve(outPath),
         ),
     },
+    // The JavaScript extractor, as on the web; the phone's is Kotlin, held to the same archives by its JVM tests.
+    presetPreviews: { extract: (presetPath: string, thumbPath: string) => extractPresetPreview(fs, presetPath, thumbPath) },
     images: new RecordingImageCache(),
     fonts: new RecordingFonts(),
     log: new RecordingLog(),

@@ -130,6 +130,43 @@ export class WebFileSystem implements FileSystemPort {
     await this.handOff(path, handle);
   }
 
+  /**
+   * Writes `path` from pieces handed over as they are made (an archive while
+   * it is packed), through one swap file as `writeBytes` does: the file
+   * appears whole when `produce` succeeds, and its failure leaves the old
+   * content in place. The pieces are written in order while `produce` goes on.
+   */
+  async writePieces(path: string, produce: (write: (piece: Uint8Array) => void) => Promise<void>): Promise<void> {
+    const handle = await this.createFile(path);
+    const writable = await handle.createWritable();
+    let written: Promise<void> = Promise.resolve();
+    let batch: Uint8Array[] = [];
+    let batched = 0;
+    // Each write is a trip to the browser's file process: pieces go in batches of a megabyte.
+    const flush = () => {
+      const data = joined(batch, batched);
+      batch = [];
+      batched = 0;
+      written = written.then(() => writable.write(data));
+      // Looked at once production ends; until then a failed write only stops the later ones.
+      written.catch(() => undefined);
+    };
+    try {
+      await produce((piece) => {
+        batch.push(piece);
+        batched += piece.length;
+        if (batched >= WRITE_BATCH_BYTES) flush();
+      });
+      if (batched > 0) flush();
+      await written;
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await writable.close();
+    await this.handOff(path, handle);
+  }
+
   async makeDirectory(path: string): Promise<void> {
     await this.directory(segmentsOf(path), true);
   }
@@ -182,12 +219,9 @@ export class WebFileSystem implements FileSystemPort {
     await this.handOff(to, target);
   }
 
-  /** Streams the file across so a large video is never held whole. */
   private async copyFile(source: FileSystemFileHandle, parent: FileSystemDirectoryHandle, name: string) {
     const target = await parent.getFileHandle(name, { create: true });
-    const file = await source.getFile();
-    // pipeTo closes the writable when the source ends and aborts it on failure.
-    await file.stream().pipeTo(await target.createWritable());
+    await writeBlob(target, await source.getFile());
     return target;
   }
 
@@ -274,7 +308,36 @@ export class WebFileSystem implements FileSystemPort {
   /** Streams a browser File (a picked one) into `path`; the parent folder must exist. */
   async writeFile(path: string, file: Blob): Promise<void> {
     const handle = await this.createFile(path);
-    await file.stream().pipeTo(await handle.createWritable());
+    await writeBlob(handle, file);
     await this.handOff(path, handle);
   }
+}
+
+const WRITE_BATCH_BYTES = 1024 * 1024;
+
+function joined(pieces: Uint8Array[], length: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
+/**
+ * Writes a whole Blob (a file of the origin's, a picked one) into `target`.
+ * Handed over as one Blob, the browser copies it itself, reading it as a
+ * stream: a large video is never held whole, and no byte passes through the
+ * page, which takes half the time of piping the Blob's stream across.
+ */
+async function writeBlob(target: FileSystemFileHandle, blob: Blob): Promise<void> {
+  const writable = await target.createWritable();
+  try {
+    await writable.write(blob);
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  await writable.close();
 }

@@ -1,4 +1,5 @@
 import { isOpenableLink } from '../network';
+import { extractPresetPreview } from '../presetPreview';
 import { NotAvailableOnWebError } from '../types';
 import type { PlatformServices } from '../types';
 import { WebFileSystem } from './WebFileSystem';
@@ -72,6 +73,7 @@ export function createWebPlatform(): PlatformServices {
       },
     },
     zip: new WebZip(fs),
+    presetPreviews: { extract: (presetPath, thumbPath) => extractPresetPreview(fs, presetPath, thumbPath) },
     images: webImages,
     fonts: new WebFonts(fs),
     log: {

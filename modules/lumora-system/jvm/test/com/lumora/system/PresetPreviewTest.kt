@@ -16,7 +16,10 @@ import kotlin.random.Random
 class PresetPreviewTest {
   private val fixtures = File(projectRoot, "modules/lumora-system/jvm/test/fixtures/hostile-presets")
 
-  /** The hostile presets and their answers, the same table the JavaScript extractor meets. */
+  /**
+   * The hostile presets and their answers, the same table the JavaScript extractor meets, through
+   * what the module calls: a refusal carries the code JavaScript tells it by and the same words.
+   */
   @Test
   fun givesTheJavaScriptExtractorsAnswerForEveryHostilePreset() {
     @Suppress("UNCHECKED_CAST")
@@ -28,12 +31,12 @@ class PresetPreviewTest {
       val name = row["name"] as String
       val out = File(folder, "${row["archive"]}.jpg")
       val answer: Any? = try {
-        if (PresetPreview.extract(File(fixtures, row["archive"] as String), out)) out.readBytes().toList() else null
-      } catch (e: PresetArchiveException) {
-        e
+        if (PresetPreview.extractForApp(File(fixtures, row["archive"] as String), out)) out.readBytes().toList() else null
+      } catch (e: PresetArchiveRefused) {
+        "${e.code}: ${e.message}"
       }
       val ok = when (row["outcome"]) {
-        "refused" -> answer is PresetArchiveException
+        "refused" -> answer == "${PresetPreview.REFUSED_CODE}: ${row["message"]}" && !out.exists()
         "none" -> answer == null && !out.exists()
         "preview" -> answer == File(fixtures, row["preview"] as String).readBytes().toList()
         else -> false
@@ -78,9 +81,26 @@ class PresetPreviewTest {
   fun refusesAMissingFileAndLeavesNoPreview() {
     val folder = scratchFolder()
     val out = File(folder, "thumb.jpg")
-    val error = checkThrows<PresetArchiveException> { PresetPreview.extract(File(folder, "absent.klwp"), out) }
-    check(error.message!!.startsWith("Preset file not found")) { "message: ${error.message}" }
+    val absent = File(folder, "absent.klwp")
+    val error = checkThrows<PresetArchiveRefused> { PresetPreview.extractForApp(absent, out) }
+    checkEquals("Preset file not found: ${absent.path}", error.message, "message")
     check(!out.exists()) { "a preview was written" }
+  }
+
+  /** A preview that cannot be written is the app's failure, not the archive's: JavaScript must not discard the preset for it. */
+  @Test
+  fun aPreviewThatCannotBeWrittenIsNoRefusal() {
+    val folder = scratchFolder()
+    val archive = File(folder, "preset.klwp")
+    ZipOutputStream(archive.outputStream()).use { zip ->
+      zip.putNextEntry(ZipEntry(PREVIEW))
+      zip.write(Random(5).nextBytes(5000))
+    }
+    File(folder, "taken").writeText("a file where the preview's folder should be")
+    val error = checkThrows<LumoraException> { PresetPreview.extractForApp(archive, File(folder, "taken/thumb.jpg")) }
+    checkEquals("ERR_LUMORA_SYSTEM", error.code, "code")
+    check(error.message!!.startsWith("Could not extract the preview: ")) { "message: ${error.message}" }
+    checkEquals(listOf("preset.klwp", "taken"), folder.list()!!.sorted(), "files in the folder")
   }
 
   private companion object {

@@ -165,6 +165,12 @@ class LumoraSystemModule : Module() {
       }
     }
 
+    // Writes the preset's preview picture to thumbPath; false when it has none. A refused archive
+    // rejects with PresetPreview.REFUSED_CODE and the extractor's own words.
+    AsyncFunction("extractPresetPreview") Coroutine { presetPath: String, thumbPath: String ->
+      withContext(Dispatchers.IO) { PresetPreview.extractForApp(File(presetPath), File(thumbPath)) }
+    }
+
     // Answers null when Android's font loader takes the file, else why it does not.
     AsyncFunction("checkFont") Coroutine { path: String ->
       withContext(Dispatchers.IO) { FontCheck.check(File(path)) }

@@ -1,5 +1,6 @@
 package com.lumora.system
 
+import expo.modules.kotlin.exception.CodedException
 import java.io.File
 import java.io.IOException
 import java.io.RandomAccessFile
@@ -13,6 +14,9 @@ import java.util.zip.Inflater
 /** An archive the preview extractor will not read; the message says why. */
 class PresetArchiveException(message: String) : IOException(message)
 
+/** A refused archive as the app's JavaScript receives it: told apart by its code, its message shown as it is. */
+class PresetArchiveRefused(cause: PresetArchiveException) : CodedException(PresetPreview.REFUSED_CODE, cause.message, cause)
+
 /**
  * The preview picture of a Kustom preset (".klwp" / ".kwgt", both ZIP archives): the first
  * entry, in archive order, whose name ends with [PREVIEW_ENTRY_SUFFIX]. Reads only the end
@@ -24,6 +28,9 @@ object PresetPreview {
 
   /** A preview larger than this is refused rather than inflated. */
   const val MAX_PREVIEW_SIZE = 32L * 1024 * 1024
+
+  /** The code of a refusal, as the JavaScript side (modules/lumora-system/index.ts) knows it. */
+  const val REFUSED_CODE = "ERR_PRESET_ARCHIVE"
 
   private const val END_RECORD_SIZE = 22
   private const val MAX_ZIP_COMMENT = 0xFFFF
@@ -79,6 +86,19 @@ object PresetPreview {
       return true
     }
   }
+
+  /**
+   * [extract] as the module answers JavaScript: a refused archive throws [PresetArchiveRefused],
+   * any other failure a [LumoraException] that says the preview could not be extracted.
+   */
+  fun extractForApp(preset: File, out: File): Boolean =
+    try {
+      extract(preset, out)
+    } catch (e: PresetArchiveException) {
+      throw PresetArchiveRefused(e)
+    } catch (e: Exception) {
+      throw LumoraException("Could not extract the preview: ${e.localizedMessage ?: e.javaClass.simpleName}", e)
+    }
 
   private fun u16(b: ByteBuffer, at: Int): Int = b.getShort(at).toInt() and 0xFFFF
 

@@ -2,10 +2,10 @@ import { strToU8, zipSync } from 'fflate';
 import { readdirSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { extractPresetPreview, MAX_PREVIEW_SIZE, PresetArchiveError } from './presetPreview';
-import { createNodePlatform } from '../platform/node';
-import type { FileSystemPort } from '../platform/types';
-import { buildZip, type ZipFixtureEntry } from './testing/zipWriter';
+import { createNodePlatform } from './node';
+import { extractPresetPreview, MAX_PREVIEW_SIZE } from './presetPreview';
+import { PresetArchiveError, type FileSystemPort } from './types';
+import { buildZip, type ZipFixtureEntry } from '../kustom/testing/zipWriter';
 
 const platform = createNodePlatform();
 const { fs } = platform;

@@ -1,9 +1,14 @@
+/**
+ * The preset preview extractor of the web and of the tests' platform. On the phone the Kotlin
+ * one (modules/lumora-system, PresetPreview.kt) does this work off the JavaScript thread; both
+ * refuse the same archives with the same messages, so the screens log the same lines.
+ */
 import { inflateSync } from 'fflate';
 
+import { PresetArchiveError, type FileSystemPort } from './types';
+import { writeFileAtomic } from './wholeFiles';
 import { crc32 } from '../lib/crc32';
-import type { FileSystemPort } from '../platform/types';
-import { writeFileAtomic } from '../services/files';
-import { END_RECORD_SIZE, endRecordOffset, MAX_ZIP_COMMENT } from '../services/signatures';
+import { END_RECORD_SIZE, endRecordOffset, MAX_ZIP_COMMENT } from '../lib/zipEndRecord';
 
 /**
  * The preview picture of a Kustom preset (".klwp" / ".kwgt", both ZIP archives):
@@ -26,13 +31,6 @@ const SIG_LOCAL = 0x04034b50;
 
 /** DEFLATE cannot expand data by more than this factor. */
 const MAX_DEFLATE_RATIO = 1032;
-
-export class PresetArchiveError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PresetArchiveError';
-  }
-}
 
 function u16(b: Uint8Array, at: number): number {
   return b[at] | (b[at + 1] << 8);
