@@ -12,13 +12,7 @@ const MIN_TARGET = 48;
  * Findings we know of, with why they are still there. The journey fails on
  * anything else, and on a known one that no longer shows (take it off then).
  */
-const KNOWN: { rule: string; screens: string[]; note: string }[] = [
-  {
-    rule: 'label-content-name-mismatch',
-    screens: ['Depth walls'],
-    note: 'the depth-wall cards are named after their title while they also show an author',
-  },
-];
+const KNOWN: { rule: string; screens: string[]; note: string }[] = [];
 
 const isKnown = (f: Finding) => KNOWN.some((k) => k.rule === f.rule && k.screens.includes(f.screen.replace(/^(light|dark): /, '')));
 

@@ -65,7 +65,7 @@ describe('the dot indicator', () => {
 describe('the depth walls screen', () => {
   it('pages through the presets with their previews and follows the swipe with the dots', async () => {
     await open('DepthWalls');
-    expect(await screen.findByRole('button', { name: 'Neon City' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Neon City, Lumora' })).toBeTruthy();
     expect(screen.getByText('Tap to apply')).toBeTruthy();
     expect(await screen.findByLabelText('Neon City preview', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByLabelText('Page 1 of 10')).toBeTruthy();
@@ -79,11 +79,11 @@ describe('the depth walls screen', () => {
     ['dark', darkTheme],
   ])('draws the current dot apart from the %s page and the card texts in the app font', async (_, theme) => {
     await open('DepthWalls', theme);
-    await screen.findByRole('button', { name: 'Neon City' });
+    await screen.findByRole('button', { name: 'Neon City, Lumora' });
     const current = StyleSheet.flatten(screen.getByTestId('page-dot-active').props.style);
     expect(current.backgroundColor).not.toBe(theme.extra.scaffold);
     expect(current.backgroundColor).not.toBe('#9E9E9E');
-    const card = screen.getByRole('button', { name: 'Neon City' });
+    const card = screen.getByRole('button', { name: 'Neon City, Lumora' });
     for (const text of [within(card).getByText('Neon City'), within(card).getAllByText('Lumora')[0]]) {
       expect(StyleSheet.flatten(text.props.style).fontFamily).toBe(theme.fonts.bodyMedium.fontFamily);
     }
@@ -92,7 +92,7 @@ describe('the depth walls screen', () => {
   it('asks before applying and hands the cached preset to KLWP', async () => {
     const app = await open('DepthWalls');
     await screen.findByLabelText('Neon City preview', {}, { timeout: 5000 });
-    await fireEvent.press(screen.getByRole('button', { name: 'Neon City' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Neon City, Lumora' }));
     expect(screen.getByText('Have you installed KLWP on your device?')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await waitFor(() => app.platform.intents.sent.length === 1, 'intent');
@@ -103,11 +103,43 @@ describe('the depth walls screen', () => {
   it('says "File Not Ready" for a preset that is not cached', async () => {
     server.fault(KLWP_DOC, { body: JSON.stringify([{ name: 'Far Away', author: 'Nobody', url: `${server.origin}/media/missing.klwp` }]) });
     const app = await open('DepthWalls');
-    await fireEvent.press(await screen.findByRole('button', { name: 'Far Away' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Far Away, Nobody' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(await screen.findByText('File Not Ready')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(app.platform.intents.sent).toEqual([]);
+  });
+
+  it('starts each preset\'s download once its page is on show or about to be', async () => {
+    const names = JSON.parse(server.files.get(KLWP_DOC) as string).map((w: { name: string }) => w.name) as string[];
+    const requested = () => names.map((name) => server.count(`/media/kustom/klwp/${name}.klwp`));
+    const before = requested();
+    const since = () => requested().map((n, i) => n - before[i]);
+    /** Once the first `pages` presets have been asked for, a moment for any other request to show. */
+    const fetchedUpTo = async (pages: number) => {
+      await waitFor(() => since().slice(0, pages).every((n) => n > 0), `the presets of the first ${pages} pages`);
+      await new Promise((r) => setTimeout(r, 50));
+      return since();
+    };
+    await open('DepthWalls');
+    // The first page, the one peeking in, and the next.
+    expect(await fetchedUpTo(3)).toEqual(names.map((_, i) => (i < 3 ? 1 : 0)));
+    await swipeTo('Depth wallpaper pages', 3, 0.9 * Dimensions.get('window').width);
+    expect(await fetchedUpTo(6)).toEqual(names.map((_, i) => (i < 6 ? 1 : 0)));
+    // Back to the first page: nothing is fetched twice.
+    await swipeTo('Depth wallpaper pages', 0, 0.9 * Dimensions.get('window').width);
+    expect(await fetchedUpTo(6)).toEqual(names.map((_, i) => (i < 6 ? 1 : 0)));
+  });
+
+  it.each([
+    ['has no address', undefined],
+    ['answers 404', '/media/missing.klwp'],
+  ])('shows the no-preview icon, not a spinner, for a preset that %s', async (_, path) => {
+    const url = path === undefined ? undefined : `${server.origin}${path}`;
+    server.fault(KLWP_DOC, { body: JSON.stringify([{ name: 'Far Away', author: 'Nobody', url }]) });
+    await open('DepthWalls');
+    expect(await screen.findByLabelText('No preview for Far Away')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading Far Away')).toBeNull();
   });
 
   it('shows the error text with Retry, and the empty text', async () => {
