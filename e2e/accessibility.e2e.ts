@@ -268,8 +268,16 @@ async function shownInTurn(page: Page, texts: string[]): Promise<string[]> {
   const order: string[] = [];
   const deadline = Date.now() + 15000;
   while (order.length < texts.length && Date.now() < deadline) {
-    const visible: string[] = [];
-    for (const text of texts) if (await page.getByText(text, { exact: true }).isVisible()) visible.push(text);
+    // Read in one go: two separate looks could straddle the moment one message follows the other.
+    const visible = await page.evaluate(
+      (wanted) =>
+        wanted.filter((text) =>
+          Array.from(document.querySelectorAll('div, span')).some(
+            (el) => el.childElementCount === 0 && el.textContent === text && el.getBoundingClientRect().height > 0,
+          ),
+        ),
+      texts,
+    );
     if (visible.length > 1) throw new Error(`Two messages at once: ${visible.join(' and ')}`);
     if (visible.length === 1 && order[order.length - 1] !== visible[0]) order.push(visible[0]);
     await page.waitForTimeout(100);
