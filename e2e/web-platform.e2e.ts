@@ -131,6 +131,12 @@ describeInBrowser('web platform in Chromium', () => {
       afterMoves: { target: [9, 8, 7], copyGone: true, folderGone: true, movedFolder: [9, 8, 7], movedText: 'héllo wörld' },
       movedDeleted: true,
       deleteMissing: { ok: undefined },
+      remade: {
+        intoMovedAway: expect.stringMatching(/Folder not found/),
+        intoDeleted: expect.stringMatching(/Folder not found/),
+        list: ['after.bin'],
+        bytes: [5],
+      },
     });
     expect(seen.writeWithoutParent.error).toMatch(/Folder not found/);
     expect(seen.readMissing.error).toMatch(/File not found/);
@@ -189,7 +195,12 @@ describeInBrowser('web platform in Chromium', () => {
     expect(Buffer.from(entries['module.prop']).toString()).toBe('id=x\n');
     expect(entries['empty']).toHaveLength(0);
     expect(sha(entries['large.bin'])).toBe(seen.largeHash);
-    expect(centralEntries(zip).map((entry) => entry.name)).toEqual(['module.prop', 'system/fonts/Roboto-Regular.ttf', 'empty', 'large.bin']);
+    expect(centralEntries(zip).map((entry) => entry.name)).toEqual([
+      'module.prop',
+      'system/fonts/Roboto-Regular.ttf',
+      'empty',
+      'large.bin',
+    ]);
     for (const entry of centralEntries(zip)) {
       expect(entry).toMatchObject({ method: 8, madeBy: 3, attrs: (0o100644 << 16) >>> 0 });
     }

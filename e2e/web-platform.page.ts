@@ -81,9 +81,26 @@ const scenarios = {
       movedFolder: Array.from(await fs.readBytes(`${base}/moved/b/one.bin`)),
       movedText: await fs.readText(`${base}/moved/t.txt`),
     };
+    // Folders this file system found before are gone after a move or a delete, and come back when made again.
+    const intoMovedAway = await outcome(fs.writeBytes(`${base}/a/b/late.bin`, new Uint8Array([1])));
     await fs.delete(`${base}/moved`);
     const deleteMissing = await outcome(fs.delete(`${base}/moved/never/there`));
-    return { ...seen, afterMoves, movedDeleted: !(await fs.info(`${base}/moved`)).exists, deleteMissing };
+    const intoDeleted = await outcome(fs.writeBytes(`${base}/moved/b/late.bin`, new Uint8Array([1])));
+    await fs.makeDirectory(`${base}/moved/b`);
+    await fs.writeBytes(`${base}/moved/b/again.bin`, new Uint8Array([4]));
+    // Another tab of the app removes a folder this one knows and makes it again.
+    const otherTab = createPlatform().fs;
+    await otherTab.delete(`${base}/moved`);
+    await otherTab.makeDirectory(`${base}/moved/b`);
+    await fs.writeBytes(`${base}/moved/b/after.bin`, new Uint8Array([5]));
+    const remade = {
+      intoMovedAway: 'error' in intoMovedAway ? intoMovedAway.error : 'written',
+      intoDeleted: 'error' in intoDeleted ? intoDeleted.error : 'written',
+      list: (await otherTab.list(`${base}/moved/b`)).map((entry) => entry.name),
+      bytes: Array.from(await otherTab.readBytes(`${base}/moved/b/after.bin`)),
+    };
+    await fs.delete(`${base}/moved`);
+    return { ...seen, afterMoves, movedDeleted: !(await fs.info(`${base}/moved`)).exists, deleteMissing, remade };
   },
 
   async writeForReload() {

@@ -169,7 +169,7 @@ export class DepthWallsModel extends Model<DepthWallsState> {
   requestThumbnail(wall: DepthWall): void {
     const stem = this.stemOf(wall);
     if (this.state.thumbnailFiles.has(stem)) return;
-    // Marked at once, so a second page build starts nothing; the spinner it shows is already drawn.
+    // Marked at once, so a second request starts nothing; the spinner the page shows is already drawn.
     this.setThumbnail(stem, PENDING, false);
     void this.loadThumbnail(wall);
   }

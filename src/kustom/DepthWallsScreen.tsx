@@ -9,8 +9,9 @@ import { DepthWallsModel, type DepthWall, type DepthWallThumbnail } from './Dept
 import { ScrollingDots } from './ScrollingDots';
 import { useFileUri } from './useFileUri';
 import { AppImage } from '../platform/ui/AppImage';
+import { discardUndecodablePicture } from '../services/cachedPictures';
 import { AppBar } from '../ui/AppBar';
-import { useModel } from '../ui/AppContext';
+import { useModel, useServices } from '../ui/AppContext';
 import { LoadStateView } from '../ui/LoadStateView';
 import { MessageDialog } from '../ui/MessageDialog';
 import { Pager } from '../ui/Pager';
@@ -28,7 +29,12 @@ const FIXED_ROOM = 30 + 20 + 11 + 10 + 22 + 20;
 /** One page; the model starts its preset and thumbnail work once the page is on show or about to be. */
 function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail: DepthWallThumbnail | undefined; model: DepthWallsModel }) {
   const fontFamily = useTheme<AppTheme>().fonts.bodyMedium.fontFamily;
-  const uri = useFileUri(thumbnail?.kind === 'ready' ? thumbnail.path : null);
+  const app = useServices();
+  const path = thumbnail?.kind === 'ready' ? thumbnail.path : null;
+  // A preview file the image view cannot decode goes, so the next visit extracts it again.
+  const [brokenPath, setBrokenPath] = useState<string | null>(null);
+  const broken = path !== null && path === brokenPath;
+  const uri = useFileUri(broken ? null : path);
   return (
     <View style={styles.cardShadow}>
       <Pressable
@@ -40,8 +46,18 @@ function DepthWallCard({ wall, thumbnail, model }: { wall: DepthWall; thumbnail:
         style={styles.card}
       >
         {uri ? (
-          <AppImage source={{ uri }} accessibilityLabel={`${wall.name} preview`} style={StyleSheet.absoluteFill} contentFit="cover" />
-        ) : thumbnail?.kind === 'none' ? (
+          <AppImage
+            source={{ uri }}
+            accessibilityLabel={`${wall.name} preview`}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            onError={() => {
+              if (path === null) return;
+              setBrokenPath(path);
+              void discardUndecodablePicture(app, path);
+            }}
+          />
+        ) : thumbnail?.kind === 'none' || broken ? (
           <View style={styles.cardCentre}>
             <MaterialIcons name="image-not-supported" size={48} color="#9E9E9E" accessibilityLabel={`No preview for ${wall.name}`} />
           </View>

@@ -28,8 +28,6 @@ const WALLPAPERS_FOLDER = 'Wallpapers';
  * paths and the search words are built on first use and kept.
  */
 export class WallpaperRecord {
-  private fullPath: string | undefined = undefined;
-  private words: string | undefined = undefined;
 
   /** For an entry whose name and category have been checked. */
   constructor(
@@ -50,8 +48,9 @@ export class WallpaperRecord {
   }
 
   get local_full_path(): string {
-    this.fullPath ??= `${this.documentsPath}/${WALLPAPERS_FOLDER}/${this.category}/${OWN_STEMS.get(this.entry) ?? this.name}`;
-    return this.fullPath;
+    const kept = this as Kept;
+    kept.fullPath ??= `${this.documentsPath}/${WALLPAPERS_FOLDER}/${this.category}/${OWN_STEMS.get(this.entry) ?? this.name}`;
+    return kept.fullPath;
   }
 
   get local_thumbnail_path(): string {
@@ -60,9 +59,20 @@ export class WallpaperRecord {
 
   /** The name's words as a search matches them (see `searchWords`). */
   get searchWords(): string {
-    this.words ??= searchWords(this.name);
-    return this.words;
+    const kept = this as Kept;
+    kept.words ??= searchWords(this.name);
+    return kept.words;
   }
+}
+
+/**
+ * What a record keeps once built. Added on first use rather than declared: a declared field
+ * is defined on every record, and a filter of 50,000 records pays more for two empty fields
+ * than for the record's own four.
+ */
+interface Kept {
+  fullPath?: string;
+  words?: string;
 }
 
 /** A record for an entry whose name and category have been checked. */

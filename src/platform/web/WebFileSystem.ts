@@ -26,16 +26,41 @@ type Found =
 export class WebFileSystem implements FileSystemPort {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
   private readonly urls = new ObjectUrlCache();
+  /**
+   * Folder handles already found, by normalised path: each step down a path is
+   * a trip to the browser's file process, and the app's paths are six or seven
+   * folders deep. Every folder this class removes or replaces is forgotten
+   * with everything under it.
+   */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootPromise ??= navigator.storage.getDirectory();
     return this.rootPromise;
   }
 
+  /** The folder at `segments`; `create` makes the missing ones and always asks the browser, so a folder removed elsewhere comes back. */
   private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await this.root();
-    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+    let key = '';
+    for (const segment of segments) {
+      key += `/${segment}`;
+      const known = create ? undefined : this.folders.get(key);
+      if (known) {
+        dir = known;
+        continue;
+      }
+      dir = await dir.getDirectoryHandle(segment, { create });
+      this.folders.set(key, dir);
+    }
     return dir;
+  }
+
+  private forgetFolders(path: string): void {
+    const key = normalise(path);
+    for (const known of [...this.folders.keys()]) {
+      if (known === key || known.startsWith(`${key}/`)) this.folders.delete(known);
+    }
   }
 
   /** The parent folder of `path`, which must exist. */
@@ -192,6 +217,8 @@ export class WebFileSystem implements FileSystemPort {
     const { parent, name } = await this.parentOf(to);
     this.urls.forget(from);
     this.urls.forget(to);
+    this.forgetFolders(from);
+    this.forgetFolders(to);
     if (source.kind === 'file') {
       const movable = source.handle as MovableFile;
       if (typeof movable.move === 'function') {
@@ -236,6 +263,7 @@ export class WebFileSystem implements FileSystemPort {
     const { parents, name } = locate(path);
     if (name === null) throw new Error('The root folder cannot be deleted');
     this.urls.forget(path);
+    this.forgetFolders(path);
     try {
       const parent = await this.directory(parents, false);
       await parent.removeEntry(name, { recursive: true });
