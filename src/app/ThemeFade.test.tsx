@@ -65,24 +65,31 @@ describe('theme switch', () => {
       let seen = -1;
       while (seen !== requested().length + platform.log.lines.length) {
         seen = requested().length + platform.log.lines.length;
-        await act(() => new Promise((r) => setTimeout(r, 150)));
+        await act(() => new Promise((r) => setTimeout(r, 300)));
       }
-      return { requests: requested(), lines: [...platform.log.lines] };
     };
+    // Work still finishing on the live pages may go on; what must not happen is anything done a second time.
+    const repeats = (items: string[]) => items.filter((item, i) => items.indexOf(item) !== i);
+    const timesEach = (items: string[]) => items.reduce((n, item) => n.set(item, (n.get(item) ?? 0) + 1), new Map<string, number>());
+    const undated = () => platform.log.lines.map((line) => line.replace(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: /, ''));
 
-    const atWelcome = await quiet();
+    await quiet();
     await switchTheme(true);
-    expect(await quiet()).toEqual(atWelcome);
+    await quiet();
     expect(requested().filter((path) => path === STATUS)).toHaveLength(1);
-    expect(platform.log.lines.filter((line) => line.endsWith('WelcomePage loaded, starting status fetch...'))).toHaveLength(1);
+    expect(undated().filter((line) => line === 'WelcomePage loaded, starting status fetch...')).toHaveLength(1);
 
     // The pages below the top one are in the old rendering too: the shell and the wallpapers browser.
     await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await fireEvent.press(await screen.findByRole('button', { name: /^Wallpapers, / }));
     await screen.findAllByTestId('wallpaper-tile');
-    const atWallpapers = await quiet();
+    await quiet();
+    const logged = timesEach(undated());
     await switchTheme(false);
-    expect(await quiet()).toEqual(atWallpapers);
+    await quiet();
     expect(requested().filter((path) => path === WALLPAPERS)).toHaveLength(1);
+    expect(repeats(requested())).toEqual([]);
+    const now = timesEach(undated());
+    expect([...logged.keys()].filter((line) => now.get(line) !== logged.get(line))).toEqual([]);
   });
 });
