@@ -243,13 +243,20 @@ describe('KWGT presets that share a name', () => {
     expect(thumbs(catalog)).toEqual(files);
   });
 
-  it('does not let an opened item name another preset\'s files', async () => {
+  it.each<[string, unknown]>([
+    ['another preset\'s name', 'Glass Clock'],
+    ['a stem that is not text', 5],
+  ])('does not let an opened item name its files with %s', async (_, fileStem) => {
     const catalog = await openCatalog();
     await catalog.model.loadKwgtThumbnail(item(catalog.model, 'Glass Clock'));
-    const screen = new KwgtItemModel(catalog.services, { name: 'Twin', url: boldUrl(), fileStem: 'Glass Clock' });
+    catalog.lines.length = 0;
+    // As an address of the web build could hand it over.
+    const screen = new KwgtItemModel(catalog.services, { name: 'Twin', url: boldUrl(), fileStem } as KwgtItem);
     await screen.start();
     expect(screen.state.thumbnailFile).toBeNull();
     expect(catalog.lines).toEqual([`Thumbnail not found at ${catalog.thumb('Twin')}`]);
+    await screen.apply();
+    expect(catalog.platform.intents.sent.map((i) => i.data)).toEqual(['content://com.lumora.hub.fileprovider/files/Twin.kwgt']);
   });
 });
 

@@ -22,7 +22,8 @@ export interface KwgtItem {
 /** The stem an item's thumbnail, cached preset and shared copy are named after. */
 export function fileStemOf(item: KwgtItem): string {
   // Only a stem made from the item's own name: an address cannot point one preset at another's files.
-  return item.fileStem?.startsWith(`${item.name}~`) ? item.fileStem : item.name;
+  const stem: unknown = item.fileStem;
+  return typeof stem === 'string' && stem.startsWith(`${item.name}~`) ? stem : item.name;
 }
 
 /** One section of "widgets.json". */
