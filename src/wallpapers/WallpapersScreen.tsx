@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
@@ -57,6 +57,14 @@ export function WallpapersScreen({ navigation }: Props) {
   const catalog = useModel((app) => new WallpaperCatalog(app));
   const { loading, failed, selectedCategory, displayed, entries, searchOpen, query } = catalog.state;
   const activeQuery = catalog.activeQuery;
+  // The first batch arrives in the same task as the decoded catalog; the grid mounts in a task of its own after it,
+  // so neither holds the screen for the time of both.
+  const [gridMounted, setGridMounted] = useState(false);
+  useEffect(() => {
+    if (loading || gridMounted) return undefined;
+    const timer = setTimeout(() => setGridMounted(true), 0);
+    return () => clearTimeout(timer);
+  }, [loading, gridMounted]);
   const font = theme.fonts.bodyMedium.fontFamily;
 
   const openViewer = useCallback(
@@ -74,7 +82,7 @@ export function WallpapersScreen({ navigation }: Props) {
   );
 
   let body;
-  if (loading) {
+  if (loading || (!failed && !gridMounted)) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading wallpapers" />
