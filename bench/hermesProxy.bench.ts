@@ -1,13 +1,14 @@
 /**
  * The JavaScript hot paths on a Hermes runtime, a proxy for the phone: the
  * Hermes CLI from npm (hermes-engine-cli 0.12) is older than the app's engine,
- * so only its ratios mean something, never its times. It has no TextDecoder,
- * so these rows also time the decoder's own fallback paths.
+ * so only its ratios mean something, never its times.
  *
  *   npx tsx bench/hermesProxy.bench.ts
  *
- * Rows: decode + parse of an 11 MB catalog in four charset cases against
- * JSON.parse of the same text (within 1.3×; 1.5× on the Latin-1 path); parse +
+ * Rows: an 11 MB catalog in four charset cases, from the text the phone's
+ * native reader hands over (the bytes never reach JavaScript) to the parsed
+ * document, against JSON.parse of the same text (within 1.3×; 1.5× on the
+ * Latin-1 path); parse +
  * filter of 50,000 entries against JSON.parse (1.5× for "All", 1.3× for one
  * category); preview extraction from a 300-entry preset against reading,
  * inflating and writing only the preview's bytes (1.5×). The preset's layers

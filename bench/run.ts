@@ -12,16 +12,22 @@
  *   npm run bench -- --smoke      each once on small inputs: shows that every
  *                                 benchmark still runs (the tests do this); its
  *                                 figures mean nothing and no target is checked
+ *   npm run bench -- --markdown=FILE
+ *                                 also writes the table as Markdown, as the
+ *                                 README shows it
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { meets, printResults, type BenchOptions, type BenchResult } from './types';
+import { markdownTable, meets, printResults, type BenchOptions, type BenchResult } from './types';
 
 const CHILD_FLAG = '--bench-file';
 const SMOKE_FLAG = '--smoke';
+const MARKDOWN_FLAG = '--markdown=';
+/** Far beyond any benchmark's own time: one that hangs is stopped, and the run goes on to the next. */
+const FILE_TIME_LIMIT_MS = 20 * 60 * 1000;
 
 /** In the child: runs one benchmark file and writes its results as JSON. */
 async function runOne(file: string, resultsPath: string, options: BenchOptions): Promise<void> {
@@ -34,10 +40,21 @@ function runInChild(file: string, resultsPath: string, options: BenchOptions): P
   const args = [...process.execArgv, __filename, CHILD_FLAG, file, resultsPath, ...(options.smoke ? [SMOKE_FLAG] : [])];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { stdio: 'inherit' });
+    let timedOut = false;
+    const limit = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGKILL');
+    }, FILE_TIME_LIMIT_MS);
     child.on('error', reject);
-    child.on('exit', (code) => {
+    child.on('exit', (code, signal) => {
+      clearTimeout(limit);
+      if (timedOut) {
+        reject(new Error(`${file} was stopped after ${FILE_TIME_LIMIT_MS / 60_000} minutes`));
+        return;
+      }
       if (code !== 0) {
-        reject(new Error(`${file} exited with ${code}`));
+        // A signal here is most often the kernel's out-of-memory killer.
+        reject(new Error(`${file} exited with ${signal ? `signal ${signal}` : code}`));
         return;
       }
       resolve(JSON.parse(readFileSync(resultsPath, 'utf8')) as BenchResult[]);
@@ -46,8 +63,10 @@ function runInChild(file: string, resultsPath: string, options: BenchOptions): P
 }
 
 async function main(): Promise<void> {
+  const started = Date.now();
   const options: BenchOptions = { smoke: process.argv.includes(SMOKE_FLAG) };
-  const only = process.argv.slice(2).filter((arg) => arg !== SMOKE_FLAG);
+  const markdownPath = process.argv.find((arg) => arg.startsWith(MARKDOWN_FLAG))?.slice(MARKDOWN_FLAG.length);
+  const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
   const files = readdirSync(__dirname)
     .filter((name) => name.endsWith('.bench.ts'))
     .filter((name) => only.length === 0 || only.some((o) => name.includes(o)))
@@ -70,6 +89,8 @@ async function main(): Promise<void> {
   }
   console.log('\nAll figures:');
   printResults(results);
+  if (markdownPath) writeFileSync(markdownPath, markdownTable(results));
+  console.log(`\n${files.length - failed.length} of ${files.length} benchmark file(s) finished in ${((Date.now() - started) / 60_000).toFixed(1)} min`);
   const missed = options.smoke ? [] : results.filter((r) => !meets(r));
   if (missed.length > 0) console.log(`\n${missed.length} figure(s) missed their target: ${missed.map((r) => r.name).join('; ')}`);
   if (failed.length > 0) console.log(`\n${failed.length} benchmark(s) did not finish: ${failed.join(', ')}`);

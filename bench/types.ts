@@ -32,12 +32,12 @@ export function meets(result: BenchResult): boolean {
   return result.atLeast ? result.ratio >= result.target : result.ratio <= result.target;
 }
 
-/** Prints results as one table. */
 /** A figure as printed; a ratio over a zero floor (a clock too coarse for a tiny smoke run) comes back from JSON as null. */
 function shown(value: number | null): string {
   return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(2) : '—';
 }
 
+/** Prints results as one table. */
 export function printResults(results: BenchResult[]): void {
   const rows = results.map((r) => ({
     figure: r.name,
@@ -48,4 +48,14 @@ export function printResults(results: BenchResult[]): void {
     ok: meets(r) ? 'yes' : 'NO',
   }));
   console.table(rows);
+}
+
+/** The same table in Markdown, with the README's columns. */
+export function markdownTable(results: BenchResult[]): string {
+  const lines = ['| Figure | Value | Floor (same run) | Ratio | Target | Met |', '| --- | --- | --- | --- | --- | --- |'];
+  for (const r of results) {
+    const cells = [r.name, `${shown(r.value)} ${r.unit}`, `${shown(r.floor)} ${r.unit}`, shown(r.ratio), `${r.atLeast ? '≥' : '≤'} ${r.target}`];
+    lines.push(`| ${cells.join(' | ')} | ${meets(r) ? 'yes' : 'NO'} |`);
+  }
+  return `${lines.join('\n')}\n`;
 }

@@ -1,8 +1,8 @@
 /**
  * Font module build in the web app, in Chromium, as a user runs it: the Font
- * Modules screen of the exported web build, a generated 20 MB font picked,
- * a name typed, "Generate Module" tapped, until "Module generated
- * successfully!" shows. Floor: the machine's `zip -6` packing the same folder
+ * Modules screen of the exported web build, a generated 20 MB font picked
+ * and previewed, a name typed, "Generate Module" pressed, until the first
+ * frame that shows "Module generated successfully!" (timed in the page). Floor: the machine's `zip -6` packing the same folder
  * (the module's own files, unpacked from the archive the first build made),
  * in the same run, interleaved, median. Targets: within 1.5×, and no task on
  * the page's main thread over 100 ms while the module builds.
@@ -14,7 +14,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import type { Download } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 
 import { ensureWebBuild, startSession, watchLongTasks } from './lib/browser';
 import { largeFont } from './lib/largeFont';
@@ -22,11 +22,49 @@ import { runWhenMain } from './lib/standalone';
 import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
 
 const MB = 1024 * 1024;
+const SUCCESS = 'Module generated successfully!';
 
 async function downloadedBytes(download: Download): Promise<Uint8Array> {
   const chunks: Buffer[] = [];
   for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
   return new Uint8Array(Buffer.concat(chunks));
+}
+
+/**
+ * Times the next build in the page itself, from the press on Generate Module
+ * to the first frame that shows the success message: Playwright's own wait
+ * looks only every half second once it has waited a while, which would round
+ * the figure up by as much.
+ */
+async function watchBuild(page: Page): Promise<void> {
+  await page.evaluate((message) => {
+    const times = { start: 0, end: 0 };
+    (window as unknown as { __build: typeof times }).__build = times;
+    window.addEventListener(
+      'pointerdown',
+      () => {
+        times.start = performance.now();
+      },
+      { capture: true, once: true },
+    );
+    const watcher = new MutationObserver(() => {
+      if (!document.body.textContent?.includes(message)) return;
+      watcher.disconnect();
+      requestAnimationFrame(() => {
+        times.end = performance.now();
+      });
+    });
+    watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, SUCCESS);
+}
+
+async function buildTime(page: Page): Promise<number> {
+  const times = await page.waitForFunction(() => {
+    const seen = (window as unknown as { __build: { start: number; end: number } }).__build;
+    return seen.start > 0 && seen.end > 0 ? seen : null;
+  });
+  const { start, end } = (await times.jsonValue()) as { start: number; end: number };
+  return end - start;
 }
 
 export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult[]> {
@@ -55,13 +93,16 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
       await page.getByRole('button', { name: 'Choose Font File' }).click();
       await (await chooser).setFiles(fontPath);
       await page.getByText('Selected: Large.ttf').waitFor();
+      // As a user would, the build starts once the font's preview shows: loading it for
+      // the preview is the picker's work, not the build's.
+      await page.getByLabel('Font preview').waitFor();
       await page.getByLabel('Font name').fill(`Bench ${i}`);
       await longTasks.take();
+      await watchBuild(page);
       const arriving = page.waitForEvent('download');
-      const start = performance.now();
       await page.getByRole('button', { name: 'Generate Module' }).click();
-      await page.getByText('Module generated successfully!').waitFor({ timeout: 120_000 });
-      ours.push(performance.now() - start);
+      await page.getByText(SUCCESS).waitFor({ timeout: 120_000 });
+      ours.push(await buildTime(page));
       worstTask = Math.max(worstTask, ...(await longTasks.take()));
       const download = await arriving;
       if (i === 0) {

@@ -14,8 +14,8 @@ const MIN_TARGET = 48;
 const KNOWN: { rule: string; screens: string[]; note: string }[] = [
   {
     rule: 'label-content-name-mismatch',
-    screens: ['Home', 'About tab', 'Depth walls'],
-    note: 'the category, contact and depth-wall cards are named after their title while they also show a subtitle, a handle or an author',
+    screens: ['Home', 'About tab'],
+    note: 'the category and contact cards are named after their title while they also show a subtitle or a handle',
   },
 ];
 

@@ -37,6 +37,8 @@ describeInBrowser('Kustom presets in the browser', () => {
     await page.getByRole('img', { name: 'Neon City preview' }).waitFor();
     await page.getByRole('img', { name: 'Aurora Depth preview' }).waitFor();
     expect(server.count('/media/kustom/klwp/Neon City.klwp')).toBe(1);
+    // Pages far from the one on show fetch nothing yet.
+    expect(server.count('/media/kustom/klwp/Glacier Night.klwp')).toBe(0);
     await page.getByLabel('Page 1 of 10').waitFor();
 
     await page.getByRole('button', { name: 'Neon City' }).click();
@@ -64,8 +66,9 @@ describeInBrowser('Kustom presets in the browser', () => {
     await page.getByText('The KLWP file is still downloading or failed to download. Please wait and try again.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByText('File Not Ready').waitFor({ state: 'detached' });
-    // Its card keeps loading.
-    expect(await page.getByLabel(`Loading ${MISSING_DEPTH_WALL}`).count()).toBe(1);
+    // Its card says that it has no preview, rather than loading for ever.
+    await page.getByLabel(`No preview for ${MISSING_DEPTH_WALL}`).waitFor();
+    expect(await page.getByLabel(`Loading ${MISSING_DEPTH_WALL}`).count()).toBe(0);
     expect(journey.errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
 

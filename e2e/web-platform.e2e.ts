@@ -14,6 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Download, type Page }
 
 import { startCatalogServer, type CatalogServer } from '../demo/server';
 import { chromiumPath, describeInBrowser } from './support/app';
+import { crc32, declaredEntries } from '../src/font_module/templateIntegrity';
 
 const big = randomBytes(3 * 1024 * 1024 + 17);
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -130,6 +131,12 @@ describeInBrowser('web platform in Chromium', () => {
       afterMoves: { target: [9, 8, 7], copyGone: true, folderGone: true, movedFolder: [9, 8, 7], movedText: 'héllo wörld' },
       movedDeleted: true,
       deleteMissing: { ok: undefined },
+      remade: {
+        intoMovedAway: expect.stringMatching(/Folder not found/),
+        intoDeleted: expect.stringMatching(/Folder not found/),
+        list: ['after.bin'],
+        bytes: [5],
+      },
     });
     expect(seen.writeWithoutParent.error).toMatch(/Folder not found/);
     expect(seen.readMissing.error).toMatch(/File not found/);
@@ -186,8 +193,21 @@ describeInBrowser('web platform in Chromium', () => {
     const entries = unzipSync(zip);
     expect(Buffer.from(entries['system/fonts/Roboto-Regular.ttf']).toString()).toBe('font bytes');
     expect(Buffer.from(entries['module.prop']).toString()).toBe('id=x\n');
+    expect(entries['empty']).toHaveLength(0);
+    expect(sha(entries['large.bin'])).toBe(seen.largeHash);
+    expect(centralEntries(zip).map((entry) => entry.name)).toEqual([
+      'module.prop',
+      'system/fonts/Roboto-Regular.ttf',
+      'empty',
+      'large.bin',
+    ]);
     for (const entry of centralEntries(zip)) {
       expect(entry).toMatchObject({ method: 8, madeBy: 3, attrs: (0o100644 << 16) >>> 0 });
+    }
+    // Sizes and CRC-32s in the central directory are what an installer checks each entry against.
+    const declared = declaredEntries(zip);
+    for (const [name, content] of Object.entries(entries)) {
+      expect({ name, ...declared.get(name) }).toEqual({ name, size: content.length, crc: crc32(content) });
     }
   });
 

@@ -81,9 +81,26 @@ const scenarios = {
       movedFolder: Array.from(await fs.readBytes(`${base}/moved/b/one.bin`)),
       movedText: await fs.readText(`${base}/moved/t.txt`),
     };
+    // Folders this file system found before are gone after a move or a delete, and come back when made again.
+    const intoMovedAway = await outcome(fs.writeBytes(`${base}/a/b/late.bin`, new Uint8Array([1])));
     await fs.delete(`${base}/moved`);
     const deleteMissing = await outcome(fs.delete(`${base}/moved/never/there`));
-    return { ...seen, afterMoves, movedDeleted: !(await fs.info(`${base}/moved`)).exists, deleteMissing };
+    const intoDeleted = await outcome(fs.writeBytes(`${base}/moved/b/late.bin`, new Uint8Array([1])));
+    await fs.makeDirectory(`${base}/moved/b`);
+    await fs.writeBytes(`${base}/moved/b/again.bin`, new Uint8Array([4]));
+    // Another tab of the app removes a folder this one knows and makes it again.
+    const otherTab = createPlatform().fs;
+    await otherTab.delete(`${base}/moved`);
+    await otherTab.makeDirectory(`${base}/moved/b`);
+    await fs.writeBytes(`${base}/moved/b/after.bin`, new Uint8Array([5]));
+    const remade = {
+      intoMovedAway: 'error' in intoMovedAway ? intoMovedAway.error : 'written',
+      intoDeleted: 'error' in intoDeleted ? intoDeleted.error : 'written',
+      list: (await otherTab.list(`${base}/moved/b`)).map((entry) => entry.name),
+      bytes: Array.from(await otherTab.readBytes(`${base}/moved/b/after.bin`)),
+    };
+    await fs.delete(`${base}/moved`);
+    return { ...seen, afterMoves, movedDeleted: !(await fs.info(`${base}/moved`)).exists, deleteMissing, remade };
   },
 
   async writeForReload() {
@@ -139,15 +156,32 @@ const scenarios = {
     await fs.writeBytes(`${FILES}/private.txt`, enc('not a download'));
     await fs.writeBytes(`${FILES}/a.ttf`, enc('font bytes'));
     await fs.writeBytes(`${FILES}/b.prop`, enc('id=x\n'));
+    await fs.writeBytes(`${FILES}/empty.bin`, new Uint8Array(0));
+    // Several megabytes that deflate into many pieces: small runs of a few byte values.
+    const large = new Uint8Array(3 * 1024 * 1024 + 5);
+    let x = 0x9e3779b9;
+    for (let i = 0; i < large.length; i++) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      large[i] = x & 0x0f;
+    }
+    await fs.writeBytes(`${FILES}/large.bin`, large);
     await fs.makeDirectory(`${HUB}font_modules`);
     await platform.zip.encode(
       [
         { name: 'module.prop', path: `${FILES}/b.prop` },
         { name: 'system/fonts/Roboto-Regular.ttf', path: `${FILES}/a.ttf` },
+        { name: 'empty', path: `${FILES}/empty.bin` },
+        { name: 'large.bin', path: `${FILES}/large.bin` },
       ],
       `${HUB}font_modules/MyFont.zip`,
     );
-    return { kept: await fs.readText(`${HUB}configs/Setup One.iconify`), zipInOpfs: (await fs.info(`${HUB}font_modules/MyFont.zip`)).size };
+    return {
+      kept: await fs.readText(`${HUB}configs/Setup One.iconify`),
+      zipInOpfs: (await fs.info(`${HUB}font_modules/MyFont.zip`)).size,
+      largeHash: await sha256(large),
+    };
   },
 
   async gallery() {

@@ -149,7 +149,7 @@ describe('hostile presets', () => {
         const expected = [error, 'The server sent something that is not a preset'].map((e) => `Error loading/extracting thumbnail for ${WALL}: ${e}`);
         if (answer !== null) problems.push(`answered ${String(answer)}`);
         if (!lines.some((l) => expected.includes(l))) problems.push(`no error line for "${error}" in ${JSON.stringify(lines)}`);
-        if (model.state.thumbnailFiles.get(WALL)?.kind !== 'none') problems.push('the page does not keep its spinner');
+        if (model.state.thumbnailFiles.get(WALL)?.kind !== 'none') problems.push('the page does not show that it has no preview');
         // The next visit fetches the preset anew.
         server.clearFaults();
         const again = new DepthWallsModel(app.services);

@@ -1,6 +1,7 @@
 /**
- * The JavaScript hot paths as Hermes runs them: catalog decode, catalog filter
- * and preview extraction, each against its floor in the same run. Bundled and
+ * The JavaScript hot paths as Hermes runs them: what is left of a catalog's
+ * decoding once the phone's native reader has the text, catalog filter and
+ * preview extraction, each against its floor in the same run. Bundled and
  * run on the Hermes CLI by hermesProxy.bench.ts; the preset comes in as
  * base64 in a global, since that runtime reads no files.
  */
@@ -10,7 +11,7 @@ import { extractPresetPreview } from '../../src/platform/presetPreview';
 import { writeFileAtomic } from '../../src/services/files';
 import { entriesOf, filterWallpapers } from '../../src/wallpapers/WallpaperRecord';
 import { catalogDocument } from '../lib/catalogDocument';
-import { decodeRows, type Clock } from '../lib/decodeRows';
+import { nativeTextRows, type Clock } from '../lib/decodeRows';
 import { MemoryFileSystem } from '../lib/memoryFileSystem';
 import type { Located } from '../lib/previewPreset';
 import { median, type BenchResult } from '../types';
@@ -134,8 +135,12 @@ async function previewRows(runs: number): Promise<BenchResult[]> {
 async function main(): Promise<void> {
   const entries = input.smoke ? 500 : 50_000;
   const runs = input.smoke ? 1 : 7;
-  decodeRows(clock, 200, 1, RUNTIME);
-  const results = [...decodeRows(clock, entries, runs, RUNTIME), ...filterRows(entries, runs), ...(await previewRows(input.smoke ? 1 : 9))];
+  await nativeTextRows(clock, 200, 1, RUNTIME);
+  const results = [
+    ...(await nativeTextRows(clock, entries, runs, RUNTIME)),
+    ...filterRows(entries, runs),
+    ...(await previewRows(input.smoke ? 1 : 9)),
+  ];
   print(`__RESULTS__${JSON.stringify(results)}`);
 }
 

@@ -1,13 +1,19 @@
 /**
- * The catalog decode figures, shared by the V8 run (Node) and the Hermes proxy:
- * a wallpaper catalog of about 11 MB as the bytes a server sends, through the
- * app's decodeBody and JSON.parse, against JSON.parse alone of the same text.
- * Four documents: ASCII with no charset declared, names in Japanese declared
- * UTF-8 and with no charset, and names in Latin-1 with no charset (the bytes
- * are not UTF-8, so the Latin-1 reading is taken). Only runtime-neutral code
- * here: the Hermes proxy has no Node modules.
+ * The catalog decode figures, for Chromium and the Hermes proxy: a wallpaper
+ * catalog of about 11 MB through the app's decoding and JSON.parse, against
+ * JSON.parse alone of the same text. Four documents: ASCII with no charset
+ * declared, names in Japanese declared UTF-8 and with no charset, and names in
+ * Latin-1 with no charset (the bytes are not UTF-8, so the Latin-1 reading is
+ * taken). Only runtime-neutral code here: the Hermes proxy has no Node modules.
+ *
+ * `decodeRows` starts from the bytes a server sends (decodeBody), as the web
+ * app does. `nativeTextRows` starts from what the phone's native reader hands
+ * to JavaScript (readTextBody): the body's UTF-8 reading, and its ISO-8859-1
+ * reading when the first holds a U+FFFD; both are read off the JavaScript
+ * thread, so only what JavaScript does with them is timed.
  */
-import { decodeBody } from '../../src/services/catalog';
+import type { BodyCharset, HttpTextResponse } from '../../src/platform/types';
+import { decodeBody, readTextBody } from '../../src/services/catalog';
 import { median, type BenchResult } from '../types';
 import { catalogDocument } from './catalogDocument';
 import { utf8Bytes } from './utf8';
@@ -23,6 +29,8 @@ interface Case {
   bytes: Uint8Array;
   contentType: string;
   text: string;
+  /** The body as a decoder that replaces bad sequences with U+FFFD reads it as UTF-8. */
+  utf8Reading: string;
   target: number;
 }
 
@@ -37,23 +45,45 @@ function decodeCases(entries: number): Case[] {
   const japanese = ascii.replace(/"name":"([A-Za-z]+) wallpaper/g, '"name":"$1 桜の壁紙');
   const latin = ascii.replace(/"name":"([A-Za-z]+) wallpaper/g, '"name":"$1 papier peint café');
   return [
-    { name: 'ASCII, no charset', bytes: utf8Bytes(ascii), contentType: 'application/json', text: ascii, target: 1.3 },
+    { name: 'ASCII, no charset', bytes: utf8Bytes(ascii), contentType: 'application/json', text: ascii, utf8Reading: ascii, target: 1.3 },
     {
       name: 'Japanese names, UTF-8 declared',
       bytes: utf8Bytes(japanese),
       contentType: 'application/json; charset=utf-8',
       text: japanese,
+      utf8Reading: japanese,
       target: 1.3,
     },
-    { name: 'Japanese names, no charset', bytes: utf8Bytes(japanese), contentType: 'application/json', text: japanese, target: 1.3 },
+    {
+      name: 'Japanese names, no charset',
+      bytes: utf8Bytes(japanese),
+      contentType: 'application/json',
+      text: japanese,
+      utf8Reading: japanese,
+      target: 1.3,
+    },
     {
       name: 'Latin-1 names, no charset (Latin-1 path)',
       bytes: latin1Bytes(latin),
       contentType: 'application/json',
       text: latin,
+      // Each "é" is a lone 0xE9 before a space: one bad sequence.
+      utf8Reading: latin.replace(/é/g, '\ufffd'),
       target: 1.5,
     },
   ];
+}
+
+function resultOf(runtime: string, c: Case, what: string, value: number, floor: number): BenchResult {
+  const megabytes = (c.bytes.length / (1024 * 1024)).toFixed(1);
+  return {
+    name: `${runtime}: ${what} a ${megabytes} MB catalog (${c.name}) vs JSON.parse of its text`,
+    value,
+    floor,
+    ratio: value / floor,
+    target: c.target,
+    unit: 'ms',
+  };
 }
 
 function timed(clock: Clock, work: () => unknown): number {
@@ -77,17 +107,43 @@ export function decodeRows(clock: Clock, entries: number, runs: number, runtime:
       floors.push(timed(clock, () => JSON.parse(c.text) as unknown));
       ours.push(timed(clock, () => JSON.parse(decodeBody(c.bytes, c.contentType)) as unknown));
     }
-    const floor = median(floors);
-    const value = median(ours);
-    const megabytes = (c.bytes.length / (1024 * 1024)).toFixed(1);
-    results.push({
-      name: `${runtime}: decode + parse a ${megabytes} MB catalog (${c.name}) vs JSON.parse of its text`,
-      value,
-      floor,
-      ratio: value / floor,
-      target: c.target,
-      unit: 'ms',
-    });
+    results.push(resultOf(runtime, c, 'decode + parse', median(ours), median(floors)));
+  }
+  return results;
+}
+
+async function timedAsync(clock: Clock, work: () => Promise<unknown>): Promise<number> {
+  clock.collect();
+  const start = clock.now();
+  const kept = await work();
+  const elapsed = clock.now() - start;
+  if (kept === undefined) throw new Error('nothing was produced');
+  return elapsed;
+}
+
+/** The phone's path: the native reader's text through readTextBody and JSON.parse, against parse alone. */
+export async function nativeTextRows(clock: Clock, entries: number, runs: number, runtime: string): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  for (const c of decodeCases(entries)) {
+    // The ISO-8859-1 reading holds the bytes one per character.
+    const latin1Reading = c.bytes.length === c.text.length ? c.text : null;
+    const response: HttpTextResponse = {
+      status: 200,
+      headers: { 'content-type': c.contentType },
+      text: async (charset: BodyCharset) => {
+        if (charset === 'utf-8') return c.utf8Reading;
+        if (latin1Reading === null) throw new Error(`${c.name}: the bench has no ISO-8859-1 reading of this body`);
+        return latin1Reading;
+      },
+    };
+    if ((await readTextBody(response)) !== c.text) throw new Error(`${c.name}: read text differs from the document`);
+    const floors: number[] = [];
+    const ours: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      floors.push(timed(clock, () => JSON.parse(c.text) as unknown));
+      ours.push(await timedAsync(clock, async () => JSON.parse(await readTextBody(response)) as unknown));
+    }
+    results.push(resultOf(runtime, c, "take the native reader's text and parse", median(ours), median(floors)));
   }
   return results;
 }

@@ -44,6 +44,9 @@ export async function runOnHermes(
       format: 'iife',
       target: 'es2017',
       supported: { 'async-await': false, 'async-generator': false },
+      // The app's Babel preset lowers class fields to plain assignments (loose mode), not to
+      // defineProperty calls, which cost this engine several times as much per instance.
+      tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
       outfile: bundle,
       logLevel: 'warning',
       plugins: [

@@ -24,7 +24,7 @@ const DEPTH_WALLS: SampleWall[] = [
   { name: 'Glacier Night', author: 'Tidal Works', style: 'gradient' },
 ];
 
-/** A depth wall whose preset is missing on the server (404): its card keeps loading and applying says "File Not Ready". */
+/** A depth wall whose preset is missing on the server (404): its card shows that it has no preview and applying says "File Not Ready". */
 export const MISSING_DEPTH_WALL = 'Lost Signal';
 /** Where its preset would be (the demo's web server answers unknown paths with the app's page, so journeys make it a 404). */
 export const MISSING_PRESET_PATH = '/media/kustom/klwp/Lost Signal.klwp';

@@ -210,7 +210,7 @@ describe('save to gallery', () => {
 
   it('reports a gallery that answers without success', async () => {
     const { model, platform, media, services } = open(31);
-    platform.gallery.answer = { isSuccess: false };
+    platform.gallery.answer = { isSuccess: false, errorMessage: 'no room' };
     const path = await model.fetchHeaderImage(media('header_11'), 'header_11');
     await model.save({ name: 'header_11', url: media('header_11') }, path);
     expect(platform.permissions.requests).toEqual([]);

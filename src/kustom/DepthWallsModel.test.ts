@@ -1,5 +1,5 @@
 import { unzipSync, zipSync } from 'fflate';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { DepthWallsModel, type DepthWall } from './DepthWallsModel';
@@ -76,17 +76,17 @@ describe('the depth wallpaper catalog', () => {
     const neon = `${server.origin}/media/kustom/klwp/Neon%20City.klwp`;
     server.fault(KLWP_DOC, {
       body: JSON.stringify([
-        { url: null, extra: 1 },
         { name: null, author: null, url: neon },
+        { url: null, extra: 1 },
       ]),
       contentType: 'application/json',
     });
     const { model, cache, thumbs, platform } = await openScreen();
     expect(model.state.items).toEqual([
-      { name: 'Unknown', url: '', author: 'Unknown' },
       { name: 'Unknown', url: neon, author: 'Unknown' },
+      { name: 'Unknown', url: '', author: 'Unknown' },
     ]);
-    expect(await model.loadThumbnail(model.state.items[1])).toBe(thumbs('Unknown_thumb.jpg'));
+    expect(await model.loadThumbnail(model.state.items[0])).toBe(thumbs('Unknown_thumb.jpg'));
     expect((await platform.fs.info(cache('Unknown.klwp'))).exists).toBe(true);
   });
 
@@ -191,7 +191,7 @@ describe('preset thumbnails', () => {
     expect(lines).toEqual(['Extracting thumbnail from KLWP file: Ocean Layers', 'Thumbnail extracted and saved: Ocean Layers']);
   });
 
-  it('leaves a landscape-only preset loading, without a redraw, and keeps it applicable', async () => {
+  it('publishes that a landscape-only preset has no preview, and keeps it applicable', async () => {
     const landscapeOnly = zipSync({
       'preset.json': new Uint8Array([123, 125]),
       'preset_thumb_landscape.jpg': new Uint8Array([0xff, 0xd8]),
@@ -199,20 +199,20 @@ describe('preset thumbnails', () => {
     server.fault(presetPath('Desert Dunes'), { body: landscapeOnly }, 1);
     const { model, lines, cache, thumbs, platform } = await openScreen();
     const dunes = wall(model, 'Desert Dunes');
-    let redraws = 0;
-    model.subscribe(() => (redraws += 1));
+    const drawn: unknown[] = [];
+    model.subscribe(() => drawn.push(model.thumbnailOf(dunes)));
     model.requestThumbnail(dunes);
     await waitFor(() => lines.some((l) => l.startsWith('No portrait')), 'no-preview line');
     expect(lines).toContain('No portrait thumbnail found in KLWP for Desert Dunes');
-    expect(model.state.thumbnailFiles.get('Desert Dunes')).toEqual({ kind: 'none' });
-    expect(redraws).toBe(0);
+    // Redrawn once, so the page trades its spinner for the no-preview icon.
+    expect(drawn).toEqual([{ kind: 'none' }]);
     expect((await platform.fs.info(thumbs('Desert Dunes_thumb.jpg'))).exists).toBe(false);
     expect((await platform.fs.info(cache('Desert Dunes.klwp'))).exists).toBe(true);
     await model.applyPreset('Desert Dunes.klwp');
     expect(platform.intents.sent).toHaveLength(1);
   });
 
-  it('logs a preset that answers 404, writes no preset and leaves the spinner', async () => {
+  it('logs a preset that answers 404, writes no preset and publishes that there is no preview', async () => {
     const [name, text] = ['Lost Signal', 'Failed to download KLWP for thumbnail: 404'];
     const { model, lines, cache } = await openScreen();
     expect(await model.loadThumbnail(wall(model, name))).toBeNull();
@@ -224,7 +224,12 @@ describe('preset thumbnails', () => {
   it.each<[string, string, string, RegExp]>([
     ['an empty url', 'Empty Url', '', /Unsupported address/],
     ['a sign-in page instead of a preset', 'Broken', '{{origin}}/media/broken.klwp', /not a preset/],
-    ['a private file of the app', 'Private', 'file:///data/user/0/com.lumora.hub/files/depthwall_cache/Neon%20City.klwp', /Unsupported address/],
+    [
+      'a private file of the app',
+      'Private',
+      'file:///data/user/0/com.lumora.hub/files/depthwall_cache/Neon%20City.klwp',
+      /Unsupported address/,
+    ],
     ['a name that is not one path component', '../escape', '{{origin}}/media/kustom/klwp/Neon%20City.klwp', /Not a usable file name/],
   ])('fails %s through the thumbnail failure path', async (_, name, url, error) => {
     server.fault(KLWP_DOC, {
@@ -239,6 +244,24 @@ describe('preset thumbnails', () => {
     expect(readdirSync(nodePath.join(platform.folders.files, 'depthwall_thumbs'))).toEqual([]);
   });
 
+  it('drops the work still queued when the screen goes, while the work under way finishes its files', async () => {
+    const { model, thumbs, cache } = await openScreen();
+    const walls = model.state.items.filter((w) => w.name !== 'Lost Signal').slice(0, 6);
+    const before = walls.map((w) => server.count(presetPath(w.name)));
+    // Slow enough that the first three (run at once) are still under way when the screen goes.
+    for (const w of walls.slice(0, 3)) server.fault(presetPath(w.name), { trickle: { chunk: 4096, everyMs: 2 } }, 1);
+    for (const w of walls) model.requestThumbnail(w);
+    expect(walls.map((w) => model.thumbnailOf(w))).toEqual(walls.map(() => ({ kind: 'pending' })));
+    model.dispose();
+    await waitFor(() => walls.slice(0, 3).every((w) => existsSync(thumbs(`${w.name}_thumb.jpg`))), 'the running thumbnails');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(walls.map((w, i) => server.count(presetPath(w.name)) - before[i])).toEqual([1, 1, 1, 0, 0, 0]);
+    for (const w of walls.slice(3)) expect(existsSync(cache(`${w.name}.klwp`))).toBe(false);
+    // A closed screen starts nothing new.
+    expect(await model.loadThumbnail(walls[5])).toBeNull();
+    expect(server.count(presetPath(walls[5].name)) - before[5]).toBe(0);
+  });
+
   it('completes the files after the screen closed, without changing its state', async () => {
     const { model, cache, thumbs, platform } = await openScreen();
     server.fault(presetPath('Cosmic Drift'), { trickle: { chunk: 4096, everyMs: 2 } }, 1);
@@ -248,6 +271,77 @@ describe('preset thumbnails', () => {
     expect(model.state.thumbnailFiles.size).toBe(0);
     expect((await platform.fs.info(cache('Cosmic Drift.klwp'))).exists).toBe(true);
     expect((await platform.fs.info(thumbs('Cosmic Drift_thumb.jpg'))).exists).toBe(true);
+  });
+});
+
+describe('entries that share a name', () => {
+  const address = (preset: string) => `${server.origin}${encodeURI(presetPath(preset))}`;
+
+  it("never shows or applies another entry's preset, keeps plain names where nothing collides, and shares one address's files", async () => {
+    server.fault(KLWP_DOC, {
+      body: JSON.stringify([
+        { name: 'Twin', author: 'A', url: address('Neon City') },
+        { name: 'Twin', author: 'B', url: address('Aurora Depth') },
+        { name: 'Twin', author: 'C', url: address('Neon City') },
+        { name: 'Twin_thumb', author: 'D', url: address('Mountain Mist') },
+      ]),
+      contentType: 'application/json',
+    });
+    const { model, platform, cache, thumbs } = await openScreen();
+    const walls = model.state.items;
+    const neonRequests = server.count(presetPath('Neon City'));
+    const paths = await Promise.all(walls.map((w) => model.loadThumbnail(w)));
+
+    const own = paths[1] as string;
+    expect(own).toMatch(/\/Twin~[0-9a-f]{8}_thumb\.jpg$/);
+    expect(paths).toEqual([thumbs('Twin_thumb.jpg'), own, thumbs('Twin_thumb.jpg'), thumbs('Twin_thumb_thumb.jpg')]);
+    expect(server.count(presetPath('Neon City')) - neonRequests).toBe(1);
+    const shown = ['Neon City', 'Aurora Depth', 'Neon City', 'Mountain Mist'];
+    walls.forEach((w, i) => {
+      expect(model.thumbnailOf(w)).toEqual({ kind: 'ready', path: paths[i] });
+      expect(new Uint8Array(readFileSync(paths[i] as string))).toEqual(portraitOf(shown[i]));
+    });
+    expect(readdirSync(nodePath.dirname(cache('x'))).sort()).toEqual(
+      ['Twin.klwp', nodePath.basename(own).replace('_thumb.jpg', '.klwp'), 'Twin_thumb.klwp'].sort(),
+    );
+
+    // Each card hands over its own preset, under a file name of its own.
+    for (const [i, preset] of [
+      [0, 'Neon City'],
+      [1, 'Aurora Depth'],
+    ] as const) {
+      model.askToApply(walls[i]);
+      const dialog = model.state.dialog;
+      if (dialog.kind !== 'apply') throw new Error('no apply dialog');
+      model.closeDialog();
+      await model.applyPreset(dialog.fileName);
+      const shared = nodePath.join(platform.folders.files, dialog.fileName);
+      expect(new Uint8Array(readFileSync(shared))).toEqual(server.files.get(presetPath(preset)));
+      expect(platform.intents.sent.at(-1)?.data).toBe(`content://com.lumora.hub.fileprovider/files/${encodeURIComponent(dialog.fileName)}`);
+    }
+    expect(platform.intents.sent.map((intent) => intent.data)).toEqual([
+      'content://com.lumora.hub.fileprovider/files/Twin.klwp',
+      expect.not.stringMatching(/files\/Twin\.klwp$/),
+    ]);
+  });
+
+  it('keeps the stems an entry got when a retry brings the same entries back', async () => {
+    const twins = JSON.stringify([
+      { name: 'Twin', url: address('Neon City') },
+      { name: 'Twin', url: address('Aurora Depth') },
+    ]);
+    server.fault(KLWP_DOC, { body: twins, contentType: 'application/json' });
+    const { model } = await openScreen();
+    const before = await Promise.all(model.state.items.map((w) => model.loadThumbnail(w)));
+    // The same entries in the other order: each keeps its files and its published thumbnail.
+    const swapped = JSON.stringify([...(JSON.parse(twins) as unknown[])].reverse());
+    server.fault(KLWP_DOC, { body: swapped, contentType: 'application/json' });
+    await model.initStorageAndLoad();
+    expect(model.state.items.map((w) => w.url)).toEqual([address('Aurora Depth'), address('Neon City')]);
+    expect(model.state.items.map((w) => model.thumbnailOf(w))).toEqual([
+      { kind: 'ready', path: before[1] },
+      { kind: 'ready', path: before[0] },
+    ]);
   });
 });
 

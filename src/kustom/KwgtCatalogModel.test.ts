@@ -1,5 +1,5 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { KwgtCatalogModel, tabsOf, type KwgtItem } from './KwgtCatalogModel';
@@ -82,7 +82,7 @@ describe('the KWGT catalog', () => {
   ])('rejects the whole document for %s, with its log line', async (_, categories) => {
     server.fault(WIDGETS_DOC, document([{ category: 'Good widgets', items: [{ name: 'ok', url: 'u', author: 'a' }] }, ...(categories as unknown[])]));
     const { model, lines } = await openCatalog();
-    expect(model.state).toEqual({ widgetCategories: [], setupCategories: [], isLoading: false });
+    expect(model.state).toMatchObject({ widgetCategories: [], setupCategories: [], isLoading: false });
     expect(lines).toEqual([expect.stringMatching(/^Failed to fetch or parse widget\.json: /)]);
   });
 
@@ -92,7 +92,7 @@ describe('the KWGT catalog', () => {
   ])('shows empty tabs for %s, silently', async (_, fault) => {
     server.fault(WIDGETS_DOC, fault);
     const { model, lines } = await openCatalog();
-    expect(model.state).toEqual({ widgetCategories: [], setupCategories: [], isLoading: false });
+    expect(model.state).toMatchObject({ widgetCategories: [], setupCategories: [], isLoading: false });
     expect(lines).toEqual([]);
   });
 
@@ -167,6 +167,138 @@ describe('KWGT thumbnails', () => {
   });
 });
 
+describe('KWGT presets that share a name', () => {
+  const glassUrl = () => `${server.origin}/media/kustom/kwgt/Glass%20Clock.kwgt`;
+  const boldUrl = () => `${server.origin}/media/kustom/kwgt/Bold%20Time.kwgt`;
+  const entry = (name: string, url: string) => ({ name, url, author: 'A' });
+  const thumbs = (app: TestApp) => readdirSync(nodePath.join(app.platform.folders.files, 'kwgt_thumbs')).sort();
+
+  function twins() {
+    // The Setups category comes first in the document, so its "Twin" keeps the plain file names.
+    server.fault(WIDGETS_DOC, document([
+      { category: 'Minimal setups', items: [entry('Twin', glassUrl())] },
+      { category: 'Clock widgets', items: [entry('Twin', boldUrl()), entry('Solo', glassUrl())] },
+    ]));
+  }
+
+  it('never shows one preset the other\'s preview, on the list or on the item screen', async () => {
+    twins();
+    const catalog = await openCatalog();
+    const { model } = catalog;
+    const first = model.state.setupCategories[0].items[0];
+    const second = model.state.widgetCategories[0].items[0];
+    expect(model.itemForScreen(first)).toEqual({ name: 'Twin', url: glassUrl() });
+    const opened = model.itemForScreen(second);
+    expect(opened.fileStem).toMatch(/^Twin~[0-9a-f]{8}$/);
+
+    expect(await model.loadKwgtThumbnail(first)).toBe(catalog.thumb('Twin'));
+    // The first preset's stored preview is not the second's.
+    const own = await model.loadKwgtThumbnail(second);
+    expect(own).toBe(catalog.thumb(opened.fileStem!));
+    expect(new Uint8Array(readFileSync(catalog.thumb('Twin')))).toEqual(portraitOf('Glass Clock'));
+    expect(new Uint8Array(readFileSync(own!))).toEqual(portraitOf('Bold Time'));
+    expect(thumbs(catalog)).toEqual(['Twin_thumb.jpg', `${opened.fileStem}_thumb.jpg`].sort());
+
+    for (const [param, file] of [[model.itemForScreen(first), catalog.thumb('Twin')], [opened, own]] as const) {
+      const screen = new KwgtItemModel(catalog.services, param);
+      await screen.start();
+      expect(screen.state.thumbnailFile).toBe(file);
+    }
+  });
+
+  it('applies each preset from its own file and never copies the other\'s cached preset', async () => {
+    twins();
+    const catalog = await openCatalog();
+    const { model, platform } = catalog;
+    const cacheDir = nodePath.join(platform.folders.files, 'kwgt_cache');
+    mkdirSync(cacheDir, { recursive: true });
+    writeFileSync(nodePath.join(cacheDir, 'Twin.kwgt'), server.files.get(presetPath('Glass Clock')) as Uint8Array);
+    const second = model.itemForScreen(model.state.widgetCategories[0].items[0]);
+    const screen = new KwgtItemModel(catalog.services, second);
+    await screen.start();
+    expect(screen.state.cachedPreset).toBeNull();
+    await screen.apply();
+    const shared = nodePath.join(platform.folders.files, `${second.fileStem}.kwgt`);
+    expect(new Uint8Array(readFileSync(shared))).toEqual(server.files.get(presetPath('Bold Time')));
+    expect(platform.intents.sent.map((i) => i.data)).toEqual([`content://com.lumora.hub.fileprovider/files/${encodeURIComponent(`${second.fileStem}.kwgt`)}`]);
+    expect(existsSync(nodePath.join(platform.folders.files, 'Twin.kwgt'))).toBe(false);
+  });
+
+  it.each<[string, [category: string, name: string, preset: string][], string[]]>([
+    ['one preset listed in two categories', [['Clock widgets', 'Twin', 'Glass Clock'], ['More widgets', 'Twin', 'Glass Clock']], ['Twin_thumb.jpg']],
+    ['a name beside the same name with "_thumb"', [['Clock widgets', 'Clock', 'Glass Clock'], ['Clock widgets', 'Clock_thumb', 'Bold Time']], ['Clock_thumb.jpg', 'Clock_thumb_thumb.jpg']],
+  ])('keeps the plain file names for %s', async (_, rows, files) => {
+    const categories = [...new Set(rows.map(([category]) => category))].map((category) => ({
+      category,
+      items: rows.filter((row) => row[0] === category).map(([, name, preset]) => entry(name, `${server.origin}${encodeURI(presetPath(preset))}`)),
+    }));
+    server.fault(WIDGETS_DOC, document(categories));
+    const catalog = await openCatalog();
+    const items = catalog.model.state.widgetCategories.flatMap((c) => c.items);
+    expect(items).toHaveLength(rows.length);
+    for (const each of items) {
+      expect(catalog.model.itemForScreen(each)).toEqual({ name: each.name, url: each.url });
+      expect(await catalog.model.loadKwgtThumbnail(each)).toBe(catalog.thumb(each.name));
+    }
+    expect(thumbs(catalog)).toEqual(files);
+  });
+
+  it.each<[string, unknown]>([
+    ['another preset\'s name', 'Glass Clock'],
+    ['a stem that is not text', 5],
+  ])('does not let an opened item name its files with %s', async (_, fileStem) => {
+    const catalog = await openCatalog();
+    await catalog.model.loadKwgtThumbnail(item(catalog.model, 'Glass Clock'));
+    catalog.lines.length = 0;
+    // As an address of the web build could hand it over.
+    const screen = new KwgtItemModel(catalog.services, { name: 'Twin', url: boldUrl(), fileStem } as KwgtItem);
+    await screen.start();
+    expect(screen.state.thumbnailFile).toBeNull();
+    expect(catalog.lines).toEqual([`Thumbnail not found at ${catalog.thumb('Twin')}`]);
+    await screen.apply();
+    expect(catalog.platform.intents.sent.map((i) => i.data)).toEqual(['content://com.lumora.hub.fileprovider/files/Twin.kwgt']);
+  });
+});
+
+describe('KWGT previews on demand', () => {
+  const slow = { trickle: { chunk: 512, everyMs: 40 } };
+
+  it('counts the rows on show and a few more, per tab, and only ever forward', async () => {
+    const { model } = await openCatalog();
+    expect(model.state.seenUpTo).toEqual([6, 6]);
+    model.cardsVisible(0, [3, 9, 4]);
+    model.cardsVisible(0, [0, 1]);
+    model.cardsVisible(1, []);
+    expect(model.state.seenUpTo).toEqual([16, 6]);
+  });
+
+  it('makes one preview per file at a time for the cards that ask together', async () => {
+    const { model, thumb } = await openCatalog();
+    const glass = item(model, 'Glass Clock');
+    const before = server.count(presetPath('Glass Clock'));
+    expect(await Promise.all([model.loadKwgtThumbnail(glass), model.loadKwgtThumbnail(glass)])).toEqual([thumb('Glass Clock'), thumb('Glass Clock')]);
+    expect(server.count(presetPath('Glass Clock')) - before).toBe(1);
+  });
+
+  it('drops the previews not started when the screen goes, and finishes those under way', async () => {
+    const { model, thumb, lines } = await openCatalog();
+    const names = ['Glass Clock', 'Minimal Clock', 'Bold Time', 'Analog Ring', 'Sunny Card'];
+    for (const name of names) server.fault(presetPath(name), slow);
+    const before = server.requests.length;
+    const asked = () => names.filter((name) => server.requests.slice(before).includes(presetPath(name)));
+    const answers = Promise.all(names.map((name) => model.loadKwgtThumbnail(item(model, name))));
+    await waitFor(() => asked().length === 3, 'three downloads under way');
+    model.dispose();
+    const running = asked();
+    expect(await answers).toEqual(names.map((name) => (running.includes(name) ? thumb(name) : null)));
+    expect(asked()).toEqual(running);
+    expect(lines).toEqual([]);
+    const dropped = names.find((name) => !running.includes(name))!;
+    expect(await model.loadKwgtThumbnail(item(model, dropped))).toBeNull();
+    expect(asked()).toEqual(running);
+  });
+});
+
 describe('the KWGT item screen', () => {
   const GLASS_INTENT = {
     action: 'android.intent.action.VIEW',
@@ -191,9 +323,9 @@ describe('the KWGT item screen', () => {
     expect(lines).toEqual([]);
   });
 
-  it('logs a missing thumbnail once and keeps the spinner', async () => {
+  it('logs a missing thumbnail once and says the lookup is over', async () => {
     const { screen, thumb, lines } = await openItem('Minimal Clock');
-    expect(screen.state.thumbnailFile).toBeNull();
+    expect(screen.state).toMatchObject({ thumbnailFile: null, thumbnailLookedUp: true });
     expect(lines).toEqual([`Thumbnail not found at ${thumb('Minimal Clock')}`]);
   });
 

@@ -1,5 +1,5 @@
 import { KWGT_PACKAGE, presetIntent, storePageUrl } from './kustomIntents';
-import { kwgtThumbnailPath, type KwgtItem } from './KwgtCatalogModel';
+import { fileStemOf, kwgtThumbnailPath, type KwgtItem } from './KwgtCatalogModel';
 import { isSinglePathComponent, joinPath } from '../lib/paths';
 import type { AppServices } from '../services/AppServices';
 import { copyFileAtomic, downloadFileAtomic } from '../services/files';
@@ -11,6 +11,8 @@ import { Model } from '../services/Model';
 export interface KwgtItemState {
   /** The stored thumbnail, looked up once when the screen opens. */
   thumbnailFile: string | null;
+  /** The lookup has answered: without a file by then, the screen shows that there is no preview. */
+  thumbnailLookedUp: boolean;
   /** A preset kept in "kwgt_cache", copied instead of downloaded when present. */
   cachedPreset: string | null;
   dialogOpen: boolean;
@@ -22,24 +24,34 @@ export class KwgtItemModel extends Model<KwgtItemState> {
     private readonly app: AppServices,
     readonly item: KwgtItem,
   ) {
-    super({ thumbnailFile: null, cachedPreset: null, dialogOpen: false });
+    super({ thumbnailFile: null, thumbnailLookedUp: false, cachedPreset: null, dialogOpen: false });
+  }
+
+  /** What the thumbnail, the cached preset and the shared copy are named after. */
+  private get stem(): string {
+    return fileStemOf(this.item);
   }
 
   /** Looks for the stored thumbnail and a cached preset, once. */
   protected async onStart(): Promise<void> {
     const { fs, dirs } = this.app.platform;
+    const stem = this.stem;
     try {
       const documents = await dirs.documentsDir();
-      const thumb = kwgtThumbnailPath(documents, this.item.name);
-      if (thumb !== null && (await fs.info(thumb)).exists) this.setState({ thumbnailFile: thumb });
-      else this.app.log.debug(`Thumbnail not found at ${thumb ?? joinPath(documents, 'kwgt_thumbs', `${this.item.name}_thumb.jpg`)}`);
-      const presetName = `${this.item.name}.kwgt`;
+      const thumb = kwgtThumbnailPath(documents, stem);
+      if (thumb !== null && (await fs.info(thumb)).exists) this.setState({ thumbnailFile: thumb, thumbnailLookedUp: true });
+      else {
+        this.app.log.debug(`Thumbnail not found at ${thumb ?? joinPath(documents, 'kwgt_thumbs', `${stem}_thumb.jpg`)}`);
+        this.setState({ thumbnailLookedUp: true });
+      }
+      const presetName = `${stem}.kwgt`;
       if (isSinglePathComponent(presetName)) {
         const cached = joinPath(documents, 'kwgt_cache', presetName);
         if ((await fs.info(cached)).exists) this.setState({ cachedPreset: cached });
       }
     } catch {
-      // Without a documents folder there is nothing to show; the spinner stays and Apply still works.
+      // Without a documents folder there is no preview to show; Apply still works.
+      this.setState({ thumbnailLookedUp: true });
     }
   }
 
@@ -64,7 +76,7 @@ export class KwgtItemModel extends Model<KwgtItemState> {
   async apply(): Promise<void> {
     const { fs, dirs, intents } = this.app.platform;
     const { log, messages } = this.app;
-    const fileName = `${this.item.name}.kwgt`;
+    const fileName = `${this.stem}.kwgt`;
     try {
       if (!isSinglePathComponent(fileName)) throw new Error(`Not a usable file name: ${this.item.name}`);
       const target = joinPath(await dirs.supportDir(), fileName);

@@ -17,7 +17,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'KwgtItem'>;
 export function KwgtItemScreen({ navigation, route }: Props) {
   const theme = useTheme<AppTheme>();
   const model = useModel((app) => new KwgtItemModel(app, route.params.item));
-  const { thumbnailFile, dialogOpen } = model.state;
+  const { thumbnailFile, thumbnailLookedUp, dialogOpen } = model.state;
   const uri = useFileUri(thumbnailFile);
   const name = model.item.name;
 
@@ -32,6 +32,11 @@ export function KwgtItemScreen({ navigation, route }: Props) {
             ) : (
               <View style={styles.picture} />
             )}
+          </View>
+        ) : thumbnailLookedUp ? (
+          // Looked up once: a preview that is not stored now will not appear on this screen.
+          <View style={styles.waiting}>
+            <MaterialIcons name="image-not-supported" size={48} color="#9E9E9E" accessibilityLabel={`No preview for ${name}`} />
           </View>
         ) : (
           <View style={styles.waiting}>

@@ -4,10 +4,9 @@
  * Whether a name taken from a catalog or typed by the user can be used as one
  * file-name stem: not empty, no "/" or "\", not "." or "..", no NUL.
  */
-const SEPARATOR_OR_NUL = /[/\\\0]/;
-
 export function isSinglePathComponent(name: string): boolean {
-  return name.length > 0 && name !== '.' && name !== '..' && !SEPARATOR_OR_NUL.test(name);
+  // Three native scans cost less than one regular expression on Hermes, and filters run this for every entry.
+  return name.length > 0 && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\') && !name.includes('\0');
 }
 
 /** Joins a folder and a relative path with exactly one "/" between them. */

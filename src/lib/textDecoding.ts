@@ -77,6 +77,7 @@ const WINDOWS_1252_HIGH_ANY = new RegExp(WINDOWS_1252_HIGH_CLASS);
 const WINDOWS_1252_HIGH_ALL = new RegExp(WINDOWS_1252_HIGH_CLASS, 'g');
 
 const NON_ASCII = /[^\x00-\x7f]/;
+const HIGH_RUN = /[\x80-\xff]+/;
 const HIGH_RUNS = /[\x80-\xff]+/g;
 
 /** Each byte as the character of the same value (ISO-8859-1), a chunk per native call. */
@@ -104,10 +105,15 @@ export function decodeLatin1(bytes: Uint8Array): string {
 function utf8FromByteChars(chars: string): string | null {
   if (!NON_ASCII.test(chars)) return chars;
   const body = chars.startsWith('\u00ef\u00bb\u00bf') ? chars.slice(3) : chars;
+  // A run of bytes at or above 0x80 holds whole sequences when the text is UTF-8, and
+  // decodeURIComponent refuses overlong forms, surrogates, cut sequences and code points past U+10FFFF.
+  const utf8 = (run: string) => decodeURIComponent(escape(run));
   try {
-    // A run of bytes at or above 0x80 holds whole sequences when the text is UTF-8, and
-    // decodeURIComponent refuses overlong forms, surrogates, cut sequences and code points past U+10FFFF.
-    return body.replace(HIGH_RUNS, (run) => decodeURIComponent(escape(run)));
+    // A global replace finds every run before it decodes the first, and Latin-1 text
+    // usually fails on its first run: that one is tried alone.
+    const first = HIGH_RUN.exec(body);
+    if (first) utf8(first[0]);
+    return body.replace(HIGH_RUNS, utf8);
   } catch {
     return null;
   }
@@ -136,8 +142,27 @@ export function decodeUtf8OrLatin1(bytes: Uint8Array): string {
 
 /** US-ASCII; a byte at or above 0x80 is an error that names it and its offset. */
 export function decodeAscii(bytes: Uint8Array): string {
-  const text = decodeLatin1(bytes);
-  const bad = NON_ASCII.exec(text);
-  if (bad) throw new Error(`Invalid US-ASCII byte 0x${text.charCodeAt(bad.index).toString(16)} at offset ${bad.index}`);
-  return text;
+  return asciiFromByteChars(decodeLatin1(bytes));
+}
+
+/*
+ * The same readings for a body a platform has already read as text natively: `chars` holds
+ * one character per byte (its ISO-8859-1 reading), so the bytes are there without a copy.
+ */
+
+/** `decodeUtf8OrLatin1` of the bytes that `chars` holds one per character. */
+export function utf8OrLatin1FromByteChars(chars: string): string {
+  return utf8FromByteChars(chars) ?? chars;
+}
+
+/** `decodeAscii` of the bytes that `chars` holds one per character. */
+export function asciiFromByteChars(chars: string): string {
+  const bad = NON_ASCII.exec(chars);
+  if (bad) throw new Error(`Invalid US-ASCII byte 0x${chars.charCodeAt(bad.index).toString(16)} at offset ${bad.index}`);
+  return chars;
+}
+
+/** The text without a leading byte order mark, which TextDecoder drops and Java's decoders keep. */
+export function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }

@@ -61,9 +61,26 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** The character sets a platform reads a body in by itself: UTF-8 with bad sequences replaced by U+FFFD, or ISO-8859-1. */
+export type BodyCharset = 'utf-8' | 'iso-8859-1';
+
+/** An answer whose body stays with the platform until it is read as text. */
+export interface HttpTextResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The whole body as text in `charset`; may be read more than once. A leading byte order mark is kept. */
+  text(charset: BodyCharset): Promise<string>;
+}
+
 export interface HttpPort {
   /** One GET with no extra headers; rejects on connection errors and truncated bodies. */
   get(url: string): Promise<HttpResponse>;
+  /**
+   * The same GET, for platforms where handing the bytes to JavaScript costs more than reading
+   * them as text natively (React Native's bytes cross the bridge as base64).
+   */
+  getText?(url: string): Promise<HttpTextResponse>;
 }
 
 export interface DirectoriesPort {
@@ -163,13 +180,8 @@ export interface PickerPort {
   pickImage(): Promise<PickedFile | null>;
 }
 
-/** The gallery's answer: whether the picture was stored, and where or why not. */
-export interface GallerySaveResult {
-  isSuccess: boolean;
-  /** Only when asked for with `returnFilePath`. */
-  filePath?: string;
-  errorMessage?: string;
-}
+/** The gallery's answer: the picture stored (and where, when asked for with `returnFilePath`), or not stored and why. */
+export type GallerySaveResult = { isSuccess: true; filePath?: string } | { isSuccess: false; errorMessage: string };
 
 export interface GalleryPort {
   /** Stores the picture; a failure is answered, not thrown. */
@@ -211,8 +223,11 @@ export type PermissionKind = 'allFilesAccess' | 'photos' | 'storage';
 
 export interface PermissionPort {
   status(kind: PermissionKind): Promise<PermissionStatus>;
-  /** Shows the platform's prompt or settings page; null when the platform gave no status. */
-  request(kind: PermissionKind): Promise<PermissionStatus | null>;
+  /**
+   * Shows the platform's prompt or settings page and answers the status after it; a permission
+   * the platform answered nothing for counts as denied.
+   */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
   openAppSettings(): Promise<void>;
 }
 

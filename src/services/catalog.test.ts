@@ -4,6 +4,7 @@ import {
   fetchArray,
   fetchJson,
   fetchObject,
+  fetchText,
   loadDocument,
   topLevelArray,
   type DocumentFailure,
@@ -12,6 +13,7 @@ import {
 import { startServerWith, type CatalogServer, type Fault } from '../../test-support/catalogServer';
 import { REFUSED_ORIGIN } from '../../test-support/testApp';
 import { createNodePlatform } from '../platform/node';
+import type { BodyCharset, HttpPort } from '../platform/types';
 
 const { http } = createNodePlatform();
 let server: CatalogServer;
@@ -81,6 +83,66 @@ describe('fetching a document', () => {
     expect((await fetchArray(http, `${server.origin}/obj.json`)).kind).toBe('error');
     expect(await fetchObject(http, `${server.origin}/obj.json`)).toEqual({ kind: 'ok', value: { a: 1 } });
     expect((await fetchObject(http, `${server.origin}/doc.json`)).kind).toBe('error');
+  });
+});
+
+describe('a body the platform reads as text itself', () => {
+  /**
+   * The phone's port keeps the body native and reads it as text there (Java's decoders:
+   * bad UTF-8 becomes U+FFFD, a byte order mark is kept), as Node's Buffer does here; the
+   * readings asked for are recorded.
+   */
+  function textReadingHttp(): { port: HttpPort; readings: BodyCharset[] } {
+    const readings: BodyCharset[] = [];
+    const port: HttpPort = {
+      get: (url) => http.get(url),
+      async getText(url) {
+        const { status, headers, body } = await http.get(url);
+        return {
+          status,
+          headers,
+          text: async (charset) => {
+            readings.push(charset);
+            return Buffer.from(body).toString(charset === 'utf-8' ? 'utf8' : 'latin1');
+          },
+        };
+      },
+    };
+    return { port, readings };
+  }
+
+  const bytes = (...parts: (string | number[])[]) =>
+    new Uint8Array(Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part)))));
+  const JSON_TYPE = 'application/json';
+
+  it.each<[string, Uint8Array | string, string, BodyCharset[]]>([
+    ['ASCII, no charset', '["plain"]', JSON_TYPE, ['utf-8']],
+    ['UTF-8 names, no charset', '["桜の壁紙 Café"]', JSON_TYPE, ['utf-8']],
+    ['a byte order mark, no charset', bytes([0xef, 0xbb, 0xbf], '["桜"]'), JSON_TYPE, ['utf-8']],
+    ['a U+FFFD of its own in valid UTF-8, no charset', bytes([0xef, 0xbb, 0xbf], '["a\uFFFD b"]'), JSON_TYPE, ['utf-8', 'iso-8859-1']],
+    ['Latin-1 bytes, no charset', bytes('["Caf', [0xe9], '"]'), JSON_TYPE, ['utf-8', 'iso-8859-1']],
+    ['a cut UTF-8 sequence, no charset', bytes('["', [0xe6, 0xa1], '"]'), JSON_TYPE, ['utf-8', 'iso-8859-1']],
+    ['bad sequences, UTF-8 declared', bytes('["a', [0xff, 0xc3], 'b"]'), `${JSON_TYPE}; charset=utf-8`, ['utf-8']],
+    ['a byte order mark, UTF-8 declared', bytes([0xef, 0xbb, 0xbf], '["桜"]'), `${JSON_TYPE}; charset=UTF-8`, ['utf-8']],
+    ['Latin-1 declared', bytes('["Caf', [0xe9, 0x85], '"]'), `${JSON_TYPE}; charset=ISO-8859-1`, ['iso-8859-1']],
+    ['a charset we do not know', bytes('["Caf', [0xe9], '"]'), `${JSON_TYPE}; charset=windows-1250`, ['iso-8859-1']],
+    ['US-ASCII declared', '["plain"]', `${JSON_TYPE}; charset=us-ascii`, ['iso-8859-1']],
+    ['a non-ASCII byte, US-ASCII declared', bytes('["Caf', [0xe9], '"]'), `${JSON_TYPE}; charset=us-ascii`, ['iso-8859-1']],
+  ])('gives the same text or error as the bytes (%s)', async (_, body, contentType, expectedReadings) => {
+    server.fault('/doc.json', { body, contentType });
+    const url = `${server.origin}/doc.json`;
+    const { port, readings } = textReadingHttp();
+    const fromBytes = await fetchText(http, url);
+    expect(await fetchText(port, url)).toEqual(fromBytes);
+    expect(readings).toEqual(expectedReadings);
+  });
+
+  it('reports statuses and failed connections as the bytes path does, without reading a body', async () => {
+    const { port, readings } = textReadingHttp();
+    server.fault('/doc.json', { status: 404 });
+    expect(await fetchJson(port, `${server.origin}/doc.json`)).toEqual({ kind: 'status', status: 404 });
+    expect((await fetchJson(port, `${REFUSED_ORIGIN}/doc.json`)).kind).toBe('error');
+    expect(readings).toEqual([]);
   });
 });
 

@@ -2,8 +2,16 @@ import { strFromU8 } from 'fflate';
 
 import { requireWebAddress } from './addresses';
 import { errorText } from './log';
-import { decodeAscii, decodeLatin1, decodeUtf8, decodeUtf8OrLatin1 } from '../lib/textDecoding';
-import type { HttpPort, HttpResponse } from '../platform/types';
+import {
+  asciiFromByteChars,
+  decodeAscii,
+  decodeLatin1,
+  decodeUtf8,
+  decodeUtf8OrLatin1,
+  utf8OrLatin1FromByteChars,
+  withoutByteOrderMark,
+} from '../lib/textDecoding';
+import type { HttpPort, HttpResponse, HttpTextResponse } from '../platform/types';
 
 /** A document's address: the base URL, "/refs/heads/main/", the file name. */
 export function documentUrl(baseUrl: string, fileName: string): string {
@@ -46,17 +54,42 @@ export function decodeBody(body: Uint8Array, contentType: string | undefined): s
   }
 }
 
+/**
+ * `decodeBody` for a body the platform reads as text itself. Valid UTF-8 reads without a
+ * replacement character; where one appears, the body is either not UTF-8 or holds U+FFFD
+ * itself, and its ISO-8859-1 reading (the bytes, one per character) tells which.
+ */
+export async function readTextBody(response: HttpTextResponse): Promise<string> {
+  switch (charsetOf(response.headers['content-type'])) {
+    case null: {
+      const text = await response.text('utf-8');
+      if (!text.includes('\ufffd')) return withoutByteOrderMark(text);
+      return utf8OrLatin1FromByteChars(await response.text('iso-8859-1'));
+    }
+    case 'utf-8':
+    case 'utf8':
+      return withoutByteOrderMark(await response.text('utf-8'));
+    case 'us-ascii':
+    case 'ascii':
+      return asciiFromByteChars(await response.text('iso-8859-1'));
+    default:
+      return response.text('iso-8859-1');
+  }
+}
+
 /** One GET; a status other than 200 or a failed connection is reported, never thrown. */
 export async function fetchText(http: HttpPort, url: string): Promise<DocumentResult<string>> {
-  let response: HttpResponse;
+  let response: HttpResponse | HttpTextResponse;
   try {
-    response = await http.get(requireWebAddress(url));
+    const address = requireWebAddress(url);
+    response = http.getText ? await http.getText(address) : await http.get(address);
   } catch (error) {
     return { kind: 'error', message: errorText(error) };
   }
   if (response.status !== 200) return { kind: 'status', status: response.status };
   try {
-    return { kind: 'ok', value: decodeBody(response.body, response.headers['content-type']) };
+    const value = 'body' in response ? decodeBody(response.body, response.headers['content-type']) : await readTextBody(response);
+    return { kind: 'ok', value };
   } catch (error) {
     return { kind: 'error', message: errorText(error) };
   }

@@ -49,13 +49,6 @@ describe('all-files access', () => {
     expect(await ensureAllFilesAccess(services, screen, 'tellUser')).toBe(false);
     expect(messages()).toEqual([]);
   });
-
-  it('counts a request without a status as denied', async () => {
-    const { services, platform, screen } = setup();
-    platform.permissions.statuses.allFilesAccess = 'denied';
-    platform.permissions.requestAnswers.allFilesAccess = null;
-    expect(await ensureAllFilesAccess(services, screen, 'openSettings')).toBe(false);
-  });
 });
 
 describe('gallery permission by API level', () => {

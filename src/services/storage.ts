@@ -3,7 +3,7 @@ import { ensureDirectory, writeFileAtomic } from './files';
 import { errorText } from './log';
 import type { ScreenPresence } from './messages';
 import { joinPath } from '../lib/paths';
-import type { GallerySaveResult, PermissionKind, PermissionStatus } from '../platform/types';
+import type { GallerySaveResult, PermissionKind } from '../platform/types';
 
 /** Files the user is meant to find with a file manager live under this fixed folder. */
 const PUBLIC_HUB_FOLDER = '/storage/emulated/0/Download/lumora_hub/';
@@ -30,7 +30,7 @@ const FAILED_TO_SAVE_TO_GALLERY = 'Failed to save image to gallery.';
 export async function ensureAllFilesAccess(deps: ServiceDeps, screen: ScreenPresence, refusal: AllFilesRefusal): Promise<boolean> {
   const { permissions } = deps.platform;
   if ((await permissions.status('allFilesAccess')) === 'granted') return true;
-  const requested = (await permissions.request('allFilesAccess')) ?? 'denied';
+  const requested = await permissions.request('allFilesAccess');
   if (requested === 'granted') return true;
   if (refusal === 'openSettings') {
     await permissions.openAppSettings();
@@ -48,7 +48,7 @@ export interface PermissionGuard {
 async function takePermission(deps: ServiceDeps, kind: PermissionKind): Promise<boolean> {
   const { permissions } = deps.platform;
   if ((await permissions.status(kind)) === 'granted') return true;
-  const requested: PermissionStatus = (await permissions.request(kind)) ?? 'denied';
+  const requested = await permissions.request(kind);
   if (requested === 'permanentlyDenied') {
     await permissions.openAppSettings();
     return false;

@@ -70,7 +70,7 @@ export function LoadStateView(props: Props) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
-  plainMessage: { fontSize: 16 },
+  plainMessage: { fontSize: 16, textAlign: 'center' },
   retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20 },
   outlinedRetry: { marginTop: 20, borderWidth: 1 },
   filledRetry: { marginTop: 12 },

@@ -2,6 +2,8 @@
 interface KwgtItemParam {
   readonly name: string;
   readonly url: string;
+  /** The preset's own file stem, when another preset of its name holds the plain one. */
+  readonly fileStem?: string;
 }
 
 interface IconPackParam {

@@ -1,5 +1,5 @@
 import type { AppServices } from '../services/AppServices';
-import { Model } from '../services/Model';
+import { Model, type LoadStatus } from '../services/Model';
 
 export interface FavouritesState {
   /** The favourites list as last read: the `local_full_path` of each favourite, in the order added. */
@@ -12,6 +12,15 @@ export interface FavouritesState {
 export class FavouritesModel extends Model<FavouritesState> {
   constructor(private readonly app: AppServices) {
     super({ favourites: app.favourites.paths, loaded: false });
+  }
+
+  /**
+   * The pages show as soon as the list holds something (the app's copy is there before the
+   * read); "No favorites yet" only once the read found nothing.
+   */
+  get status(): LoadStatus {
+    if (this.state.favourites.length > 0) return 'ready';
+    return this.state.loaded ? 'empty' : 'loading';
   }
 
   protected onStart(): Promise<void> {

@@ -11,6 +11,7 @@ import { AppImage } from '../platform/ui/AppImage';
 import { discardUndecodablePicture } from '../services/cachedPictures';
 import { AppBar } from '../ui/AppBar';
 import { useModel, useServices } from '../ui/AppContext';
+import { LoadStateView } from '../ui/LoadStateView';
 import { Pager } from '../ui/Pager';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
@@ -28,7 +29,7 @@ export function FavouritesScreen() {
   const theme = useTheme<AppTheme>();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const model = useModel((app) => new FavouritesModel(app));
-  const { favourites, loaded } = model.state;
+  const { favourites } = model.state;
   const window = useWindowDimensions();
   // Until the page has been laid out, a guess from the window keeps the first frame useful.
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
@@ -43,15 +44,12 @@ export function FavouritesScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
       <AppBar title="Favourite Wallpapers" />
-      {favourites.length === 0 ? (
-        loaded ? (
-          <View style={styles.centre}>
-            <Text style={{ color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily, fontSize: 16 }}>
-              No favorites yet
-            </Text>
-          </View>
-        ) : null
-      ) : (
+      <LoadStateView
+        status={model.status}
+        loadingLabel="Loading favourites"
+        spinnerColor={theme.colors.primary}
+        emptyText="No favorites yet"
+      >
         <View style={styles.page} onLayout={(e) => setMeasuredHeight(e.nativeEvent.layout.height)}>
           <Pager
             count={favourites.length}
@@ -73,7 +71,7 @@ export function FavouritesScreen() {
             }}
           />
         </View>
-      )}
+      </LoadStateView>
     </View>
   );
 }
@@ -107,12 +105,7 @@ function FavouritePage({
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <View style={[styles.imageBox, { height: Math.max(200, height - TAB_BAR_SPACE - BELOW_IMAGE) }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Favourite ${badge}`}
-          onPress={() => onOpen(path)}
-          style={styles.fill}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel={`Favourite ${badge}`} onPress={() => onOpen(path)} style={styles.fill}>
           {broken ? (
             <View style={[styles.fill, styles.brokenImage]} accessibilityLabel="Image could not be shown">
               <MaterialIcons name="broken-image" size={48} color="#E53935" />

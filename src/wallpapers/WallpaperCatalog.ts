@@ -5,7 +5,7 @@ import { discardUndecodablePicture } from '../services/cachedPictures';
 import { documentUrl, failureText, loadDocument, topLevelArray } from '../services/catalog';
 import { downloadFileAtomic } from '../services/files';
 import { errorText } from '../services/log';
-import { Model } from '../services/Model';
+import { Model, type LoadStatus } from '../services/Model';
 
 const WALLPAPER_DOCUMENT = 'final_wallpapers.json';
 export const PAGE_SIZE = 30;
@@ -67,6 +67,12 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
 
   protected onStart(): Promise<void> {
     return this.load();
+  }
+
+  /** The screen's state: an empty category is drawn inside the list, under the chips, so it is ready too. */
+  get status(): LoadStatus {
+    if (this.state.loading) return 'loading';
+    return this.state.failed ? 'failed' : 'ready';
   }
 
   private log(line: string): void {

@@ -28,8 +28,6 @@ const WALLPAPERS_FOLDER = 'Wallpapers';
  * paths and the search words are built on first use and kept.
  */
 export class WallpaperRecord {
-  private fullPath: string | undefined = undefined;
-  private words: string | undefined = undefined;
 
   /** For an entry whose name and category have been checked. */
   constructor(
@@ -50,8 +48,9 @@ export class WallpaperRecord {
   }
 
   get local_full_path(): string {
-    this.fullPath ??= `${this.documentsPath}/${WALLPAPERS_FOLDER}/${this.category}/${OWN_STEMS.get(this.entry) ?? this.name}`;
-    return this.fullPath;
+    const kept = this as Kept;
+    kept.fullPath ??= `${this.documentsPath}/${WALLPAPERS_FOLDER}/${this.category}/${OWN_STEMS.get(this.entry) ?? this.name}`;
+    return kept.fullPath;
   }
 
   get local_thumbnail_path(): string {
@@ -60,9 +59,20 @@ export class WallpaperRecord {
 
   /** The name's words as a search matches them (see `searchWords`). */
   get searchWords(): string {
-    this.words ??= searchWords(this.name);
-    return this.words;
+    const kept = this as Kept;
+    kept.words ??= searchWords(this.name);
+    return kept.words;
   }
+}
+
+/**
+ * What a record keeps once built. Added on first use rather than declared: a declared field
+ * is defined on every record, and a filter of 50,000 records pays more for two empty fields
+ * than for the record's own four.
+ */
+interface Kept {
+  fullPath?: string;
+  words?: string;
 }
 
 /** A record for an entry whose name and category have been checked. */
@@ -97,25 +107,36 @@ const OWN_STEMS = new WeakMap<WallpaperEntry, string>();
  */
 export function entriesOf(document: readonly unknown[]): WallpaperEntry[] {
   const entries: WallpaperEntry[] = [];
-  for (const element of document) if (isRecord(element)) entries.push(element);
+  for (let i = 0; i < document.length; i++) {
+    const element = document[i];
+    if (isRecord(element)) entries.push(element);
+  }
   // Nearly every name is unique, and a unique name's files can collide with nothing: only
   // names that repeat, that end in "_thumbnail" or are another name's base, or that could
-  // equal a handed-out stem ("~") go through the stems. Catalogs of 50,000 entries stay cheap.
-  const seen = new Map<string, number>();
-  const thumbnailBases = new Set<string>();
-  for (const entry of entries) {
-    const name = text(entry.name);
+  // equal a handed-out stem ("~") go through the stems. One set lookup per entry (its size
+  // tells whether the name was new), and no second pass when no name is suspect, keep
+  // catalogs of 50,000 entries cheap.
+  const names = new Set<string>();
+  let suspects: Set<string> | undefined;
+  let thumbnailBases: string[] | undefined;
+  for (let i = 0; i < entries.length; i++) {
+    const name = text(entries[i].name);
     if (!name) continue;
-    seen.set(name, (seen.get(name) ?? 0) + 1);
-    if (name.endsWith(THUMBNAIL_SUFFIX)) thumbnailBases.add(name.slice(0, -THUMBNAIL_SUFFIX.length));
+    const known = names.size;
+    names.add(name);
+    if (names.size === known || name.includes('~')) (suspects ??= new Set()).add(name);
+    if (name.endsWith(THUMBNAIL_SUFFIX)) {
+      (suspects ??= new Set()).add(name);
+      (thumbnailBases ??= []).push(name.slice(0, -THUMBNAIL_SUFFIX.length));
+    }
   }
-  let stems: CacheStems | undefined;
-  for (const entry of entries) {
+  if (thumbnailBases) for (const base of thumbnailBases) if (names.has(base)) suspects!.add(base);
+  if (!suspects) return entries;
+  const stems = new CacheStems((stem) => [stem, `${stem}${THUMBNAIL_SUFFIX}`]);
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
     const name = text(entry.name);
-    if (!name) continue;
-    const mayCollide = seen.get(name)! > 1 || thumbnailBases.has(name) || name.endsWith(THUMBNAIL_SUFFIX) || name.includes('~');
-    if (!mayCollide) continue;
-    stems ??= new CacheStems((stem) => [stem, `${stem}${THUMBNAIL_SUFFIX}`]);
+    if (!name || !suspects.has(name)) continue;
     const stem = stems.claim({ name, identity: `${text(entry.url) ?? ''}\n${text(entry.thumbnail) ?? ''}`, scope: categoryOf(entry) });
     if (stem !== name) OWN_STEMS.set(entry, stem);
   }
@@ -162,7 +183,8 @@ export function filterWallpapers(
   // distinct category text is lower-cased and checked once per filter run.
   const verdicts = new Map<string, Verdict>();
   const records: WallpaperRecord[] = [];
-  for (const entry of entries) {
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
     const entryCategory = categoryOf(entry);
     let verdict = verdicts.get(entryCategory);
     if (verdict === undefined) {

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
 import { AutoScrollGallery } from './AutoScrollGallery';
@@ -12,6 +12,7 @@ import { WallpaperSearchField } from './WallpaperSearchField';
 import { WallpaperThumbnail } from './WallpaperThumbnail';
 import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
+import { LoadStateView } from '../ui/LoadStateView';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
 
@@ -55,16 +56,18 @@ export function WallpapersScreen({ navigation }: Props) {
   const theme = useTheme<AppTheme>();
   const { width } = useWindowDimensions();
   const catalog = useModel((app) => new WallpaperCatalog(app));
-  const { loading, failed, selectedCategory, displayed, entries, searchOpen, query } = catalog.state;
+  const { selectedCategory, displayed, entries, searchOpen, query } = catalog.state;
   const activeQuery = catalog.activeQuery;
   // The first batch arrives in the same task as the decoded catalog; the grid mounts in a task of its own after it,
-  // so neither holds the screen for the time of both.
+  // so neither holds the screen for the time of both. Until then the load state shows the spinner.
   const [gridMounted, setGridMounted] = useState(false);
+  const catalogReady = catalog.status === 'ready';
   useEffect(() => {
-    if (loading || gridMounted) return undefined;
+    if (!catalogReady || gridMounted) return undefined;
     const timer = setTimeout(() => setGridMounted(true), 0);
     return () => clearTimeout(timer);
-  }, [loading, gridMounted]);
+  }, [catalogReady, gridMounted]);
+  const status = catalogReady && !gridMounted ? 'loading' : catalog.status;
   const font = theme.fonts.bodyMedium.fontFamily;
 
   const openViewer = useCallback(
@@ -81,25 +84,9 @@ export function WallpapersScreen({ navigation }: Props) {
     [catalog, tileWidth, openViewer],
   );
 
-  let body;
-  if (loading || (!failed && !gridMounted)) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading wallpapers" />
-      </View>
-    );
-  } else if (failed) {
-    body = (
-      <View style={[styles.centre, { padding: 24 }]}>
-        <Text style={[styles.message, { color: theme.colors.onSurface, fontFamily: font }]}>
-          Failed to load wallpapers. Please check your internet connection.
-        </Text>
-        <Button mode="contained" accessibilityLabel="Retry" onPress={() => void catalog.load()} style={{ marginTop: 16 }}>
-          Retry
-        </Button>
-      </View>
-    );
-  } else {
+  // The grid, once the catalog is there; until then the load state stands in for it.
+  let body = null;
+  if (status === 'ready') {
     body = (
       <FlashList
         data={displayed as WallpaperRecord[]}
@@ -153,7 +140,17 @@ export function WallpapersScreen({ navigation }: Props) {
         }
       />
       {searchOpen ? <WallpaperSearchField value={query} onChange={(text) => catalog.setQuery(text)} /> : null}
-      {body}
+      <LoadStateView
+        status={status}
+        loadingLabel="Loading wallpapers"
+        spinnerColor={theme.colors.primary}
+        spinnerSize="large"
+        failureText="Failed to load wallpapers. Please check your internet connection."
+        onRetry={() => void catalog.load()}
+        retryLook="filled"
+      >
+        {body}
+      </LoadStateView>
     </View>
   );
 }
@@ -161,7 +158,6 @@ export function WallpapersScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   searchButton: { width: 48, height: 48, margin: 0 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { fontSize: 16, textAlign: 'center' },
   tile: { borderRadius: 16, overflow: 'hidden' },
   footer: { alignItems: 'center', paddingVertical: 20 },

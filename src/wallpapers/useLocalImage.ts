@@ -18,6 +18,13 @@ export type LocalImage =
 export function useLocalImage(path: string | null, checkExists = false): LocalImage {
   const { platform } = useServices();
   const [answer, setAnswer] = useState<{ path: string; image: LocalImage } | null>(null);
+  // An answer holds only until the path changes: a view that lets go of a file (null) and asks
+  // for it again, once it is downloaded anew, must not get the address of the file it replaced.
+  const [askedFor, setAskedFor] = useState(path);
+  if (askedFor !== path) {
+    setAskedFor(path);
+    setAnswer(null);
+  }
 
   useEffect(() => {
     if (path === null) return undefined;

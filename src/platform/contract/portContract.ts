@@ -333,13 +333,23 @@ export const PORT_CONTRACT: ContractCase[] = [
   },
   {
     port: 'permissions',
-    name: 'answers one of the permission statuses',
+    name: 'answers one of the permission statuses, asked or requested',
     async check({ permissions }) {
       const statuses = ['denied', 'granted', 'limited', 'permanentlyDenied'];
       for (const kind of ['allFilesAccess', 'photos', 'storage'] as const) {
         const status = await permissions.status(kind);
         holds(`status of ${kind}: ${status}`, statuses.includes(status));
+        const requested = await permissions.request(kind);
+        holds(`request of ${kind}: ${show(requested)}`, statuses.includes(requested));
       }
+    },
+  },
+  {
+    port: 'gallery',
+    name: 'stores a picture and answers its success',
+    async check({ gallery }) {
+      const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9]);
+      same('gallery answer', await gallery.saveImage(jpeg, { name: 'contract', quality: 100, returnFilePath: false }), { isSuccess: true });
     },
   },
   {

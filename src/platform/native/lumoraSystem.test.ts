@@ -334,6 +334,14 @@ describe('permissions', () => {
     expect(mockLumora.calls).toEqual([]);
   });
 
+  it('a legacy storage answer that leaves a permission out counts it as denied', async () => {
+    setApiLevel(29);
+    jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({
+      'android.permission.READ_EXTERNAL_STORAGE': 'granted',
+    } as Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>);
+    await expect(nativePermissions.request('storage')).resolves.toBe('denied');
+  });
+
   it.each([
     { response: { status: 'granted', granted: true, canAskAgain: true, accessPrivileges: 'all' }, expected: 'granted' },
     { response: { status: 'granted', granted: true, canAskAgain: true, accessPrivileges: 'limited' }, expected: 'limited' },

@@ -63,7 +63,7 @@ export const nativePermissions: PermissionPort = {
     }
   },
 
-  async request(kind: PermissionKind): Promise<PermissionStatus | null> {
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
     switch (kind) {
       case 'allFilesAccess':
         if (apiLevel() < 30) return requestStorage();

@@ -175,7 +175,7 @@ class RecordingSystemUi {
 class ScriptedPermissions {
   readonly statuses: Record<PermissionKind, PermissionStatus> = { allFilesAccess: 'granted', photos: 'granted', storage: 'granted' };
   /** What a request turns each permission into; undefined keeps the current status. */
-  readonly requestAnswers: Partial<Record<PermissionKind, Outcome<PermissionStatus | null>>> = {};
+  readonly requestAnswers: Partial<Record<PermissionKind, Outcome<PermissionStatus>>> = {};
   readonly requests: PermissionKind[] = [];
   settingsOpened = 0;
   async status(kind: PermissionKind) {
@@ -186,7 +186,7 @@ class ScriptedPermissions {
     const answer = this.requestAnswers[kind];
     if (answer === undefined) return this.statuses[kind];
     const status = await settle(answer, [kind]);
-    if (status) this.statuses[kind] = status;
+    this.statuses[kind] = status;
     return status;
   }
   async openAppSettings() {

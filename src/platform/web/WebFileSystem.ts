@@ -26,16 +26,41 @@ type Found =
 export class WebFileSystem implements FileSystemPort {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
   private readonly urls = new ObjectUrlCache();
+  /**
+   * Folder handles already found, by normalised path: each step down a path is
+   * a trip to the browser's file process, and the app's paths are six or seven
+   * folders deep. Every folder this class removes or replaces is forgotten
+   * with everything under it.
+   */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootPromise ??= navigator.storage.getDirectory();
     return this.rootPromise;
   }
 
+  /** The folder at `segments`; `create` makes the missing ones and always asks the browser, so a folder removed elsewhere comes back. */
   private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await this.root();
-    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+    let key = '';
+    for (const segment of segments) {
+      key += `/${segment}`;
+      const known = create ? undefined : this.folders.get(key);
+      if (known) {
+        dir = known;
+        continue;
+      }
+      dir = await dir.getDirectoryHandle(segment, { create });
+      this.folders.set(key, dir);
+    }
     return dir;
+  }
+
+  private forgetFolders(path: string): void {
+    const key = normalise(path);
+    for (const known of [...this.folders.keys()]) {
+      if (known === key || known.startsWith(`${key}/`)) this.folders.delete(known);
+    }
   }
 
   /** The parent folder of `path`, which must exist. */
@@ -130,6 +155,43 @@ export class WebFileSystem implements FileSystemPort {
     await this.handOff(path, handle);
   }
 
+  /**
+   * Writes `path` from pieces handed over as they are made (an archive while
+   * it is packed), through one swap file as `writeBytes` does: the file
+   * appears whole when `produce` succeeds, and its failure leaves the old
+   * content in place. The pieces are written in order while `produce` goes on.
+   */
+  async writePieces(path: string, produce: (write: (piece: Uint8Array) => void) => Promise<void>): Promise<void> {
+    const handle = await this.createFile(path);
+    const writable = await handle.createWritable();
+    let written: Promise<void> = Promise.resolve();
+    let batch: Uint8Array[] = [];
+    let batched = 0;
+    // Each write is a trip to the browser's file process: pieces go in batches of a megabyte.
+    const flush = () => {
+      const data = joined(batch, batched);
+      batch = [];
+      batched = 0;
+      written = written.then(() => writable.write(data));
+      // Looked at once production ends; until then a failed write only stops the later ones.
+      written.catch(() => undefined);
+    };
+    try {
+      await produce((piece) => {
+        batch.push(piece);
+        batched += piece.length;
+        if (batched >= WRITE_BATCH_BYTES) flush();
+      });
+      if (batched > 0) flush();
+      await written;
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await writable.close();
+    await this.handOff(path, handle);
+  }
+
   async makeDirectory(path: string): Promise<void> {
     await this.directory(segmentsOf(path), true);
   }
@@ -155,6 +217,8 @@ export class WebFileSystem implements FileSystemPort {
     const { parent, name } = await this.parentOf(to);
     this.urls.forget(from);
     this.urls.forget(to);
+    this.forgetFolders(from);
+    this.forgetFolders(to);
     if (source.kind === 'file') {
       const movable = source.handle as MovableFile;
       if (typeof movable.move === 'function') {
@@ -182,12 +246,9 @@ export class WebFileSystem implements FileSystemPort {
     await this.handOff(to, target);
   }
 
-  /** Streams the file across so a large video is never held whole. */
   private async copyFile(source: FileSystemFileHandle, parent: FileSystemDirectoryHandle, name: string) {
     const target = await parent.getFileHandle(name, { create: true });
-    const file = await source.getFile();
-    // pipeTo closes the writable when the source ends and aborts it on failure.
-    await file.stream().pipeTo(await target.createWritable());
+    await writeBlob(target, await source.getFile());
     return target;
   }
 
@@ -202,6 +263,7 @@ export class WebFileSystem implements FileSystemPort {
     const { parents, name } = locate(path);
     if (name === null) throw new Error('The root folder cannot be deleted');
     this.urls.forget(path);
+    this.forgetFolders(path);
     try {
       const parent = await this.directory(parents, false);
       await parent.removeEntry(name, { recursive: true });
@@ -274,7 +336,36 @@ export class WebFileSystem implements FileSystemPort {
   /** Streams a browser File (a picked one) into `path`; the parent folder must exist. */
   async writeFile(path: string, file: Blob): Promise<void> {
     const handle = await this.createFile(path);
-    await file.stream().pipeTo(await handle.createWritable());
+    await writeBlob(handle, file);
     await this.handOff(path, handle);
   }
+}
+
+const WRITE_BATCH_BYTES = 1024 * 1024;
+
+function joined(pieces: Uint8Array[], length: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
+/**
+ * Writes a whole Blob (a file of the origin's, a picked one) into `target`.
+ * Handed over as one Blob, the browser copies it itself, reading it as a
+ * stream: a large video is never held whole, and no byte passes through the
+ * page, which takes half the time of piping the Blob's stream across.
+ */
+async function writeBlob(target: FileSystemFileHandle, blob: Blob): Promise<void> {
+  const writable = await target.createWritable();
+  try {
+    await writable.write(blob);
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  await writable.close();
 }

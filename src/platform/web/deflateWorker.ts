@@ -1,36 +1,53 @@
 /**
  * DEFLATE of one file in a worker, with the browser's own zlib: the page's
  * thread only hands over the File (a handle, not its bytes) and receives the
- * compressed pieces. The worker's source is plain text here, so it stays
- * exactly as written whatever the bundler does to the app's own code.
+ * compressed pieces. The stream is compressed as gzip, whose member is the raw
+ * DEFLATE stream between a 10-byte header and a trailer holding the CRC-32 and
+ * the size: zlib sums the bytes natively as it reads them, so no byte of the
+ * file passes through JavaScript. The worker's source is plain text here, so
+ * it stays exactly as written whatever the bundler does to the app's own code.
  */
 const WORKER_SOURCE = `
-const table = new Uint32Array(256);
-for (let n = 0; n < 256; n++) {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  table[n] = c >>> 0;
-}
+const HEADER = 10;
+const TRAILER = 8;
 self.onmessage = async (event) => {
   try {
-    let crc = -1;
-    let size = 0;
-    const summed = new TransformStream({
-      transform(chunk, controller) {
-        let c = crc;
-        for (let i = 0; i < chunk.length; i++) c = table[(c ^ chunk[i]) & 0xff] ^ (c >>> 8);
-        crc = c;
-        size += chunk.length;
-        controller.enqueue(chunk);
-      },
-    });
-    const reader = event.data.file.stream().pipeThrough(summed).pipeThrough(new CompressionStream('deflate-raw')).getReader();
+    const file = event.data.file;
+    const reader = file.stream().pipeThrough(new CompressionStream('gzip')).getReader();
+    const head = new Uint8Array(HEADER);
+    let headLength = 0;
+    let tail = new Uint8Array(0);
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      self.postMessage({ chunk: value }, [value.buffer]);
+      let chunk = value;
+      if (headLength < HEADER) {
+        const taken = Math.min(HEADER - headLength, chunk.length);
+        head.set(chunk.subarray(0, taken), headLength);
+        headLength += taken;
+        chunk = chunk.subarray(taken);
+        // zlib writes a bare header: no name, comment or extra field after it.
+        if (headLength === HEADER && (head[0] !== 0x1f || head[1] !== 0x8b || head[2] !== 8 || head[3] !== 0)) {
+          throw new Error('unexpected gzip header');
+        }
+      }
+      // The last 8 bytes seen may be the trailer: they are held back until more come.
+      const joined = new Uint8Array(tail.length + chunk.length);
+      joined.set(tail);
+      joined.set(chunk, tail.length);
+      const keep = Math.min(TRAILER, joined.length);
+      tail = joined.slice(joined.length - keep);
+      if (joined.length > keep) {
+        const out = joined.subarray(0, joined.length - keep);
+        self.postMessage({ chunk: out }, [out.buffer]);
+      }
     }
-    self.postMessage({ done: true, crc: ~crc >>> 0, size });
+    if (headLength < HEADER || tail.length < TRAILER) throw new Error('the compressed stream ended early');
+    const trailer = new DataView(tail.buffer, tail.byteOffset, TRAILER);
+    const crc = trailer.getUint32(0, true);
+    // The trailer counts the bytes read modulo 2^32; a file that changed while it was read does not match.
+    if (trailer.getUint32(4, true) !== file.size % 0x100000000) throw new Error('the file changed while it was read');
+    self.postMessage({ done: true, crc, size: file.size });
   } catch (error) {
     self.postMessage({ error: String(error && error.message ? error.message : error) });
   }

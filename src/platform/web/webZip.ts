@@ -12,22 +12,22 @@ export class WebZip implements ZipEncoderPort {
   constructor(private readonly fs: WebFileSystem) {}
 
   async encode(entries: ZipSource[], outPath: string): Promise<void> {
-    const archive = canDeflateInWorker() ? await this.packNative(entries) : await this.packInWorkers(entries);
     // Written like any other file, so an archive in the public hub folder also becomes a download.
-    await this.fs.writeBytes(outPath, archive);
+    if (canDeflateInWorker()) await this.fs.writePieces(outPath, (write) => this.packNative(entries, write));
+    else await this.fs.writeBytes(outPath, await this.packInWorkers(entries));
   }
 
   /**
    * The browser's own zlib (level 6, as `zip -6`) over each file, in a worker:
    * the page's thread only writes the headers around the compressed pieces,
-   * so packing a 20 MB font never holds it for long.
+   * so packing a 20 MB font never holds it for long. The pieces go to the
+   * file as they come, so the archive is written while the font is deflated.
    */
-  private async packNative(entries: ZipSource[]): Promise<Uint8Array> {
-    const parts: Uint8Array[] = [];
+  private async packNative(entries: ZipSource[], write: (piece: Uint8Array) => void): Promise<void> {
     let failure: Error | null = null;
     const archive = new Zip((error, chunk) => {
       if (error) failure = error;
-      else parts.push(chunk);
+      else write(chunk);
     });
     const deflater = startDeflater();
     try {
@@ -43,7 +43,6 @@ export class WebZip implements ZipEncoderPort {
     }
     archive.end();
     if (failure) throw failure;
-    return joined(parts);
   }
 
   /** Where the browser has no CompressionStream: fflate deflates in web workers of its own. */
@@ -54,16 +53,4 @@ export class WebZip implements ZipEncoderPort {
       zip(files, (error, data) => (error ? reject(error) : resolve(data)));
     });
   }
-}
-
-function joined(parts: Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const part of parts) length += part.length;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }

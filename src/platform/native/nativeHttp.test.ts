@@ -1,0 +1,97 @@
+/**
+ * The phone's HTTP port over React Native's fetch and FileReader, which cannot run here: both
+ * are recording fakes that answer as React Native's do (the body a native blob, read as text by
+ * the native FileReader module in the character set asked for).
+ */
+import { nativeHttp } from './nativeHttp';
+import { NETWORK_LIMITS } from '../network';
+
+interface FakeAnswer {
+  status?: number;
+  headers?: Record<string, string>;
+  /** The body's bytes as their ISO-8859-1 text. */
+  body: string;
+  /** The address fetch ended at after redirects. */
+  url?: string;
+}
+
+const read: { charset: string; size: number }[] = [];
+
+class FakeBlob {
+  constructor(readonly chars: string) {}
+  get size(): number {
+    return this.chars.length;
+  }
+}
+
+class FakeFileReader {
+  result: string | null = null;
+  error: Error | null = null;
+  private readonly listeners: Record<string, () => void> = {};
+  addEventListener(type: string, listener: () => void) {
+    this.listeners[type] = listener;
+  }
+  readAsText(blob: FakeBlob, charset: string) {
+    read.push({ charset, size: blob.size });
+    const utf8 = charset === 'utf-8';
+    setTimeout(() => {
+      this.result = Buffer.from(blob.chars, 'latin1').toString(utf8 ? 'utf8' : 'latin1');
+      this.listeners.load?.();
+    }, 0);
+  }
+}
+
+function answerWith(answer: FakeAnswer) {
+  const headers = new Map(Object.entries({ 'Content-Type': 'application/json', ...answer.headers }));
+  globalThis.fetch = jest.fn(async (url: string) => ({
+    status: answer.status ?? 200,
+    url: answer.url ?? url,
+    headers: { forEach: (visit: (value: string, name: string) => void) => headers.forEach(visit) },
+    blob: async () => new FakeBlob(answer.body),
+    arrayBuffer: async () => Buffer.from(answer.body, 'latin1'),
+  })) as unknown as typeof fetch;
+}
+
+beforeAll(() => {
+  (globalThis as { FileReader: unknown }).FileReader = FakeFileReader;
+});
+beforeEach(() => {
+  read.length = 0;
+});
+
+const URL = 'https://catalog.example.org/refs/heads/main/final_wallpapers.json';
+
+it('keeps the body native and reads it as text in the character set asked for', async () => {
+  const bytes = Buffer.from('["桜"]').toString('latin1');
+  answerWith({ body: bytes, headers: { 'Content-Length': String(bytes.length), 'X-Extra': 'kept' } });
+  const answer = await nativeHttp.getText!(URL);
+  expect(answer.status).toBe(200);
+  expect(answer.headers).toMatchObject({ 'content-type': 'application/json', 'x-extra': 'kept' });
+  expect(await answer.text('utf-8')).toBe('["桜"]');
+  expect(await answer.text('iso-8859-1')).toBe(bytes);
+  expect(read).toEqual([
+    { charset: 'utf-8', size: bytes.length },
+    { charset: 'iso-8859-1', size: bytes.length },
+  ]);
+});
+
+it.each<[string, FakeAnswer, string]>([
+  ['a body shorter than its length', { body: 'abc', headers: { 'Content-Length': '10' } }, 'Connection closed before full body was received (3 of 10 bytes)'],
+  [
+    'a declared length over the limit',
+    { body: '[]', headers: { 'Content-Length': String(NETWORK_LIMITS.documentMaxBytes + 1) } },
+    `Response too large: ${NETWORK_LIMITS.documentMaxBytes + 1} bytes`,
+  ],
+  ['a body over the limit', { body: 'x'.repeat(NETWORK_LIMITS.documentMaxBytes + 1) }, `Response too large: ${NETWORK_LIMITS.documentMaxBytes + 1} bytes`],
+  ['a redirect from https to http', { body: '[]', url: 'http://catalog.example.org/x.json' }, 'Refused redirect from https to http'],
+])('refuses %s as the byte reading does', async (_, answer, message) => {
+  answerWith(answer);
+  await expect(nativeHttp.getText!(URL)).rejects.toThrow(message);
+  await expect(nativeHttp.get(URL)).rejects.toThrow(message);
+  expect(read).toEqual([]);
+});
+
+it('takes a compressed body whole: its length header counts other bytes', async () => {
+  answerWith({ body: '["a longer body"]', headers: { 'Content-Length': '5', 'Content-Encoding': 'gzip' } });
+  expect(await (await nativeHttp.getText!(URL)).text('utf-8')).toBe('["a longer body"]');
+});
