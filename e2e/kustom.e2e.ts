@@ -6,6 +6,7 @@ import { MISSING_DEPTH_WALL, MISSING_PRESET_PATH } from '../demo/catalog/kustom'
 
 const RED = 'rgb(244, 67, 54)';
 const KLWP_DOC = CatalogBuilder.documentPath('kustom', 'klwp.json');
+const WIDGETS_DOC = CatalogBuilder.documentPath('kustom', 'widgets.json');
 
 /** Passes the welcome page and opens a category from Home. */
 async function openCategory(page: Page, title: string): Promise<void> {
@@ -95,6 +96,36 @@ describeInBrowser('Kustom presets in the browser', () => {
     await page.getByText('Do you have KWGT installed on your device?').waitFor();
     await page.getByRole('button', { name: 'Yes' }).click();
     expect(await toastColour(page, 'Failed to import to KWGT.')).toBe(RED);
+    expect(journey.errors).toEqual([]);
+  });
+
+  it('makes the previews of a long KWGT list as its cards come into view', async () => {
+    // One section of 40 presets, each at its own address.
+    const preset = (n: number) => `/media/kustom/kwgt/long/Widget ${n}.kwgt`;
+    journey = await startJourney((files) => {
+      const bytes = files.get('/media/kustom/kwgt/Glass Clock.kwgt') as Uint8Array;
+      const items = Array.from({ length: 40 }, (_, i) => {
+        files.set(preset(i + 1), bytes);
+        return { name: `Widget ${i + 1}`, author: 'Lumora', url: `{{origin}}${encodeURI(preset(i + 1))}` };
+      });
+      files.set(WIDGETS_DOC, JSON.stringify([{ category: 'Long Widgets', items }]));
+    });
+    const { page, server } = journey;
+    await journey.open();
+    await openCategory(page, 'Widgets');
+    // The rows on show and the next few fill in; the rest wait for their turn on screen.
+    await page.getByRole('img', { name: 'Widget 12 preview' }).waitFor();
+    await page.waitForTimeout(1000);
+    expect(server.count(preset(30))).toBe(0);
+    expect(server.count(preset(40))).toBe(0);
+
+    const list = page.getByLabel('Widgets list');
+    for (let i = 0; i < 40 && (await page.getByRole('img', { name: 'Widget 40 preview' }).count()) === 0; i++) {
+      await list.evaluate((el) => el.scrollBy(0, 600));
+      await page.waitForTimeout(150);
+    }
+    await page.getByRole('img', { name: 'Widget 40 preview' }).waitFor();
+    expect(server.count(preset(40))).toBe(1);
     expect(journey.errors).toEqual([]);
   });
 });

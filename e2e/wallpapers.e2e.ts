@@ -215,6 +215,41 @@ describeInBrowser('still wallpapers in the browser', () => {
     expect(journey.errors).toEqual([]);
   });
 
+  it('deletes cached pictures the browser cannot decode, shows their error states, and fetches them anew', async () => {
+    const broken = '/media/test/broken.jpg';
+    const brokenFull = '/media/test/broken-full.jpg';
+    const picture = '/media/wallpapers/anime/1.jpg';
+    // A JPEG's signature, so the download takes it, and then nothing a decoder can read.
+    const undecodable = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 64 }, (_, i) => i)]);
+    journey = await startJourney((files) => {
+      files.set(broken, undecodable);
+      files.set(brokenFull, undecodable);
+      files.set(DOCUMENT, JSON.stringify([{ name: 'Broken', collections: 'Anime', url: `{{origin}}${brokenFull}`, thumbnail: `{{origin}}${broken}` }]));
+    });
+    const { page, server } = journey;
+    await journey.open();
+    await openWallpapers(page);
+    const tile = tiles(page).and(page.getByLabel('Broken', { exact: true }));
+    await tile.getByLabel('Image could not be shown').waitFor();
+    expect(server.count(broken)).toBe(1);
+
+    // Only a deleted file is downloaded again: with the server mended, the next look shows the picture.
+    server.files.set(broken, server.files.get(picture)!);
+    await page.getByRole('button', { name: 'Anime', exact: true }).click();
+    await tile.locator('img').waitFor();
+    expect(server.count(broken)).toBe(2);
+    expect(await tile.getByLabel('Image could not be shown').count()).toBe(0);
+
+    // The viewer: its failure, and "Retry" downloads the deleted full image again.
+    await tile.click();
+    await page.getByText('Failed to load image.').waitFor();
+    server.files.set(brokenFull, server.files.get(picture)!);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('button', { name: 'Broken, full screen' }).locator('img').waitFor();
+    expect(server.count(brokenFull)).toBe(2);
+    expect(await page.getByText('Failed to load image.').count()).toBe(0);
+  });
+
   it('shows "Auto-change wallpaper" in Settings as working on Android only, and keeps it off', async () => {
     journey = await startJourney();
     const { page } = journey;

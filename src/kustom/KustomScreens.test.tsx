@@ -198,6 +198,23 @@ describe('the KWGT screens', () => {
     expect(app.platform.links.opened).toEqual(['https://play.google.com/store/apps/details?id=org.kustom.widget']);
   });
 
+  it.each(['the list', 'the item screen'])('deletes a cached preview that %s cannot decode and shows the no-preview icon', async (where) => {
+    const app = createTestApp(server.origin);
+    const thumb = nodePath.join(app.platform.folders.files, 'kwgt_thumbs', 'Glass Clock_thumb.jpg');
+    mkdirSync(nodePath.dirname(thumb), { recursive: true });
+    writeFileSync(thumb, 'not a picture');
+    await renderWithApp(<KustomStack initial="Widgets" />, app.services);
+    await screen.findByLabelText('Glass Clock preview', {}, { timeout: 5000 });
+    if (where === 'the item screen') {
+      await fireEvent.press(screen.getByRole('button', { name: 'Glass Clock' }));
+      await screen.findByRole('button', { name: 'Apply' });
+    }
+    // The decoder is the phone's; here the image view reports its refusal as it would there. The list stays under the item screen.
+    await fireEvent(screen.getAllByLabelText('Glass Clock preview').at(-1)!, 'error', { nativeEvent: { error: 'decode failed' } });
+    expect(await screen.findByLabelText('No preview for Glass Clock')).toBeTruthy();
+    await waitFor(() => !existsSync(thumb), 'the undecodable preview deleted');
+  });
+
   // The Widgets tab's rows: 0 CLOCK, 1 Glass Clock + Minimal Clock, 2 Bold Time + Analog Ring, 3 WEATHER,
   // 4 Sunny Card + Rain Drops, 5 Forecast Strip, 6 MUSIC, 7 Vinyl Player + Wave Player, 8 WIDGET SETUPS, 9 Neo Setup + Glass Setup.
   const reportRows = (rows: number[]) =>

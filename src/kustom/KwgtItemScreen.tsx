@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { KwgtItemModel } from './KwgtItemModel';
 import { useFileUri } from './useFileUri';
 import { AppImage } from '../platform/ui/AppImage';
+import { discardUndecodablePicture } from '../services/cachedPictures';
 import { AppBar } from '../ui/AppBar';
-import { useModel } from '../ui/AppContext';
+import { useModel, useServices } from '../ui/AppContext';
 import { MessageDialog } from '../ui/MessageDialog';
 import type { RootStackParamList } from '../ui/routes';
 import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
@@ -18,22 +20,35 @@ export function KwgtItemScreen({ navigation, route }: Props) {
   const theme = useTheme<AppTheme>();
   const model = useModel((app) => new KwgtItemModel(app, route.params.item));
   const { thumbnailFile, thumbnailLookedUp, dialogOpen } = model.state;
-  const uri = useFileUri(thumbnailFile);
+  const app = useServices();
+  // A preview file the image view cannot decode goes, so the list extracts it again next time.
+  const [brokenFile, setBrokenFile] = useState<string | null>(null);
+  const shownFile = thumbnailFile === brokenFile ? null : thumbnailFile;
+  const uri = useFileUri(shownFile);
   const name = model.item.name;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
       <AppBar title={name} onBack={() => navigation.goBack()} titleStyle={{ fontFamily: HEADING_FONT_FAMILY }} />
       <ScrollView contentContainerStyle={styles.body}>
-        {thumbnailFile ? (
+        {shownFile ? (
           <View style={styles.frame}>
             {uri ? (
-              <AppImage source={{ uri }} accessibilityLabel={`${name} preview`} style={styles.picture} contentFit="contain" />
+              <AppImage
+                source={{ uri }}
+                accessibilityLabel={`${name} preview`}
+                style={styles.picture}
+                contentFit="contain"
+                onError={() => {
+                  setBrokenFile(shownFile);
+                  void discardUndecodablePicture(app, shownFile);
+                }}
+              />
             ) : (
               <View style={styles.picture} />
             )}
           </View>
-        ) : thumbnailLookedUp ? (
+        ) : thumbnailLookedUp || thumbnailFile !== null ? (
           // Looked up once: a preview that is not stored now will not appear on this screen.
           <View style={styles.waiting}>
             <MaterialIcons name="image-not-supported" size={48} color="#9E9E9E" accessibilityLabel={`No preview for ${name}`} />

@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 
 import { KwgtCatalogModel, type KwgtCategory, type KwgtItem } from './KwgtCatalogModel';
 import { AppImage } from '../platform/ui/AppImage';
+import { discardUndecodablePicture } from '../services/cachedPictures';
 import { errorText } from '../services/log';
 import { AppBar } from '../ui/AppBar';
 import { useModel, useServices } from '../ui/AppContext';
@@ -37,7 +38,7 @@ function rowsOf(categories: readonly KwgtCategory[]): Row[] {
   return rows;
 }
 
-type Preview = { state: 'loading' } | { state: 'none' } | { state: 'ready'; uri: string };
+type Preview = { state: 'loading' } | { state: 'none' } | { state: 'ready'; uri: string; path: string };
 
 /**
  * One grid cell: once it is on show (or about to be) it asks for its thumbnail, and again each
@@ -52,7 +53,7 @@ function PresetCard({ item, width, seen, model, onOpen }: { item: KwgtItem; widt
     void model
       .loadKwgtThumbnail(item)
       .then(async (path) => {
-        const next: Preview = path === null ? { state: 'none' } : { state: 'ready', uri: await app.platform.fs.displayUri(path) };
+        const next: Preview = path === null ? { state: 'none' } : { state: 'ready', uri: await app.platform.fs.displayUri(path), path };
         if (live) setPreview(next);
       })
       .catch((error: unknown) => {
@@ -81,7 +82,17 @@ function PresetCard({ item, width, seen, model, onOpen }: { item: KwgtItem; widt
           <MaterialIcons name="image-not-supported" size={36} color="#9E9E9E" accessibilityLabel={`No preview for ${item.name}`} />
         </View>
       ) : (
-        <AppImage source={{ uri: preview.uri }} accessibilityLabel={`${item.name} preview`} style={styles.thumbnail} contentFit="contain" />
+        <AppImage
+          source={{ uri: preview.uri }}
+          accessibilityLabel={`${item.name} preview`}
+          style={styles.thumbnail}
+          contentFit="contain"
+          onError={() => {
+            // A preview file the image view cannot decode goes, so the card's next build extracts it again.
+            setPreview({ state: 'none' });
+            void discardUndecodablePicture(app, preview.path);
+          }}
+        />
       )}
     </Pressable>
   );
