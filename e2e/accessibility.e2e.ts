@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { describeInBrowser, startJourney, type Journey } from './support/app';
+import { LIVE_WALLPAPER_SAMPLE } from '../demo/catalog/liveWallpapers';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 /** Material's smallest comfortable touch target, in CSS pixels. */
@@ -11,13 +12,7 @@ const MIN_TARGET = 48;
  * Findings we know of, with why they are still there. The journey fails on
  * anything else, and on a known one that no longer shows (take it off then).
  */
-const KNOWN: { rule: string; screens: string[]; note: string }[] = [
-  {
-    rule: 'label-content-name-mismatch',
-    screens: ['Home', 'About tab'],
-    note: 'the category and contact cards are named after their title while they also show a subtitle or a handle',
-  },
-];
+const KNOWN: { rule: string; screens: string[]; note: string }[] = [];
 
 const isKnown = (f: Finding) => KNOWN.some((k) => k.rule === f.rule && k.screens.includes(f.screen.replace(/^(light|dark): /, '')));
 
@@ -74,10 +69,12 @@ const settle = (page: Page) => page.waitForTimeout(600);
 
 type Visit = { screen: string; go: (page: Page, origin: string) => Promise<void> };
 
+/** Opens a page by its address: the app starts there, so the status check comes first. */
 const byAddress = (screen: string, path: string, marker: (page: Page) => Promise<void>): Visit => ({
   screen,
   go: async (page, origin) => {
     await page.goto(`${origin}${path}`);
+    await page.getByRole('button', { name: 'Continue' }).click();
     await marker(page);
   },
 });
@@ -168,6 +165,7 @@ describeInBrowser('accessibility, measured', () => {
     const light = await auditAll(page, server.origin, 'light');
 
     await page.goto(`${server.origin}/home`);
+    await enterShell(page);
     await page.getByRole('tab', { name: 'Settings tab' }).click();
     await page.getByRole('switch', { name: 'Dark Mode' }).click();
     const dark = await auditAll(page, server.origin, 'dark');
@@ -203,12 +201,13 @@ describeInBrowser('nothing hides the tab bar', () => {
     await page.setViewportSize({ width, height });
     await journey.open();
     await enterShell(page);
-    await page.goto(`${server.origin}/wallpapers`);
+    await page.getByRole('button', { name: /^Wallpapers,/ }).click();
     await page.getByTestId('wallpaper-tile').nth(1).click();
     await page.getByRole('button', { name: 'Favorite', exact: true }).click();
     await page.getByRole('button', { name: 'Unfavorite' }).waitFor();
     await page.goBack();
     await page.goBack();
+    await page.getByText('Hey! Welcome back,').waitFor();
     await page.getByRole('tab', { name: 'Favourites tab' }).click();
     const remove = page.getByRole('button', { name: 'Remove from favourites' }).first();
     await remove.waitFor();
@@ -224,5 +223,64 @@ describeInBrowser('nothing hides the tab bar', () => {
     await settle(page);
     const box = (await snack.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    await snack.waitFor({ state: 'detached', timeout: 8000 });
+
+    // Two answers close together: one message at a time, the second after the first has had its time.
+    // The first check is answered 503, the second by the sample document ("update": false).
+    server.fault('/main/refs/heads/main/updater.json', { status: 503 }, 1);
+    await page.getByRole('button', { name: 'Check for Updates' }).click();
+    await page.getByRole('button', { name: 'Check for Updates' }).click();
+    // Each shows in the order its answer came; which answer comes first is the network's choice.
+    expect((await shownInTurn(page, ['Server error: 503', 'App is up to date'])).sort()).toEqual(['App is up to date', 'Server error: 503']);
+  });
+
+  it.each([
+    [412, 915],
+    [360, 640],
+  ])('at %i × %i the live wallpaper preview shows its error above "Set as Wallpaper"', async (width, height) => {
+    journey = await startJourney();
+    const { page } = journey;
+    await page.setViewportSize({ width, height });
+    await journey.open('/live-wallpapers');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const [first] = LIVE_WALLPAPER_SAMPLE.names;
+    // A card opens its preview once its clip is in the cache, which its still shows.
+    await page.getByRole('img', { name: `${first} still` }).waitFor();
+    await page.getByRole('button', { name: `${first}, 01/7` }).click();
+    await page.getByRole('heading', { name: first }).waitFor();
+    const apply = page.getByRole('button', { name: 'Set as Wallpaper' });
+    await apply.click();
+    const snack = page.getByText('Error: Setting a live wallpaper is not available on the web');
+    await snack.waitFor();
+    await settle(page);
+    const button = (await apply.boundingBox())!;
+    const box = (await snack.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(button.y);
+    expect(journey.errors).toEqual([]);
   });
 });
+
+/**
+ * Watches the snack bars until each of `texts` has shown; answers the order they showed in, and fails
+ * if two were ever on screen together.
+ */
+async function shownInTurn(page: Page, texts: string[]): Promise<string[]> {
+  const order: string[] = [];
+  const deadline = Date.now() + 15000;
+  while (order.length < texts.length && Date.now() < deadline) {
+    // Read in one go: two separate looks could straddle the moment one message follows the other.
+    const visible = await page.evaluate(
+      (wanted) =>
+        wanted.filter((text) =>
+          Array.from(document.querySelectorAll('div, span')).some(
+            (el) => el.childElementCount === 0 && el.textContent === text && el.getBoundingClientRect().height > 0,
+          ),
+        ),
+      texts,
+    );
+    if (visible.length > 1) throw new Error(`Two messages at once: ${visible.join(' and ')}`);
+    if (visible.length === 1 && order[order.length - 1] !== visible[0]) order.push(visible[0]);
+    await page.waitForTimeout(100);
+  }
+  return order;
+}

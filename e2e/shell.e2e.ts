@@ -11,10 +11,10 @@ async function enterShell(page: Page): Promise<void> {
   await page.getByText('Hey! Welcome back,').waitFor();
 }
 
-/** A reload keeps the page's address, so the shell comes back without the welcome page. */
+/** A reload starts the app again: the status check, then the page the address names. */
 async function reloadIntoShell(page: Page): Promise<void> {
   await page.reload();
-  await page.getByText('Hey! Welcome back,').waitFor();
+  await enterShell(page);
 }
 
 const backgroundOf = (page: Page, name: string) =>
@@ -50,7 +50,7 @@ describeInBrowser('the app shell in the browser', () => {
     await journey.open();
     await enterShell(page);
     expect(new URL(page.url()).pathname).toBe('/home');
-    await page.getByRole('button', { name: 'Wallpapers', exact: true }).first().click();
+    await page.getByRole('button', { name: /^Wallpapers,/ }).click();
     await page.getByTestId('wallpaper-tile').first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/wallpapers');
     await page.getByTestId('wallpaper-tile').nth(1).click();
@@ -58,7 +58,9 @@ describeInBrowser('the app shell in the browser', () => {
     expect(new URL(page.url()).pathname).toBe('/wallpapers/view');
 
     await page.reload();
+    await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('button', { name: 'Apply Wallpaper' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/wallpapers/view');
     await page.goBack();
     await page.getByTestId('wallpaper-tile').first().waitFor();
     await page.goBack();

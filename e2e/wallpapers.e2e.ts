@@ -8,7 +8,7 @@ const WEB_FAILURE = 'Failed to set wallpaper: Setting a wallpaper is not availab
 
 async function openWallpapers(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Wallpapers', exact: true }).first().click();
+  await page.getByRole('button', { name: /^Wallpapers,/ }).first().click();
   await page.getByTestId('wallpaper-tile').first().waitFor();
 }
 

@@ -42,3 +42,57 @@ describeInBrowser('status gate in the browser', () => {
     expect(server.count(STATUS)).toBe(4);
   });
 });
+
+describeInBrowser('every address starts at the status gate', () => {
+  let journey: Journey;
+
+  afterEach(async () => {
+    await journey?.close();
+  });
+
+  it('checks the server on a reload of any page, then lands on that page, and back never returns to the gate', async () => {
+    journey = await startJourney();
+    const { page, server } = journey;
+    await journey.open();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: /^Wallpapers,/ }).click();
+    await page.getByTestId('wallpaper-tile').nth(1).click();
+    await page.getByRole('button', { name: 'Apply Wallpaper' }).waitFor();
+    const viewer = new URL(page.url());
+    expect(server.count(STATUS)).toBe(1);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    expect(server.count(STATUS)).toBe(2);
+    expect(await page.getByRole('button', { name: 'Apply Wallpaper' }).count()).toBe(0);
+    // A reload while the gate shows keeps the page to land on.
+    await page.reload();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Apply Wallpaper' }).waitFor();
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(viewer.pathname + viewer.search);
+
+    await page.goBack();
+    await page.getByTestId('wallpaper-tile').first().waitFor();
+    await page.goBack();
+    await page.getByText('Hey! Welcome back,').waitFor();
+    expect(await page.getByText('Created with love by Lumora').count()).toBe(0);
+    expect(journey.errors).toEqual([]);
+  });
+
+  it('keeps a shared address behind the gate when the server switches the app off', async () => {
+    journey = await startJourney();
+    journey.server.fault(STATUS, { body: '{"active": false}' });
+    const { page, server } = journey;
+    await journey.open('/depth-walls');
+    await page.getByText('App terminated by developer.').waitFor();
+    expect(server.count('/kustom/refs/heads/main/klwp.json')).toBe(0);
+    expect(await page.getByText('Tap to apply').count()).toBe(0);
+
+    journey.server.clearFaults();
+    await page.mouse.click(5, 5);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Tap to apply').first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/depth-walls');
+  });
+});

@@ -12,6 +12,7 @@
  *     the model's own folders.
  */
 import * as fc from 'fast-check';
+import { strFromU8, unzipSync } from 'fflate';
 import { readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
@@ -21,11 +22,11 @@ import { HeaderImagesModel } from '../src/downloads/HeaderImagesModel';
 import { iconifyFileName, IconifySetupsModel } from '../src/downloads/IconifySetupsModel';
 import { IconPacksModel } from '../src/downloads/IconPacksModel';
 import { byLine, headerPictureOf, iconifySetupOf, iconPackOf, previewPicturesOf } from '../src/downloads/records';
-import { buildFontModule, isUsableModuleName } from '../src/font_module/buildFontModule';
+import { buildFontModule } from '../src/font_module/buildFontModule';
 import { depthWallFrom, DepthWallsModel } from '../src/kustom/DepthWallsModel';
 import { KwgtCatalogModel, kwgtCategoryFrom, kwgtThumbnailPath, tabsOf } from '../src/kustom/KwgtCatalogModel';
 import { KwgtItemModel } from '../src/kustom/KwgtItemModel';
-import { isSinglePathComponent, joinPath } from '../src/lib/paths';
+import { joinPath } from '../src/lib/paths';
 import { parseLiveWallpapers } from '../src/live_wallpapers/LiveWallpaperItem';
 import { LIVE_WALLPAPERS_FOLDER, LiveWallpapersModel } from '../src/live_wallpapers/LiveWallpapersModel';
 import { isRecord } from '../src/services/json';
@@ -561,26 +562,67 @@ describe('the status and update documents', () => {
 });
 
 describe('typed font module names', () => {
-  it('a module is written directly into "font_modules" or not at all', async () => {
+  const TEMPLATE_PROP = readFileSync(nodePath.join(__dirname, '../src/font_module/template/module.prop'), 'utf8');
+  /** Line breaks and other controls that would split a "key=value" line or hide part of it. */
+  const CONTROLS = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2028\u2029]/;
+
+  /** The module's "module.prop" as the archive holds it, or null when the module was not written. */
+  async function buildModuleProp(name: string): Promise<{ written: string; prop: string } | null> {
+    const run = startRun();
+    const font = nodePath.join(run.app.platform.folders.cache, 'picked.ttf');
+    writeFileSync(font, SAMPLE_FONT);
+    const written = await buildFontModule({ platform: run.app.platform }, name, font);
+    await finishRun('font module names', run, [
+      { under: joinPath(run.app.platform.folders.systemTemp, 'font_module') },
+      { childOf: FONT_MODULES_FOLDER },
+    ]);
+    if (written === null) return null;
+    const entries = unzipSync(await run.app.platform.fs.readBytes(written));
+    return { written, prop: strFromU8(entries['module.prop']) };
+  }
+
+  /** What the installer must find: the template's lines, in order, each carrying the name where the template says so. */
+  function expectPropFor(name: string, prop: string): void {
+    const templateLines = TEMPLATE_PROP.split('\n');
+    const lines = prop.split('\n');
+    expect(lines).toHaveLength(templateLines.length);
+    lines.forEach((line, i) => {
+      // The template ends its last line with a line break, as the installer expects.
+      if (templateLines[i] === '') return expect(line).toBe('');
+      const [key, ...rest] = templateLines[i].split('=');
+      expect(line.startsWith(`${key}=`)).toBe(true);
+      expect(line.slice(key.length + 1)).toBe(rest.join('=').split('font_name').join(name));
+      expect(CONTROLS.test(line)).toBe(false);
+    });
+  }
+
+  it('a module is written directly into "font_modules" with the name in its module.prop, or not at all', async () => {
     await fc.assert(
       fc.asyncProperty(
         hostileText,
         countedAsync('font module names', async (name) => {
-          const run = startRun();
-          const font = nodePath.join(run.app.platform.folders.cache, 'picked.ttf');
-          writeFileSync(font, SAMPLE_FONT);
-          const written = await buildFontModule({ platform: run.app.platform }, name, font);
-          if (written !== null) {
-            expect(isUsableModuleName(name) && isSinglePathComponent(name)).toBe(true);
-            expect(isDirectChild(written, FONT_MODULES_FOLDER)).toBe(true);
-          }
-          await finishRun('font module names', run, [
-            { under: joinPath(run.app.platform.folders.systemTemp, 'font_module') },
-            { childOf: FONT_MODULES_FOLDER },
-          ]);
+          const built = await buildModuleProp(name);
+          if (built === null) return;
+          expect(isDirectChild(built.written, FONT_MODULES_FOLDER)).toBe(true);
+          expect(nodePath.posix.basename(built.written)).toBe(`${name}_font_module_by_lumora.zip`);
+          expectPropFor(name, built.prop);
         }),
       ),
-      { numRuns: MODEL_RUNS, examples: [['My Font'], ['../../escape'], ['/abs']] },
+      { numRuns: MODEL_RUNS, examples: [['My Font'], ['../../escape'], ['/abs'], ['Two\nLines'], ['Tab\there'], ['\ud800']] },
+    );
+  }, 60000);
+
+  it('every name of plain printable text without a folder in it gets its module', async () => {
+    const plainName = fc
+      .string({ unit: fc.constantFrom(..."AZaz09 _-.()&$'é字".split('')), minLength: 1, maxLength: 24 })
+      .filter((name) => name !== '.' && name !== '..');
+    await fc.assert(
+      fc.asyncProperty(plainName, async (name) => {
+        const built = await buildModuleProp(name);
+        expect(built).not.toBeNull();
+        expectPropFor(name, built!.prop);
+      }),
+      { numRuns: MODEL_RUNS, examples: [['My Font'], ["$& $' $`"], ['font_name'], ['Rose 🌹']] },
     );
   }, 60000);
 });

@@ -25,7 +25,7 @@ const HERMES = nodePath.join(
 /**
  * Bundles `entry` for this Hermes and runs it with `input` as a global. Async
  * functions become generators and classes become functions (this engine has
- * neither; the app's bundle gets its classes lowered by Babel just the same).
+ * neither; the app's engine runs both natively, and its Babel preset leaves classes be).
  * `stubs` swaps modules (by file name without extension) for stand-ins, for
  * code the old engine cannot load and the run never calls.
  */

@@ -11,11 +11,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './ErrorBoundary';
-import { webLinking } from './linking';
+import { createWebLinking } from './linking';
 import { RootNavigator } from './RootNavigator';
 import { ThemeFade } from './ThemeFade';
 import type { AppServices } from '../services/AppServices';
-import { ServicesProvider, useObservable } from '../ui/AppContext';
+import { ServicesProvider, StillRendering, useObservable } from '../ui/AppContext';
 import { MessageHost } from '../ui/MessageHost';
 import { paperSettings } from '../ui/paperIcon';
 import type { RootStackParamList } from '../ui/routes';
@@ -38,20 +38,23 @@ function navigationThemeFor(dark: boolean) {
 
 /**
  * The old theme's rendering for the theme cross-fade: the same pages at the same place in the stack, in a
- * container of its own (no browser history, no title) so it never touches the live navigation.
+ * container of its own (no browser history, no title) so it never touches the live navigation, and still:
+ * its pages start no loads and log nothing, so a theme switch never fetches anything twice.
  */
 function PreviousRendering({ dark, state, shellTab }: { dark: boolean; state: NavigationState; shellTab: number }) {
   const theme = dark ? darkTheme : lightTheme;
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
-      <View style={{ flex: 1, backgroundColor: theme.extra.scaffold }}>
-        <ShellTabContext.Provider value={{ remember: () => undefined, initialTab: shellTab }}>
-          <NavigationContainer theme={navigationThemeFor(dark)} initialState={state} documentTitle={{ enabled: false }}>
-            <RootNavigator />
-          </NavigationContainer>
-        </ShellTabContext.Provider>
-      </View>
-    </PaperProvider>
+    <StillRendering>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <View style={{ flex: 1, backgroundColor: theme.extra.scaffold }}>
+          <ShellTabContext.Provider value={{ remember: () => undefined, initialTab: shellTab }}>
+            <NavigationContainer theme={navigationThemeFor(dark)} initialState={state} documentTitle={{ enabled: false }}>
+              <RootNavigator />
+            </NavigationContainer>
+          </ShellTabContext.Provider>
+        </View>
+      </PaperProvider>
+    </StillRendering>
   );
 }
 
@@ -64,6 +67,9 @@ export function HubApp({ services }: { services: AppServices }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const shellTab = useRef(0);
   const [tabMemory] = useState<ShellTabMemory>(() => ({ remember: (tab) => (shellTab.current = tab) }));
+  // Browser history on the web only: Android's back button keeps its own handling. Until the stack is
+  // ready, an address is the one the browser opened the app at, and the start-up check comes first.
+  const [linking] = useState(() => (Platform.OS === 'web' ? createWebLinking(() => navigation.isReady()) : undefined));
 
   const renderPrevious = (previousDark: boolean) => {
     const state = navigation.isReady() ? navigation.getRootState() : undefined;
@@ -76,12 +82,11 @@ export function HubApp({ services }: { services: AppServices }) {
         <PaperProvider theme={theme} settings={paperSettings}>
           <ErrorBoundary onError={(error) => services.log.debug(`Unhandled error: ${error.message}`)}>
             <View style={{ flex: 1, backgroundColor: theme.extra.scaffold }}>
-              {/* Browser history on the web only: Android's back button keeps its own handling. */}
               <ShellTabContext.Provider value={tabMemory}>
                 <NavigationContainer
                   ref={navigation}
                   theme={navigationThemeFor(dark)}
-                  linking={Platform.OS === 'web' ? webLinking : undefined}
+                  linking={linking}
                   documentTitle={{ formatter: () => 'Lumora Hub' }}
                 >
                   <RootNavigator />

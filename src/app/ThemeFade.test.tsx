@@ -41,4 +41,55 @@ describe('theme switch', () => {
     expect(screen.queryByTestId('theme-fade', { includeHiddenElements: true })).toBeNull();
     expect(screen.getAllByLabelText('Dark Mode', { includeHiddenElements: true })).toHaveLength(1);
   });
+
+  it('draws the old pages without starting them again: no second fetch, no second log line', async () => {
+    const STATUS = '/main/refs/heads/main/update1.json';
+    const WALLPAPERS = '/main/refs/heads/main/final_wallpapers.json';
+    const { services, platform } = createTestApp(server.origin);
+    const before = server.requests.length;
+    const requested = () => server.requests.slice(before);
+    await renderHubApp(services);
+    await screen.findByRole('button', { name: 'Continue' });
+
+    /** Switches the theme and waits until the old rendering has come and gone. */
+    const switchTheme = async (dark: boolean) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      await act(() => services.theme.setDarkMode(dark));
+      expect(screen.getByTestId('theme-fade', { includeHiddenElements: true })).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(THEME_FADE_MS + 50));
+      jest.useRealTimers();
+      expect(screen.queryByTestId('theme-fade', { includeHiddenElements: true })).toBeNull();
+    };
+    /** Waits until nothing has been requested or logged for a while. */
+    const quiet = async () => {
+      let seen = -1;
+      while (seen !== requested().length + platform.log.lines.length) {
+        seen = requested().length + platform.log.lines.length;
+        await act(() => new Promise((r) => setTimeout(r, 300)));
+      }
+    };
+    // Work still finishing on the live pages may go on; what must not happen is anything done a second time.
+    const repeats = (items: string[]) => items.filter((item, i) => items.indexOf(item) !== i);
+    const timesEach = (items: string[]) => items.reduce((n, item) => n.set(item, (n.get(item) ?? 0) + 1), new Map<string, number>());
+    const undated = () => platform.log.lines.map((line) => line.replace(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: /, ''));
+
+    await quiet();
+    await switchTheme(true);
+    await quiet();
+    expect(requested().filter((path) => path === STATUS)).toHaveLength(1);
+    expect(undated().filter((line) => line === 'WelcomePage loaded, starting status fetch...')).toHaveLength(1);
+
+    // The pages below the top one are in the old rendering too: the shell and the wallpapers browser.
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Wallpapers, / }));
+    await screen.findAllByTestId('wallpaper-tile');
+    await quiet();
+    const logged = timesEach(undated());
+    await switchTheme(false);
+    await quiet();
+    expect(requested().filter((path) => path === WALLPAPERS)).toHaveLength(1);
+    expect(repeats(requested())).toEqual([]);
+    const now = timesEach(undated());
+    expect([...logged.keys()].filter((line) => now.get(line) !== logged.get(line))).toEqual([]);
+  });
 });

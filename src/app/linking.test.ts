@@ -36,3 +36,32 @@ describe('web addresses', () => {
     expect(state?.routes[1]?.params).toEqual(params);
   });
 });
+
+describe('the start-up gate on the web', () => {
+  const view = { full_url: 'https://cdn.example/a b.jpg', local_full_path: '/files/Wallpapers/Anime/Neon 02', name: 'Neon 02' };
+  const viewPath = getPathFromState({ index: 1, routes: [{ name: 'MainShell' }, { name: 'WallpaperViewer', params: view }] }, { screens: SCREENS });
+
+  it.each([
+    ['/', undefined],
+    ['/home', undefined],
+    ['/wallpapers', { name: 'Wallpapers' }],
+    ['/no-such-page', { name: 'PageNotFound' }],
+    [viewPath, { name: 'WallpaperViewer', params: view }],
+  ])('opened at %s, the app shows the welcome page first, then lands on %j', (path, next) => {
+    const state = stateFromPath(path, { atStart: true });
+    expect(state?.routes).toHaveLength(1);
+    expect(state?.routes[0]?.name).toBe('Welcome');
+    expect((state?.routes[0]?.params as { next?: unknown } | undefined)?.next).toEqual(next);
+  });
+
+  it('keeps the page to land on in the welcome page\'s own address, so a reload there still lands on it', () => {
+    const gate = stateFromPath(viewPath, { atStart: true })!;
+    const address = getPathFromState(gate, { screens: SCREENS });
+    expect(address.startsWith('/?next=')).toBe(true);
+    for (const atStart of [true, false]) {
+      const again = stateFromPath(address, { atStart });
+      expect(again?.routes.map((r) => r.name)).toEqual(['Welcome']);
+      expect(again?.routes[0]?.params).toEqual({ next: { name: 'WallpaperViewer', params: view } });
+    }
+  });
+});

@@ -1,6 +1,6 @@
-import { getStateFromPath as defaultStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath as defaultStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../ui/routes';
+import type { Landing, RootStackParamList } from '../ui/routes';
 
 /** A catalog entry carried in the address as JSON; an address that does not hold one opens "page not found". */
 function jsonParam(isValid: (value: Record<string, unknown>) => boolean) {
@@ -22,7 +22,12 @@ type Screens = NonNullable<LinkingOptions<RootStackParamList>['config']>['screen
 
 /** Every page's address in the web build; parameters travel in the query. */
 export const SCREENS: Screens = {
-  Welcome: '',
+  Welcome: {
+    path: '',
+    // The page to land on travels as its own address: "/?next=%2Fwallpapers".
+    parse: { next: (text: string) => landingFor(stateFromPath(text)) },
+    stringify: { next: (landing: Landing) => getPathFromState(aboveShell(landing), { screens: SCREENS }) },
+  },
   MainShell: 'home',
   PageNotFound: 'not-found',
   Guide: 'guide',
@@ -73,13 +78,32 @@ const REQUIRED: Partial<Record<keyof RootStackParamList, readonly string[]>> = {
 
 const NOT_FOUND = { index: 1, routes: [{ name: 'MainShell' }, { name: 'PageNotFound' }] };
 
+type NavigationStateLike = ReturnType<typeof defaultStateFromPath>;
+
+const aboveShell = (landing: Landing) => ({ index: 1, routes: [{ name: 'MainShell' }, { name: landing.name, params: landing.params }] });
+
+/** The page a stack opens above the shell, if any. */
+function landingFor(state: NavigationStateLike): Landing | undefined {
+  const top = state?.routes[state.routes.length - 1];
+  if (!state || state.routes.length < 2 || !top) return undefined;
+  return { name: top.name as keyof RootStackParamList, params: top.params };
+}
+
 /**
  * The stack an address opens. "/" is the start with the welcome page and its
  * status check; any other page opens above the shell, so the app's own back
  * leads home; an address that names no page, or lacks what its page needs,
- * opens "page not found".
+ * opens "page not found". When the app starts (`atStart`), every address goes
+ * through the welcome page first, which then lands on the page asked for.
  */
-export function stateFromPath(path: string): ReturnType<typeof defaultStateFromPath> {
+export function stateFromPath(path: string, { atStart = false }: { atStart?: boolean } = {}): NavigationStateLike {
+  const state = pageStateFromPath(path);
+  if (!atStart || state?.routes[0]?.name === 'Welcome') return state;
+  const next = landingFor(state);
+  return { index: 0, routes: [{ name: 'Welcome', params: next ? { next } : undefined }] };
+}
+
+function pageStateFromPath(path: string): NavigationStateLike {
   let state: ReturnType<typeof defaultStateFromPath>;
   try {
     state = defaultStateFromPath(path, { screens: SCREENS });
@@ -95,9 +119,15 @@ export function stateFromPath(path: string): ReturnType<typeof defaultStateFromP
   return { index: 1, routes: [{ name: 'MainShell' }, { name, params: route.params }] };
 }
 
-/** Browser history for the web build: the back button goes back within the app and each page keeps its address. */
-export const webLinking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: { screens: SCREENS },
-  getStateFromPath: (path) => stateFromPath(path),
-};
+/**
+ * Browser history for the web build: the back button goes back within the app and each page keeps its
+ * address. `isStarted` tells a page opened by the browser (a reload, a typed or shared address) from a
+ * move within the running app.
+ */
+export function createWebLinking(isStarted: () => boolean): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [],
+    config: { screens: SCREENS },
+    getStateFromPath: (path) => stateFromPath(path, { atStart: !isStarted() }),
+  };
+}

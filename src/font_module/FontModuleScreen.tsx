@@ -38,7 +38,7 @@ export function FontModuleScreen({ navigation }: Props) {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={[styles.backdrop, { backgroundColor: theme.dark ? theme.extra.darkCard : '#E0E0E0' }]}>
+          <View style={[styles.backdrop, { backgroundColor: theme.extra.fontBackdrop }]}>
             <AppImage
               source={bannerAsset(banner)}
               accessibilityLabel="Font module banner"
@@ -90,8 +90,8 @@ export function FontModuleScreen({ navigation }: Props) {
               {
                 color: text,
                 fontFamily,
-                borderColor: theme.dark ? '#5A5A5A' : '#BDBDBD',
-                backgroundColor: theme.dark ? theme.extra.darkCard : '#FFFFFF',
+                borderColor: theme.extra.fontFieldBorder,
+                backgroundColor: theme.extra.fontFieldBackground,
               },
             ]}
           />

@@ -22,7 +22,7 @@ export function FontPreview({ check, fileName, statement }: { check: FontCheck; 
   const theme = useTheme<AppTheme>();
   const appFont = theme.fonts.bodyMedium.fontFamily;
   const text = theme.colors.onSurface;
-  const card = { backgroundColor: theme.dark ? theme.extra.darkCard : '#F5F5F5' };
+  const card = { backgroundColor: theme.extra.fontPreviewCard };
 
   if (check.status === 'checking') {
     return (

@@ -260,6 +260,8 @@ describe('buildFontModule', () => {
       ['a name with a carriage return', 'Two\rLines'],
       ['a name with a control character', 'Tab\tName'],
       ['a name with a line separator', 'Line\u2028Sep'],
+      ['a name cut inside an emoji', 'Rose \ud83c'],
+      ['a name holding the second half of an emoji alone', '\udf39 Rose'],
     ])('for %s', async (_, name) => {
       const s = setup();
       expect(await s.build(name, good)).toBeNull();

@@ -34,12 +34,15 @@ export function outputFileName(name: string): string {
   return `${name}${OUTPUT_SUFFIX}`;
 }
 
+/** Half of a UTF-16 pair without its other half (a paste cut inside an emoji): written out, it turns into U+FFFD. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /**
  * Whether a typed name can name the module: one path component (it becomes the
  * file name) and one line of printable text (it goes into "module.prop").
  */
 export function isUsableModuleName(name: string): boolean {
-  return isSinglePathComponent(name) && !/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(name);
+  return isSinglePathComponent(name) && !/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(name) && !LONE_SURROGATE.test(name);
 }
 
 export interface TemplateEntry {

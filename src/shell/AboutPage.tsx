@@ -9,6 +9,7 @@ import { useServices } from '../ui/AppContext';
 import { uiElements } from '../ui/assets';
 import { Pager, type PagerHandle } from '../ui/Pager';
 import { HEADING_FONT_FAMILY, type AppTheme } from '../ui/themes';
+import { WordGap } from '../ui/WordGap';
 
 const CONTACT_COUNT = 3;
 /** Enough pages to wrap around for hours; the start is a multiple of the entries, so it shows the first. */
@@ -56,16 +57,16 @@ function ContactCard({ entry, cardColor }: { entry: ContactEntry; cardColor: str
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={entry.title}
+      accessibilityLabel={`${entry.title}, @${entry.username}`}
       onPress={() => void openLink(services, entry.url)}
       style={[styles.contactCard, { width: 0.75 * W, backgroundColor: cardColor }]}
     >
       <AppImage source={entry.icon} style={styles.contactIcon} contentFit="cover" />
       <View style={{ height: 8 }} />
-      <Text style={[styles.contactTitle, { color: theme.dark ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)', fontFamily: theme.fonts.bodyMedium.fontFamily }]}>
+      <Text style={[styles.contactTitle, { color: theme.extra.contactTitle, fontFamily: theme.fonts.bodyMedium.fontFamily }]}>
         {entry.title}
       </Text>
-      <Text style={{ fontSize: 14, color: theme.dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.54)', fontFamily: theme.fonts.bodyMedium.fontFamily }}>
+      <Text style={{ fontSize: 14, color: theme.extra.contactHandle, fontFamily: theme.fonts.bodyMedium.fontFamily }}>
         @{entry.username}
       </Text>
     </Pressable>
@@ -128,23 +129,23 @@ export function AboutPage() {
         <View style={{ height: 25 }} />
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Join Support group"
+          accessibilityLabel="Click here to Join Support group for any kind of help."
           onPress={() => void openLink(services, services.settings.supportGroupUrl)}
           style={[styles.supportCard, { backgroundColor: cardColor }]}
         >
-          <Text style={{ fontSize: 15, color: theme.dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.87)', fontFamily: body.fontFamily }}>
+          <Text style={{ fontSize: 15, color: theme.extra.supportText, fontFamily: body.fontFamily }}>
             💬 Click here to Join Support group for any kind of help.
           </Text>
         </Pressable>
         <View style={{ height: 10 }} />
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Contribute to Lumora Hub"
+          accessibilityLabel="Contribute to Lumora Hub, Thank you for using this app"
           onPress={() => void openLink(services, services.settings.contactUrl)}
           style={styles.contributeCard}
         >
           <Text style={[styles.contributeTitle, { fontFamily: body.fontFamily }]}>🤝 Contribute to Lumora Hub</Text>
-          <View style={{ height: 1 }} />
+          <WordGap height={1} />
           <Text style={[styles.contributeLine, { fontFamily: body.fontFamily }]}>Thank you for using this app</Text>
         </Pressable>
         <View style={{ height: 115 }} />

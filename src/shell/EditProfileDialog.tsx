@@ -51,7 +51,7 @@ export function EditProfileDialog({
               style={[
                 styles.field,
                 {
-                  backgroundColor: theme.dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',
+                  backgroundColor: theme.extra.fieldFill,
                   borderColor: focused ? theme.colors.secondary : 'transparent',
                 },
               ]}

@@ -49,14 +49,14 @@ function SectionCard({ section, open, onPress }: { section: GuideSection; open: 
   useEffect(() => {
     Animated.timing(turn, { toValue: open ? 1 : 0, duration: CHEVRON_MS, useNativeDriver: false }).start();
   }, [open, turn]);
-  const textColor = theme.dark ? '#FFFFFF' : '#000000';
+  const textColor = theme.extra.guideTitle;
   return (
     <View
       style={[
         styles.card,
         {
           backgroundColor: theme.extra.infoCard,
-          borderColor: theme.dark ? 'rgba(255, 255, 255, 0.24)' : 'rgba(0, 0, 0, 0.26)',
+          borderColor: theme.extra.guideBorder,
         },
       ]}
     >
@@ -74,7 +74,7 @@ function SectionCard({ section, open, onPress }: { section: GuideSection; open: 
             <MaterialIcons name="keyboard-arrow-right" size={28} color={textColor} />
           </Animated.View>
         </View>
-        <SectionContent open={open} content={section.content} color={theme.dark ? 'rgba(255, 255, 255, 0.95)' : 'rgba(0, 0, 0, 0.95)'} />
+        <SectionContent open={open} content={section.content} color={theme.extra.guideText} />
       </Pressable>
     </View>
   );

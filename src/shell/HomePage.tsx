@@ -24,6 +24,7 @@ import { uiElements } from '../ui/assets';
 import { PageDots, Pager } from '../ui/Pager';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
+import { WordGap } from '../ui/WordGap';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -39,7 +40,7 @@ function HeaderButton({ label, icon, width, onPress }: { label: string; icon: Ic
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.headerButton, { width, backgroundColor: theme.dark ? '#2B2B2B' : '#FFFFFF' }]}
+      style={[styles.headerButton, { width, backgroundColor: theme.extra.homeHeaderButton }]}
     >
       <MaterialIcons name={icon} size={30} color={theme.colors.onSurface} />
       <View style={{ height: 4 }} />
@@ -54,7 +55,7 @@ function Header({ model, onGuide }: { model: HomeModel; onGuide: () => void }) {
   const theme = useTheme<AppTheme>();
   const { username, userImage, isGridView } = model.state;
   return (
-    <View style={[styles.header, { backgroundColor: theme.dark ? '#747473' : '#F5D19B' }]}>
+    <View style={[styles.header, { backgroundColor: theme.extra.homeHeader }]}>
       <View style={styles.row}>
         <View style={{ width: 15 }} />
         <View style={styles.greeting}>
@@ -103,18 +104,19 @@ function CategoryGrid({ onOpen }: { onOpen: (title: string) => void }) {
               <Pressable
                 key={category.title}
                 accessibilityRole="button"
-                accessibilityLabel={category.title}
+                // Named as it reads: the title, then the line below it.
+                accessibilityLabel={`${category.title}, ${category.subtitle}`}
                 onPress={() => onOpen(category.title)}
                 style={[
                   styles.tile,
-                  { height: heights[i], marginTop: n > 0 ? GAP : 0, backgroundColor: theme.dark ? '#2B2B2B' : '#E7EDEF' },
+                  { height: heights[i], marginTop: n > 0 ? GAP : 0, backgroundColor: theme.extra.homeTile },
                 ]}
               >
                 <View style={{ height: 10 }} />
                 <Text style={{ fontSize: 22, fontWeight: '700', color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }}>
                   {category.title}
                 </Text>
-                <View style={{ height: 5 }} />
+                <WordGap height={5} />
                 <Text style={{ fontSize: 16, color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }}>
                   {category.subtitle}
                 </Text>
@@ -199,8 +201,8 @@ export function HomePage() {
 
   if (isLoading) {
     return (
-      <View style={[styles.loading, { backgroundColor: theme.dark ? '#000000' : '#FFFFFF' }]} accessibilityLabel="Loading">
-        <ActivityIndicator size="large" color={theme.dark ? '#FFFFFF' : '#000000'} />
+      <View style={[styles.loading, { backgroundColor: theme.extra.loadingBackdrop }]} accessibilityLabel="Loading">
+        <ActivityIndicator size="large" color={theme.extra.loadingIndicator} />
       </View>
     );
   }

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
+import { categories } from './categories';
+import { PICTURE_COPY_FAILED } from './profile';
 import { renderShell } from './testShell';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { createAppServices } from '../app/createAppServices';
@@ -43,8 +45,9 @@ describe('the shell', () => {
     expect(screen.getByLabelText('Built-in avatar')).toBeTruthy();
     expect(screen.getByLabelText('Category grid')).toBeTruthy();
     expect(tab('Home')).toBeSelected();
-    for (const title of ['Wallpapers', 'Live Wallpapers', 'Widgets', 'Header Images']) {
-      expect(screen.getByRole('button', { name: title })).toBeTruthy();
+    // Each card is named as it reads, title first, so what is seen is what a voice command says.
+    for (const { title, subtitle } of categories) {
+      expect(screen.getByRole('button', { name: `${title}, ${subtitle}` })).toBeTruthy();
     }
   });
 
@@ -137,7 +140,7 @@ describe('the home page', () => {
     expect(await screen.findByLabelText('Category carousel')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Toggle' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Iconify Setups' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Iconify Setups, / }));
     expect(await screen.findByText('Opened IconifySetups')).toBeTruthy();
   });
 
@@ -177,6 +180,25 @@ describe('the home page', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByLabelText('Your picture')).toBeTruthy();
     expect(t.platform.keyValue.values[PreferenceKey.userImagePath]).toContain('/files/profile/avatar-');
+  });
+
+  it('says so in the dialog when the picked picture cannot be kept, with the name and picture still there', async () => {
+    const t = await openShell();
+    const picked = nodePath.join(t.platform.folders.cache, 'picked.jpg');
+    writeFileSync(picked, 'jpeg');
+    t.platform.pickers.images.push({ path: picked, name: 'picked.jpg' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit Profile' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Pick a profile picture' }));
+    await fireEvent.changeText(screen.getByLabelText('Username'), 'Ria');
+    // The system clears the picker's copy before Save.
+    rmSync(picked);
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByText(new RegExp(`^${PICTURE_COPY_FAILED}.+`))).toBeTruthy();
+    expect(screen.getByLabelText('Username').props.value).toBe('Ria');
+    expect(screen.getByRole('button', { name: 'Save' })).not.toBeDisabled();
+    expect(screen.getByTestId('username')).toHaveTextContent('User');
+    expect(t.platform.keyValue.values).toEqual({});
   });
 
   it('keeps the loading indicator when the profile cannot be read', async () => {

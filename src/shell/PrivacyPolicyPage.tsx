@@ -18,7 +18,7 @@ export function PrivacyPolicyPage({ navigation }: NativeStackScreenProps<RootSta
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
       <AppBar title="Privacy Policy" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.list}>
-        <View style={[styles.card, { backgroundColor: theme.dark ? '#2B2B2B' : '#E1E1E1' }]}>
+        <View style={[styles.card, { backgroundColor: theme.extra.policyCard }]}>
           <Text accessibilityRole="header" style={[heading, styles.title]}>
             {privacyPolicy.title}
           </Text>

@@ -10,13 +10,25 @@ import { useModel } from '../ui/AppContext';
 import { uiElements } from '../ui/assets';
 import { ExitAppDialog } from '../ui/ExitAppDialog';
 import { MessageDialog } from '../ui/MessageDialog';
-import type { RootStackParamList } from '../ui/routes';
+import type { Landing, RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
 import { useBackHandler } from '../ui/useBackHandler';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 
-export function WelcomePage({ navigation }: Props) {
+/**
+ * "Continue": the shell takes the welcome page's place; a page the address asked for opens above it,
+ * in the same step, so the browser's back never returns to the welcome page.
+ */
+function enter(navigation: Props['navigation'], next: Landing | undefined): void {
+  if (!next || next.name === 'Welcome' || next.name === 'MainShell') {
+    navigation.replace('MainShell');
+    return;
+  }
+  navigation.reset({ index: 1, routes: [{ name: 'MainShell' }, { name: next.name, params: next.params }] });
+}
+
+export function WelcomePage({ navigation, route }: Props) {
   const theme = useTheme<AppTheme>();
   const { width: W, height: H } = useWindowDimensions();
   const model = useModel((app) => new WelcomeModel(app, theme.dark));
@@ -68,7 +80,7 @@ export function WelcomePage({ navigation }: Props) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Continue"
-              onPress={() => navigation.replace('MainShell')}
+              onPress={() => enter(navigation, route.params?.next)}
               style={[styles.continueButton]}
             >
               <Text style={[styles.buttonText, { color: '#FFFFFF', fontFamily: theme.fonts.bodyMedium.fontFamily }]}>Continue</Text>

@@ -57,9 +57,9 @@ describe('the About page', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'About tab' }));
     expect(await screen.findByText('"An electrical engineer with a passion for designing and building stuffs."')).toBeTruthy();
     expect(screen.getAllByText(`@${settings.telegramHandle}`).length).toBeGreaterThan(0);
-    await fireEvent.press(screen.getAllByRole('link', { name: 'Telegram' })[0]);
-    await fireEvent.press(screen.getByRole('link', { name: 'Join Support group' }));
-    await fireEvent.press(screen.getByRole('link', { name: 'Contribute to Lumora Hub' }));
+    await fireEvent.press(screen.getAllByRole('link', { name: `Telegram, @${settings.telegramHandle}` })[0]);
+    await fireEvent.press(screen.getByRole('link', { name: /^Click here to Join Support group/ }));
+    await fireEvent.press(screen.getByRole('link', { name: /^Contribute to Lumora Hub, / }));
     await waitFor(() => expect(platform.links.opened).toEqual([settings.telegramUrl, settings.contactUrl]));
     expect(services.messages.history).toEqual([]);
   });

@@ -8,6 +8,22 @@ export function ServicesProvider({ services, children }: { services: AppServices
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
+/**
+ * A still copy of pages drawn only to be looked at (the old theme's rendering
+ * during the theme cross-fade): its models are built but never started, and
+ * it claims no back key and no room for snack bars, so nothing runs twice.
+ */
+const StillContext = createContext(false);
+
+export function StillRendering({ children }: { children: ReactNode }) {
+  return <StillContext.Provider value>{children}</StillContext.Provider>;
+}
+
+/** True inside a `StillRendering`. */
+export function useIsStill(): boolean {
+  return useContext(StillContext);
+}
+
 export function useServices(): AppServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices outside ServicesProvider');
@@ -38,13 +54,14 @@ const sameDeps = (a: readonly unknown[], b: readonly unknown[]) => a.length === 
  * screen goes away. When React replays the effects (strict mode, a hidden
  * `<Activity>` shown again), the disposed model is replaced by a fresh one that
  * starts anew. A change in `deps` (other models, records the factory reads)
- * builds a new model too.
+ * builds a new model too. In a still rendering the model is only drawn, never started.
  */
 export function useModel<M extends Observable<unknown> & Startable>(
   factory: (services: AppServices) => M,
   deps: readonly unknown[] = [],
 ): M {
   const services = useServices();
+  const still = useIsStill();
   const [built, setBuilt] = useState<Built<M>>(() => ({ model: factory(services), deps }));
   let current = built;
   if (!sameDeps(built.deps, deps)) {
@@ -54,6 +71,7 @@ export function useModel<M extends Observable<unknown> & Startable>(
   const model = current.model;
   useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   useEffect(() => {
+    if (still) return () => model.dispose();
     if (model.disposed) {
       // A replayed effect finds its model disposed; the fresh one needs one more render to be read.
       // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -70,7 +88,7 @@ export function useModel<M extends Observable<unknown> & Startable>(
     };
     // The factory is read when the model changes, not on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model, services]);
+  }, [model, services, still]);
   return model;
 }
 

@@ -27,9 +27,9 @@ export function MessageHost() {
           <View
             accessibilityLiveRegion="polite"
             accessibilityLabel={toast.message}
-            style={[styles.toast, { backgroundColor: toast.backgroundColor ?? (theme.dark ? '#E0E0E0' : '#323232') }]}
+            style={[styles.toast, { backgroundColor: toast.backgroundColor ?? theme.extra.toastBackground }]}
           >
-            <Text style={{ color: toast.backgroundColor ? '#FFFFFF' : theme.dark ? '#000000' : '#FFFFFF', fontSize: 14 }}>
+            <Text style={{ color: toast.backgroundColor ? '#FFFFFF' : theme.extra.toastText, fontSize: 14 }}>
               {toast.message}
             </Text>
           </View>

@@ -20,13 +20,20 @@ interface IconifySetupParam {
   readonly images: readonly string[];
 }
 
+/** A page to land on after the welcome page: its name and what it opens with. */
+export interface Landing {
+  readonly name: keyof RootStackParamList;
+  readonly params?: object;
+}
+
 /**
  * Every page of the one navigation stack and what it is opened with.
  * Screens push and pop; the welcome page is replaced by the shell.
  * Each feature keeps its own block.
  */
 export type RootStackParamList = {
-  Welcome: undefined;
+  /** In the web build, the page an address asked for, opened above the shell once the status check lets the user in. */
+  Welcome: { next?: Landing } | undefined;
   MainShell: undefined;
   PageNotFound: undefined;
   // shell pages

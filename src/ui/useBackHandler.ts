@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
-import { useServices } from './AppContext';
+import { useIsStill, useServices } from './AppContext';
 
 /** While this page is in front, the system back key goes to `handler` (true = consumed). */
 export function useBackHandler(handler: () => boolean): void {
   const { platform } = useServices();
+  const still = useIsStill();
   const latest = useRef(handler);
   latest.current = handler;
-  useFocusEffect(useCallback(() => platform.systemUi.addBackHandler(() => latest.current()), [platform]));
+  useFocusEffect(useCallback(() => (still ? undefined : platform.systemUi.addBackHandler(() => latest.current())), [platform, still]));
 }

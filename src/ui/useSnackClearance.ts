@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { useWindowDimensions, type LayoutChangeEvent, type View } from 'react-native';
 
-import { useServices } from './AppContext';
+import { useIsStill, useServices } from './AppContext';
 import type { BottomReservation } from '../services/messages';
 
 /**
@@ -11,6 +11,7 @@ import type { BottomReservation } from '../services/messages';
  */
 export function useSnackClearance(): { ref: React.RefObject<View | null>; onLayout: (event: LayoutChangeEvent) => void } {
   const { messages } = useServices();
+  const still = useIsStill();
   const ref = useRef<View | null>(null);
   const reservation = useRef<BottomReservation | null>(null);
   const clearance = useRef(0);
@@ -18,6 +19,7 @@ export function useSnackClearance(): { ref: React.RefObject<View | null>; onLayo
 
   useFocusEffect(
     useCallback(() => {
+      if (still) return undefined;
       const held = messages.reserveBottom();
       held.set(clearance.current);
       reservation.current = held;
@@ -25,7 +27,7 @@ export function useSnackClearance(): { ref: React.RefObject<View | null>; onLayo
         held.release();
         if (reservation.current === held) reservation.current = null;
       };
-    }, [messages]),
+    }, [messages, still]),
   );
 
   const onLayout = useCallback(() => {

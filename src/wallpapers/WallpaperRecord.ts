@@ -28,7 +28,6 @@ const WALLPAPERS_FOLDER = 'Wallpapers';
  * paths and the search words are built on first use and kept.
  */
 export class WallpaperRecord {
-
   /** For an entry whose name and category have been checked. */
   constructor(
     private readonly documentsPath: string,

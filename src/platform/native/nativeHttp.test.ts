@@ -76,13 +76,21 @@ it('keeps the body native and reads it as text in the character set asked for', 
 });
 
 it.each<[string, FakeAnswer, string]>([
-  ['a body shorter than its length', { body: 'abc', headers: { 'Content-Length': '10' } }, 'Connection closed before full body was received (3 of 10 bytes)'],
+  [
+    'a body shorter than its length',
+    { body: 'abc', headers: { 'Content-Length': '10' } },
+    'Connection closed before full body was received (3 of 10 bytes)',
+  ],
   [
     'a declared length over the limit',
     { body: '[]', headers: { 'Content-Length': String(NETWORK_LIMITS.documentMaxBytes + 1) } },
     `Response too large: ${NETWORK_LIMITS.documentMaxBytes + 1} bytes`,
   ],
-  ['a body over the limit', { body: 'x'.repeat(NETWORK_LIMITS.documentMaxBytes + 1) }, `Response too large: ${NETWORK_LIMITS.documentMaxBytes + 1} bytes`],
+  [
+    'a body over the limit',
+    { body: 'x'.repeat(NETWORK_LIMITS.documentMaxBytes + 1) },
+    `Response too large: ${NETWORK_LIMITS.documentMaxBytes + 1} bytes`,
+  ],
   ['a redirect from https to http', { body: '[]', url: 'http://catalog.example.org/x.json' }, 'Refused redirect from https to http'],
 ])('refuses %s as the byte reading does', async (_, answer, message) => {
   answerWith(answer);
