@@ -26,36 +26,40 @@ import type { RootStackParamList } from '../ui/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The single stack of full-screen pages; every page draws its own bar. Each feature keeps its own block. */
+/**
+ * The single stack of full-screen pages; every page draws its own bar. Each feature keeps its own block. Every
+ * page but the welcome page is asked for when it is first shown: in the web build a module runs when first used, so
+ * the welcome page draws without running the code of the pages behind it.
+ */
 export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false, animation: 'default' }}>
       <Stack.Screen name="Welcome" component={WelcomePage} />
-      <Stack.Screen name="MainShell" component={AppShell} />
-      <Stack.Screen name="PageNotFound" component={PageNotFound} />
+      <Stack.Screen name="MainShell" getComponent={() => AppShell} />
+      <Stack.Screen name="PageNotFound" getComponent={() => PageNotFound} />
       {/* shell pages */}
-      <Stack.Screen name="Guide" component={GuidePage} />
-      <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyPage} />
+      <Stack.Screen name="Guide" getComponent={() => GuidePage} />
+      <Stack.Screen name="PrivacyPolicy" getComponent={() => PrivacyPolicyPage} />
       {/* wallpapers */}
-      <Stack.Screen name="Wallpapers" component={WallpapersScreen} />
-      <Stack.Screen name="WallpaperViewer" component={WallpaperViewer} />
-      <Stack.Screen name="WallpaperFullScreen" component={WallpaperFullScreen} options={{ animation: 'fade' }} />
+      <Stack.Screen name="Wallpapers" getComponent={() => WallpapersScreen} />
+      <Stack.Screen name="WallpaperViewer" getComponent={() => WallpaperViewer} />
+      <Stack.Screen name="WallpaperFullScreen" getComponent={() => WallpaperFullScreen} options={{ animation: 'fade' }} />
       {/* live wallpapers */}
-      <Stack.Screen name="LiveWallpapers" component={LiveWallpapersScreen} />
-      <Stack.Screen name="LiveWallpaperPreview" component={LiveWallpaperPreviewScreen} />
+      <Stack.Screen name="LiveWallpapers" getComponent={() => LiveWallpapersScreen} />
+      <Stack.Screen name="LiveWallpaperPreview" getComponent={() => LiveWallpaperPreviewScreen} />
       {/* kustom */}
-      <Stack.Screen name="DepthWalls" component={DepthWallsScreen} />
-      <Stack.Screen name="Widgets" component={KwgtScreen} />
-      <Stack.Screen name="KwgtItem" component={KwgtItemScreen} />
+      <Stack.Screen name="DepthWalls" getComponent={() => DepthWallsScreen} />
+      <Stack.Screen name="Widgets" getComponent={() => KwgtScreen} />
+      <Stack.Screen name="KwgtItem" getComponent={() => KwgtItemScreen} />
       {/* font module */}
-      <Stack.Screen name="FontModules" component={FontModuleScreen} />
+      <Stack.Screen name="FontModules" getComponent={() => FontModuleScreen} />
       {/* downloads */}
-      <Stack.Screen name="IconPacks" component={IconPacksScreen} />
-      <Stack.Screen name="IconPackPreview" component={IconPackPreviewPage} />
-      <Stack.Screen name="IconifySetups" component={IconifySetupsScreen} />
-      <Stack.Screen name="IconifySetupView" component={IconifySetupViewPage} />
-      <Stack.Screen name="HeaderImages" component={HeaderImagesScreen} />
-      <Stack.Screen name="FullScreenImage" component={FullScreenImagePage} options={{ animation: 'fade' }} />
+      <Stack.Screen name="IconPacks" getComponent={() => IconPacksScreen} />
+      <Stack.Screen name="IconPackPreview" getComponent={() => IconPackPreviewPage} />
+      <Stack.Screen name="IconifySetups" getComponent={() => IconifySetupsScreen} />
+      <Stack.Screen name="IconifySetupView" getComponent={() => IconifySetupViewPage} />
+      <Stack.Screen name="HeaderImages" getComponent={() => HeaderImagesScreen} />
+      <Stack.Screen name="FullScreenImage" getComponent={() => FullScreenImagePage} options={{ animation: 'fade' }} />
     </Stack.Navigator>
   );
 }

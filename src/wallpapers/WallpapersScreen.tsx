@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
@@ -58,6 +58,16 @@ export function WallpapersScreen({ navigation }: Props) {
   const catalog = useModel((app) => new WallpaperCatalog(app));
   const { selectedCategory, displayed, entries, searchOpen, query } = catalog.state;
   const activeQuery = catalog.activeQuery;
+  // The first batch arrives in the same task as the decoded catalog; the grid mounts in a task of its own after it,
+  // so neither holds the screen for the time of both. Until then the load state shows the spinner.
+  const [gridMounted, setGridMounted] = useState(false);
+  const catalogReady = catalog.status === 'ready';
+  useEffect(() => {
+    if (!catalogReady || gridMounted) return undefined;
+    const timer = setTimeout(() => setGridMounted(true), 0);
+    return () => clearTimeout(timer);
+  }, [catalogReady, gridMounted]);
+  const status = catalogReady && !gridMounted ? 'loading' : catalog.status;
   const font = theme.fonts.bodyMedium.fontFamily;
 
   const openViewer = useCallback(
@@ -76,7 +86,7 @@ export function WallpapersScreen({ navigation }: Props) {
 
   // The grid, once the catalog is there; until then the load state stands in for it.
   let body = null;
-  if (catalog.status === 'ready') {
+  if (status === 'ready') {
     body = (
       <FlashList
         data={displayed as WallpaperRecord[]}
@@ -131,7 +141,7 @@ export function WallpapersScreen({ navigation }: Props) {
       />
       {searchOpen ? <WallpaperSearchField value={query} onChange={(text) => catalog.setQuery(text)} /> : null}
       <LoadStateView
-        status={catalog.status}
+        status={status}
         loadingLabel="Loading wallpapers"
         spinnerColor={theme.colors.primary}
         spinnerSize="large"
