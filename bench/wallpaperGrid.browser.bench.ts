@@ -44,12 +44,12 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
     const { page, cdp } = session;
     await page.goto(session.server.origin);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: /^Wallpapers,/ }).first().waitFor();
+    await page.getByRole('button', { name: /^Wallpapers,/ }).waitFor();
     const longTasks = await watchLongTasks(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
     await longTasks.take();
-    await page.getByRole('button', { name: /^Wallpapers,/ }).first().click();
+    await page.getByRole('button', { name: /^Wallpapers,/ }).click();
     await page.getByTestId('wallpaper-tile').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
     const opening = Math.max(0, ...(await longTasks.take()));

@@ -2,10 +2,10 @@
  * Browser side of the port contract: bundled on its own (no app), it runs the
  * shared table of port cases against the real web platform, one case per call.
  */
-import { PHONE_ONLY_CONTRACT, PORT_CONTRACT, runContractCase } from '../src/platform/contract/portContract';
-import { createPlatform } from '../src/platform/index.web';
+import { CONTRACT_LIMITS, PHONE_ONLY_CONTRACT, PORT_CONTRACT, runContractCase } from '../src/platform/contract/portContract';
+import { createWebPlatform } from '../src/platform/web/createWebPlatform';
 
-const platform = createPlatform();
+const platform = createWebPlatform({ limits: CONTRACT_LIMITS });
 const cases = [...PORT_CONTRACT, ...PHONE_ONLY_CONTRACT];
 
 (window as unknown as { contract: unknown }).contract = {

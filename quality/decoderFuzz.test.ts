@@ -169,7 +169,7 @@ describe('the wallpaper catalog decoder', () => {
               }
             }
           }
-          for (const entry of entries) decodes(() => recordOf(entry, DOCS));
+          for (const entry of entries) decodes(() => recordOf(entry, entries, DOCS));
         }),
       ),
       { numRuns: DECODER_RUNS },

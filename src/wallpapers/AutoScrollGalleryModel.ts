@@ -65,7 +65,7 @@ export class AutoScrollGalleryModel extends Model<AutoScrollGalleryState> {
     const batch: WallpaperRecord[] = [];
     let index = this.state.resumeIndex;
     while (index < this.entries.length && batch.length < GALLERY_BATCH_SIZE) {
-      const record = recordOf(this.entries[index], documentsPath);
+      const record = recordOf(this.entries[index], this.entries, documentsPath);
       if (typeof record !== 'string') batch.push(record);
       index += 1;
     }

@@ -33,8 +33,13 @@ export class WallpaperRecord {
     private readonly documentsPath: string,
     private readonly entry: WallpaperEntry,
     readonly name: string,
-    readonly category: string,
+    private readonly folder: Folder,
   ) {}
+
+  /** The category as the entry spells it. */
+  get category(): string {
+    return this.folder.category;
+  }
 
   /** The entry's "thumbnail". */
   get thumbnail_url(): string | undefined {
@@ -48,7 +53,7 @@ export class WallpaperRecord {
 
   get local_full_path(): string {
     const kept = this as Kept;
-    kept.fullPath ??= `${this.documentsPath}/${WALLPAPERS_FOLDER}/${this.category}/${OWN_STEMS.get(this.entry) ?? this.name}`;
+    kept.fullPath ??= `${this.documentsPath}/${WALLPAPERS_FOLDER}/${this.category}/${this.folder.stemOf(this.entry) ?? this.name}`;
     return kept.fullPath;
   }
 
@@ -74,11 +79,6 @@ interface Kept {
   words?: string;
 }
 
-/** A record for an entry whose name and category have been checked. */
-function makeWallpaperRecord(documentsPath: string, entry: WallpaperEntry, name: string, category: string): WallpaperRecord {
-  return new WallpaperRecord(documentsPath, entry, name, category);
-}
-
 /** The documents path as the records use it: absolute, without a trailing separator. */
 export function trimDocumentsPath(path: string): string {
   return path.length > 1 ? path.replace(/\/+$/, '') : path;
@@ -96,30 +96,86 @@ export function categoryOf(entry: WallpaperEntry): string {
 
 const THUMBNAIL_SUFFIX = '_thumbnail';
 
-/** Entries whose cache files would be another entry's: the stem their files get instead of the name. */
-const OWN_STEMS = new WeakMap<WallpaperEntry, string>();
+/**
+ * The entries of one category of one catalog, in catalog order, and the stems of those whose
+ * cache files would be another entry's. Two entries' files can only collide within one
+ * category folder, so the stems of a category depend on its own entries alone; they are
+ * worked out when one of its records is first asked for a path, so a filter of 50,000
+ * entries hashes no names, and a category never shown never has its names hashed.
+ */
+class Folder {
+  /** The category's entries; filled for every folder of the catalog at once, on first use. */
+  members: WallpaperEntry[] | undefined;
+  private stems: Map<WallpaperEntry, string> | undefined;
+
+  constructor(
+    readonly category: string,
+    private readonly entries: readonly WallpaperEntry[],
+  ) {}
+
+  /** The entry's stem when it is not its name. */
+  stemOf(entry: WallpaperEntry): string | undefined {
+    if (!this.stems) {
+      if (!this.members) sortIntoFolders(this.entries);
+      this.stems = ownStems(this.members!);
+    }
+    return this.stems.get(entry);
+  }
+}
+
+/** The folders of each catalog made so far, by category: a category shown again keeps its stems. */
+const FOLDERS = new WeakMap<readonly WallpaperEntry[], Map<string, Folder>>();
+
+function foldersOf(entries: readonly WallpaperEntry[]): Map<string, Folder> {
+  let folders = FOLDERS.get(entries);
+  if (!folders) FOLDERS.set(entries, (folders = new Map()));
+  return folders;
+}
+
+/** The catalog's folder of `category`. */
+function folderOf(entries: readonly WallpaperEntry[], category: string): Folder {
+  const folders = foldersOf(entries);
+  let folder = folders.get(category);
+  if (!folder) folders.set(category, (folder = new Folder(category, entries)));
+  return folder;
+}
 
 /**
- * The object elements of the document, in order; every other element is dropped. An entry
- * whose name (or name and "_thumbnail") another entry of its category with other pictures
- * already uses gets files of its own.
+ * One pass over the catalog puts each entry in its category's folder: the first page of "All"
+ * shows records of most categories, and one pass costs less than one per category.
  */
-export function entriesOf(document: readonly unknown[]): WallpaperEntry[] {
-  const entries: WallpaperEntry[] = [];
-  for (let i = 0; i < document.length; i++) {
-    const element = document[i];
-    if (isRecord(element)) entries.push(element);
+function sortIntoFolders(entries: readonly WallpaperEntry[]): void {
+  const folders = foldersOf(entries);
+  const filling = new Map<string, WallpaperEntry[] | null>();
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    const category = categoryOf(entry);
+    let members = filling.get(category);
+    if (members === undefined) {
+      let folder = folders.get(category);
+      if (!folder) folders.set(category, (folder = new Folder(category, entries)));
+      members = folder.members ? null : (folder.members = []);
+      filling.set(category, members);
+    }
+    if (members) members.push(entry);
   }
+}
+
+/**
+ * The entries of one category, in order, whose name (or name and "_thumbnail") an earlier
+ * entry with other pictures already uses: the stem their files get instead.
+ */
+function ownStems(members: readonly WallpaperEntry[]): Map<WallpaperEntry, string> {
+  const own = new Map<WallpaperEntry, string>();
   // Nearly every name is unique, and a unique name's files can collide with nothing: only
   // names that repeat, that end in "_thumbnail" or are another name's base, or that could
   // equal a handed-out stem ("~") go through the stems. One set lookup per entry (its size
-  // tells whether the name was new), and no second pass when no name is suspect, keep
-  // catalogs of 50,000 entries cheap.
+  // tells whether the name was new), and no second pass when no name is suspect.
   const names = new Set<string>();
   let suspects: Set<string> | undefined;
   let thumbnailBases: string[] | undefined;
-  for (let i = 0; i < entries.length; i++) {
-    const name = text(entries[i].name);
+  for (let i = 0; i < members.length; i++) {
+    const name = text(members[i].name);
     if (!name) continue;
     const known = names.size;
     names.add(name);
@@ -130,14 +186,24 @@ export function entriesOf(document: readonly unknown[]): WallpaperEntry[] {
     }
   }
   if (thumbnailBases) for (const base of thumbnailBases) if (names.has(base)) suspects!.add(base);
-  if (!suspects) return entries;
+  if (!suspects) return own;
   const stems = new CacheStems((stem) => [stem, `${stem}${THUMBNAIL_SUFFIX}`]);
-  for (let i = 0; i < entries.length; i++) {
-    const entry = entries[i];
+  for (let i = 0; i < members.length; i++) {
+    const entry = members[i];
     const name = text(entry.name);
     if (!name || !suspects.has(name)) continue;
-    const stem = stems.claim({ name, identity: `${text(entry.url) ?? ''}\n${text(entry.thumbnail) ?? ''}`, scope: categoryOf(entry) });
-    if (stem !== name) OWN_STEMS.set(entry, stem);
+    const stem = stems.claim({ name, identity: `${text(entry.url) ?? ''}\n${text(entry.thumbnail) ?? ''}` });
+    if (stem !== name) own.set(entry, stem);
+  }
+  return own;
+}
+
+/** The object elements of the document, in order; every other element is dropped. */
+export function entriesOf(document: readonly unknown[]): WallpaperEntry[] {
+  const entries: WallpaperEntry[] = [];
+  for (let i = 0; i < document.length; i++) {
+    const element = document[i];
+    if (isRecord(element)) entries.push(element);
   }
   return entries;
 }
@@ -150,19 +216,20 @@ export type Skip =
   | 'badPath';
 
 /**
- * Builds an entry's record, or says why it has none. A filter that has
- * already checked the category passes its verdict.
+ * Builds the record of an entry of `entries` (the catalog it came from, which its cache
+ * paths depend on), or says why it has none.
  */
-export function recordOf(
-  entry: WallpaperEntry,
-  documentsPath: string,
-  category: string = categoryOf(entry),
-  categoryUsable: boolean = isSinglePathComponent(category),
-): WallpaperRecord | Skip {
+export function recordOf(entry: WallpaperEntry, entries: readonly WallpaperEntry[], documentsPath: string): WallpaperRecord | Skip {
+  const category = categoryOf(entry);
+  return checkedRecord(entry, documentsPath, folderOf(entries, category), isSinglePathComponent(category));
+}
+
+/** The record of an entry of `folder`, whose category has been checked already. */
+function checkedRecord(entry: WallpaperEntry, documentsPath: string, folder: Folder, categoryUsable: boolean): WallpaperRecord | Skip {
   const name = text(entry.name) ?? '';
   if (name === '') return 'noName';
   if (!categoryUsable || !isSinglePathComponent(name)) return 'badPath';
-  return makeWallpaperRecord(documentsPath, entry, name, category);
+  return new WallpaperRecord(documentsPath, entry, name, folder);
 }
 
 /**
@@ -188,13 +255,14 @@ export function filterWallpapers(
     let verdict = verdicts.get(entryCategory);
     if (verdict === undefined) {
       verdict = {
-        matches: all || entryCategory.toLowerCase() === wanted,
+        folder: all || entryCategory.toLowerCase() === wanted ? folderOf(entries, entryCategory) : undefined,
         usable: isSinglePathComponent(entryCategory),
       };
       verdicts.set(entryCategory, verdict);
     }
-    if (!verdict.matches) continue;
-    const record = recordOf(entry, documentsPath, entryCategory, verdict.usable);
+    const folder = verdict.folder;
+    if (folder === undefined) continue;
+    const record = checkedRecord(entry, documentsPath, folder, verdict.usable);
     if (typeof record !== 'string') records.push(record);
     else if (record === 'noName') log('Skipping wallpaper with empty name in filtering.');
   }
@@ -203,8 +271,8 @@ export function filterWallpapers(
 }
 
 interface Verdict {
-  /** The category is the one asked for, ignoring letter case. */
-  matches: boolean;
+  /** The category's folder when it is the one asked for, ignoring letter case. */
+  folder: Folder | undefined;
   /** It can name a cache folder. */
   usable: boolean;
 }

@@ -1,4 +1,4 @@
-import { CONTRACT_FAULTS, CONTRACT_FILES, PHONE_ONLY_CONTRACT, PORT_CONTRACT, runContractCase } from './portContract';
+import { CONTRACT_FAULTS, CONTRACT_FILES, CONTRACT_LIMITS, PHONE_ONLY_CONTRACT, PORT_CONTRACT, runContractCase } from './portContract';
 import { startServerWith, type CatalogServer, type Fault } from '../../../test-support/catalogServer';
 import { createNodePlatform } from '../node/createNodePlatform';
 
@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('the Node platform keeps the port contract', () => {
-  const platform = createNodePlatform();
+  const platform = createNodePlatform({ limits: CONTRACT_LIMITS });
   it.each([...PORT_CONTRACT, ...PHONE_ONLY_CONTRACT].map((item) => [`${item.port}: ${item.name}`, item] as const))('%s', async (_title, item) => {
     expect(await runContractCase(platform, server.origin, item)).toBeNull();
   });

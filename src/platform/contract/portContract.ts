@@ -9,6 +9,7 @@
  */
 import { unzipSync, zipSync } from 'fflate';
 
+import type { NetworkLimits } from '../network';
 import type { PlatformServices } from '../types';
 
 const CONTRACT_DOC = '{"name":"Lumora","kind":"contract"}';
@@ -20,16 +21,37 @@ function blob(): Uint8Array {
   return bytes;
 }
 
+/**
+ * The limits both platforms run the table under: deadlines short enough that a stalled answer
+ * ends in a second or two, and a document cap between the blob and the large file.
+ */
+export const CONTRACT_LIMITS: Partial<NetworkLimits> = {
+  documentDeadlineSeconds: 2,
+  downloadIdleSeconds: 1,
+  downloadDeadlineSeconds: 6,
+  documentMaxBytes: 3 * BLOB_SIZE,
+};
+
+const LARGE = new Uint8Array(4 * BLOB_SIZE).fill(0x7b);
+
 /** The server's files, by path. */
 export const CONTRACT_FILES: Record<string, Uint8Array | string> = {
   '/contract/doc.json': CONTRACT_DOC,
   '/contract/blob.bin': blob(),
   '/contract/short.bin': blob(),
+  '/contract/stalled.json': CONTRACT_DOC,
+  '/contract/stalled.bin': blob(),
+  '/contract/large.json': LARGE,
+  '/contract/large-unlabelled.json': LARGE,
 };
 
 /** Paths that misbehave, in the catalog server's fault terms. */
 export const CONTRACT_FAULTS = {
   '/contract/short.bin': { truncateAt: 1000 },
+  '/contract/stalled.json': { stallAfterHeaders: true },
+  '/contract/stalled.bin': { stallAfterHeaders: true },
+  // No Content-Length: only counting the bytes as they come finds the body too large.
+  '/contract/large-unlabelled.json': { trickle: { chunk: BLOB_SIZE, everyMs: 5, noLength: true } },
   '/contract/moved.json': { redirect: '{{origin}}/contract/doc.json', status: 302 },
   '/contract/gone.json': { status: 410 },
 } as const;
@@ -157,7 +179,10 @@ export const PORT_CONTRACT: ContractCase[] = [
       same('downloaded bytes', await fs.readBytes(`${work}/blob.bin`), CONTRACT_FILES['/contract/blob.bin']);
       holds('progress was reported', progress.length > 0);
       same('last progress', progress[progress.length - 1], [BLOB_SIZE, BLOB_SIZE]);
-      holds('progress never goes back', progress.every(([r], i) => i === 0 || r >= progress[i - 1][0]));
+      holds(
+        'progress never goes back',
+        progress.every(([r], i) => i === 0 || r >= progress[i - 1][0]),
+      );
     },
   },
   {
@@ -187,6 +212,14 @@ export const PORT_CONTRACT: ContractCase[] = [
   },
   {
     port: 'fs',
+    name: 'gives up a download that stalls at the idle deadline',
+    async check({ fs }, origin, work) {
+      const error = await rejection('a stalled download', fs.download(`${origin}/contract/stalled.bin`, `${work}/stalled.bin`));
+      holds(`the idle deadline is the reason: ${error.message}`, error.message.includes(`${CONTRACT_LIMITS.downloadIdleSeconds} s`));
+    },
+  },
+  {
+    port: 'fs',
     name: 'gives a display URI for a local file',
     async check({ fs }, _origin, work) {
       await fs.writeBytes(`${work}/shown.txt`, text('first'));
@@ -203,7 +236,10 @@ export const PORT_CONTRACT: ContractCase[] = [
       same('status', answer.status, 200);
       holds('the body is bytes', answer.body instanceof Uint8Array);
       same('body', decode(answer.body), CONTRACT_DOC);
-      holds(`header names are lower case: ${Object.keys(answer.headers).join(', ')}`, Object.keys(answer.headers).every((k) => k === k.toLowerCase()));
+      holds(
+        `header names are lower case: ${Object.keys(answer.headers).join(', ')}`,
+        Object.keys(answer.headers).every((k) => k === k.toLowerCase()),
+      );
       holds(`content-type is present: ${show(answer.headers)}`, (answer.headers['content-type'] ?? '').startsWith('application/json'));
     },
   },
@@ -223,6 +259,24 @@ export const PORT_CONTRACT: ContractCase[] = [
     async check({ http }, origin) {
       await rejection('a truncated body', http.get(`${origin}/contract/short.bin`));
       await rejection('a refused connection', http.get('http://127.0.0.1:1/contract/doc.json'));
+    },
+  },
+  {
+    port: 'http',
+    name: 'gives up an answer that stalls after its headers at the document deadline',
+    async check({ http }, origin) {
+      const error = await rejection('a stalled answer', http.get(`${origin}/contract/stalled.json`));
+      holds(`the deadline is the reason: ${error.message}`, error.message.includes(`${CONTRACT_LIMITS.documentDeadlineSeconds} s`));
+    },
+  },
+  {
+    port: 'http',
+    name: 'refuses a document over the size cap, declared or only counted',
+    async check({ http }, origin) {
+      for (const path of ['/contract/large.json', '/contract/large-unlabelled.json']) {
+        const error = await rejection(`${path} over the cap`, http.get(`${origin}${path}`));
+        holds(`${path}: the size is the reason: ${error.message}`, /too large/i.test(error.message));
+      }
     },
   },
   {
@@ -284,7 +338,11 @@ export const PORT_CONTRACT: ContractCase[] = [
       same('the preview, unchanged', await fs.readBytes(`${work}/thumbs/a_thumb.jpg`), preview);
       await fs.writeBytes(`${work}/thumbs/a_thumb.jpg`, text('older'));
       await presetPreviews.extract(`${work}/a.klwp`, `${work}/thumbs/a_thumb.jpg`);
-      same('an older preview replaced, nothing beside it', [await fs.list(`${work}/thumbs`), (await fs.info(`${work}/thumbs/a_thumb.jpg`)).size], [[{ name: 'a_thumb.jpg', isDirectory: false }], preview.length]);
+      same(
+        'an older preview replaced, nothing beside it',
+        [await fs.list(`${work}/thumbs`), (await fs.info(`${work}/thumbs/a_thumb.jpg`)).size],
+        [[{ name: 'a_thumb.jpg', isDirectory: false }], preview.length],
+      );
       await fs.writeBytes(`${work}/b.kwgt`, zipSync({ 'preset_thumb_landscape.jpg': preview }));
       same('no portrait preview', await presetPreviews.extract(`${work}/b.kwgt`, `${work}/b_thumb.jpg`), false);
       holds('no preview written', !(await fs.info(`${work}/b_thumb.jpg`)).exists);
@@ -325,7 +383,12 @@ export const PORT_CONTRACT: ContractCase[] = [
     name: 'takes bar styles and back handlers it can drop again',
     async check({ systemUi }) {
       await systemUi.enableEdgeToEdge();
-      systemUi.setBarStyle({ statusBarColor: '#FF222831', navigationBarColor: '#FF222831', statusIconsLight: true, navigationIconsLight: true });
+      systemUi.setBarStyle({
+        statusBarColor: '#FF222831',
+        navigationBarColor: '#FF222831',
+        statusIconsLight: true,
+        navigationIconsLight: true,
+      });
       const unsubscribe = systemUi.addBackHandler(() => true);
       holds('addBackHandler answers an unsubscribe function', typeof unsubscribe === 'function');
       unsubscribe();

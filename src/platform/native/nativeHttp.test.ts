@@ -103,3 +103,27 @@ it('takes a compressed body whole: its length header counts other bytes', async 
   answerWith({ body: '["a longer body"]', headers: { 'Content-Length': '5', 'Content-Encoding': 'gzip' } });
   expect(await (await nativeHttp.getText!(URL)).text('utf-8')).toBe('["a longer body"]');
 });
+
+it('gives up an answer that never comes at the document deadline, aborting the request', async () => {
+  // OkHttp waits for ever; only the signal the port hands to fetch ends the request.
+  const signals: AbortSignal[] = [];
+  globalThis.fetch = jest.fn(
+    (_url: string, init?: RequestInit) =>
+      new Promise((_resolve, reject) => {
+        signals.push(init!.signal!);
+        init!.signal!.addEventListener('abort', () => reject(new Error('Aborted')));
+      }),
+  ) as unknown as typeof fetch;
+  jest.useFakeTimers();
+  try {
+    for (const get of [nativeHttp.get, nativeHttp.getText!]) {
+      const answer = get(URL);
+      const outcome = expect(answer).rejects.toThrow(`No complete answer within ${NETWORK_LIMITS.documentDeadlineSeconds} s`);
+      await jest.advanceTimersByTimeAsync(NETWORK_LIMITS.documentDeadlineSeconds * 1000);
+      await outcome;
+    }
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+});

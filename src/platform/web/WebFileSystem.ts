@@ -1,4 +1,4 @@
-import { NETWORK_LIMITS, RequestClock } from '../network';
+import { NETWORK_LIMITS, RequestClock, type NetworkLimits } from '../network';
 import type { DirectoryEntry, DownloadOptions, DownloadResult, FileInfo, FileSystemPort } from '../types';
 import { isHubFile, offerDownload } from './browserDownload';
 import { ObjectUrlCache } from './ObjectUrlCache';
@@ -33,6 +33,8 @@ export class WebFileSystem implements FileSystemPort {
    * with everything under it.
    */
   private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+
+  constructor(private readonly limits: NetworkLimits = NETWORK_LIMITS) {}
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootPromise ??= navigator.storage.getDirectory();
@@ -273,7 +275,7 @@ export class WebFileSystem implements FileSystemPort {
   }
 
   async download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult> {
-    const clock = new RequestClock(NETWORK_LIMITS.downloadDeadlineSeconds, NETWORK_LIMITS.downloadIdleSeconds);
+    const clock = new RequestClock(this.limits.downloadDeadlineSeconds, this.limits.downloadIdleSeconds);
     try {
       return await this.downloadWithin(clock, url, path, options);
     } catch (error) {

@@ -1,4 +1,4 @@
-import { isOpenableLink } from '../network';
+import { isOpenableLink, NETWORK_LIMITS, type NetworkLimits } from '../network';
 import { extractPresetPreview } from '../presetPreview';
 import { NotAvailableOnWebError } from '../types';
 import type { PlatformServices } from '../types';
@@ -19,8 +19,9 @@ const CACHE_DIR = '/data/user/0/com.lumora.hub/cache';
 const SYSTEM_TEMP_DIR = '/data/local/tmp';
 
 /** The browser build: OPFS files, fetch, localStorage, and "not available" for what only a phone can do. */
-export function createWebPlatform(): PlatformServices {
-  const fs = new WebFileSystem();
+export function createWebPlatform(options: { limits?: Partial<NetworkLimits> } = {}): PlatformServices {
+  const limits: NetworkLimits = { ...NETWORK_LIMITS, ...options.limits };
+  const fs = new WebFileSystem(limits);
   const dirs = {
     documentsDir: async () => FILES_DIR,
     supportDir: async () => FILES_DIR,
@@ -30,7 +31,7 @@ export function createWebPlatform(): PlatformServices {
   return {
     kind: 'web',
     fs,
-    http: { get: webGet },
+    http: { get: (url: string) => webGet(url, limits) },
     dirs,
     keyValue: webKeyValue,
     wallpaper: {

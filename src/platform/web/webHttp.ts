@@ -1,4 +1,4 @@
-import { checkRedirect, NETWORK_LIMITS, RequestClock, tooLargeError } from '../network';
+import { checkRedirect, NETWORK_LIMITS, RequestClock, tooLargeError, type NetworkLimits } from '../network';
 import type { HttpResponse } from '../types';
 
 /**
@@ -46,8 +46,7 @@ export function truncatedError(received: number, expected: number | null): Error
     : null;
 }
 
-export async function webGet(url: string): Promise<HttpResponse> {
-  const limits = NETWORK_LIMITS;
+export async function webGet(url: string, limits: NetworkLimits = NETWORK_LIMITS): Promise<HttpResponse> {
   const clock = new RequestClock(limits.documentDeadlineSeconds);
   try {
     const response = await openGet(url, clock.signal);

@@ -1,0 +1,60 @@
+import { ALL_CATEGORY, entriesOf, filterWallpapers, recordOf, type WallpaperRecord } from './WallpaperRecord';
+
+const DOCS = '/data/user/0/com.lumora.hub/files';
+
+const entry = (name: string, collections: string, label: string) => ({
+  name,
+  collections,
+  thumbnail: `https://media.example.org/t/${label}.jpg`,
+  url: `https://media.example.org/f/${label}.jpg`,
+});
+
+// Lakes: a repeated name with other pictures, the same pictures again, and a name that is a
+// thumbnail of a skipped entry's files. Rivers: the same name as the lake, in its own folder.
+const DOCUMENT = [
+  entry('Lake', 'Lakes', 'a'),
+  entry('Lake', 'Rivers', 'r'),
+  entry('.', 'Lakes', 'dot'),
+  entry('Lake', 'Lakes', 'b'),
+  entry('._thumbnail', 'Lakes', 'c'),
+  entry('Lake', 'Lakes', 'a'),
+  entry('Dune', 'Deserts', 'd'),
+  entry('Lake', 'Rivers', 's'),
+];
+
+const stems = (records: readonly WallpaperRecord[]) =>
+  records.map((record) => `${record.category}/${record.local_full_path.slice(`${DOCS}/Wallpapers/`.length + record.category.length + 1)}`);
+
+describe('wallpaper records', () => {
+  const hashed = (name: string) => expect.stringMatching(new RegExp(`^${name.replace('.', '\\.')}~[0-9a-f]{8}$`));
+
+  it.each([
+    ['"All" first', [ALL_CATEGORY, 'Lakes', 'rivers']],
+    ['one category first', ['rivers', 'Lakes', ALL_CATEGORY]],
+  ])('gives every record the same cache path whichever category is shown, %s', (_, order) => {
+    const entries = entriesOf(JSON.parse(JSON.stringify(DOCUMENT)) as unknown[]);
+    const shown = new Map(order.map((category) => [category, stems(filterWallpapers(entries, DOCS, category, () => undefined))]));
+    const all = shown.get(ALL_CATEGORY)!;
+    expect(all.map((path) => path.split('/'))).toEqual([
+      ['Lakes', 'Lake'],
+      ['Rivers', 'Lake'],
+      ['Lakes', hashed('Lake')],
+      // "." has no record, but its files are still its own.
+      ['Lakes', hashed('._thumbnail')],
+      ['Lakes', 'Lake'],
+      ['Deserts', 'Dune'],
+      ['Rivers', hashed('Lake')],
+    ]);
+    expect(shown.get('Lakes')).toEqual([all[0], all[2], all[3], all[4]]);
+    expect(shown.get('rivers')).toEqual([all[1], all[6]]);
+  });
+
+  it('gives a record built on its own, as the gallery builds them, the path the filter gives it', () => {
+    const entries = entriesOf(JSON.parse(JSON.stringify(DOCUMENT)) as unknown[]);
+    const alone = entries.map((each) => recordOf(each, entries, DOCS)).filter((record): record is WallpaperRecord => typeof record !== 'string');
+    const alonePaths = alone.map((record) => record.local_thumbnail_path);
+    const filtered = filterWallpapers(entries, DOCS, ALL_CATEGORY, () => undefined).map((record) => record.local_thumbnail_path);
+    expect(alonePaths).toEqual(filtered);
+    expect(new Set(filtered).size).toBe(6);
+  });
+});
