@@ -3,17 +3,26 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('@typescript-eslint/eslint-plugin');
 const tsParser = require('@typescript-eslint/parser');
 
-// The floors of src/, lowest first: each may import only from the floors below it.
+// The floors of src/, lowest first: each may import only from the floors below it. The feature folders share a
+// floor and import nothing from one another: src/app hands each what it shows from another feature.
 const FEATURES = ['shell', 'wallpapers', 'live_wallpapers', 'kustom', 'font_module', 'downloads'].map((f) => `./src/${f}`);
-const FLOORS = [['./src/lib'], ['./src/platform'], ['./src/services'], ['./src/ui'], FEATURES, ['./src/app']];
+const APP = './src/app';
+const FLOORS = [['./src/lib'], ['./src/platform'], ['./src/services'], ['./src/ui'], FEATURES, [APP]];
+const FLOOR_MESSAGE = 'Imports run one way: lib → platform → services → ui → features → app.';
+const FEATURE_MESSAGE = 'A feature imports no other feature: src/app composes them.';
 const layerZones = FLOORS.flatMap((floor, i) => {
   const above = FLOORS.slice(i + 1).flat();
-  return floor.map((target) => ({
-    target,
-    from: above,
-    message: 'Imports run one way: lib → platform → services → ui → features → app.',
-  }));
+  return floor.flatMap((target) => {
+    const zones = [{ target, from: above, message: FLOOR_MESSAGE }];
+    const siblings = floor === FEATURES ? FEATURES.filter((f) => f !== target) : [];
+    if (siblings.length > 0) zones.push({ target, from: siblings, message: FEATURE_MESSAGE });
+    return zones;
+  });
 });
+// Tests keep the floors too, but may start the app graph from the composition root.
+const testZones = layerZones
+  .map((zone) => ({ ...zone, from: zone.from.filter((from) => from !== APP) }))
+  .filter((zone) => zone.from.length > 0);
 
 module.exports = defineConfig([
   expoConfig,
@@ -102,5 +111,9 @@ module.exports = defineConfig([
       'import/no-restricted-paths': 'off',
       '@typescript-eslint/no-require-imports': 'off',
     },
+  },
+  {
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: testZones }] },
   },
 ]);

@@ -4,8 +4,8 @@
  * portrait preview near the end and a second entry of the same name after it.
  */
 import { drawPicture, rasterToJpeg } from '../../demo/lib/pictures';
-import { buildZip, type ZipFixtureEntry } from '../../src/kustom/testing/zipWriter';
 import { PREVIEW_ENTRY_SUFFIX } from '../../src/platform/presetPreview';
+import { buildZip, type ZipFixtureEntry } from '../../test-support/zipWriter';
 
 export const PRESET_ENTRIES = 300;
 

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { AppShell } from './AppShell';
 import {
   DepthWallsScreen,
   FontModuleScreen,
@@ -19,7 +20,6 @@ import {
   WallpapersScreen,
   WallpaperViewer,
 } from './featureScreens';
-import { MainShell } from '../shell/MainShell';
 import { PageNotFound } from '../shell/PageNotFound';
 import { WelcomePage } from '../shell/WelcomePage';
 import type { RootStackParamList } from '../ui/routes';
@@ -35,7 +35,7 @@ export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false, animation: 'default' }}>
       <Stack.Screen name="Welcome" component={WelcomePage} />
-      <Stack.Screen name="MainShell" getComponent={() => MainShell} />
+      <Stack.Screen name="MainShell" getComponent={() => AppShell} />
       <Stack.Screen name="PageNotFound" getComponent={() => PageNotFound} />
       {/* shell pages */}
       <Stack.Screen name="Guide" getComponent={() => GuidePage} />

@@ -5,7 +5,7 @@ import * as nodePath from 'node:path';
 import { createNodePlatform } from './node';
 import { extractPresetPreview, MAX_PREVIEW_SIZE } from './presetPreview';
 import { PresetArchiveError, type FileSystemPort } from './types';
-import { buildZip, type ZipFixtureEntry } from '../kustom/testing/zipWriter';
+import { buildZip, type ZipFixtureEntry } from '../../test-support/zipWriter';
 
 const platform = createNodePlatform();
 const { fs } = platform;

@@ -57,6 +57,7 @@ describe('the shell', () => {
     await fireEvent.press(tab('Settings'));
     expect(tab('Settings')).toBeSelected();
     expect(screen.queryByLabelText('Home')).toBeNull();
+    expect(screen.getByText('Last settings section')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Check for Updates' }));
     expect(screen.getByLabelText('Checking for updates')).toBeTruthy();
 
@@ -67,6 +68,7 @@ describe('the shell', () => {
     expect(screen.queryByLabelText('Checking for updates')).toBeNull();
     await fireEvent.press(tab('Favourites'));
     expect(tab('Favourites')).toBeSelected();
+    expect(screen.getByText('Favourites page')).toBeTruthy();
 
     await fireEvent.press(tab('Home'));
     expect(screen.getByLabelText('Home')).toBeTruthy();

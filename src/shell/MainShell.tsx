@@ -1,24 +1,31 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AboutPage } from './AboutPage';
 import { HomePage } from './HomePage';
-import { SettingsPage } from './SettingsPage';
+import { SettingsPage, type SettingsSectionProps } from './SettingsPage';
 import { ShellModel } from './ShellModel';
 import { TabBar } from './TabBar';
 import { useModel } from '../ui/AppContext';
 import { ExitAppDialog } from '../ui/ExitAppDialog';
 import { ShellTabContext } from '../ui/ShellTabMemory';
 import { useBackHandler } from '../ui/useBackHandler';
-import { FavouritesScreen } from '../wallpapers/FavouritesScreen';
+
+/** What other features show inside the shell; the app's composition root hands them over. */
+interface ShellPages {
+  /** The Favourites tab's page. */
+  favouritesPage: ComponentType;
+  /** The last section of the Settings tab. */
+  settingsSection: ComponentType<SettingsSectionProps>;
+}
 
 /** The page of the selected tab; a different tab is a new page, created from scratch. */
-function TabPage({ index }: { index: number }) {
+function TabPage({ index, pages: { favouritesPage: FavouritesPage, settingsSection } }: { index: number; pages: ShellPages }) {
   switch (index) {
     case 1:
-      return <FavouritesScreen />;
+      return <FavouritesPage />;
     case 2:
-      return <SettingsPage />;
+      return <SettingsPage lastSection={settingsSection} />;
     case 3:
       return <AboutPage />;
     default:
@@ -27,7 +34,7 @@ function TabPage({ index }: { index: number }) {
 }
 
 /** The tabbed shell under every pushed screen: the tab page with the floating tab bar over it. */
-export function MainShell() {
+export function MainShell({ favouritesPage, settingsSection }: ShellPages) {
   const tabMemory = useContext(ShellTabContext);
   const model = useModel((app) => new ShellModel(app, tabMemory.initialTab));
   const { selectedIndex, exitDialog } = model.state;
@@ -38,7 +45,7 @@ export function MainShell() {
 
   return (
     <View style={styles.page} accessibilityLabel={selectedIndex === 0 ? 'Home' : undefined}>
-      <TabPage key={selectedIndex} index={selectedIndex} />
+      <TabPage key={selectedIndex} index={selectedIndex} pages={{ favouritesPage, settingsSection }} />
       <TabBar selectedIndex={selectedIndex} onSelect={(index) => model.select(index)} />
       <ExitAppDialog visible={exitDialog} onStay={() => model.stay()} onExit={() => model.exitApp()} />
     </View>

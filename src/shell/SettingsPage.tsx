@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ComponentType, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -11,10 +12,18 @@ import { useModel, useObservable, useServices } from '../ui/AppContext';
 import { MessageDialog } from '../ui/MessageDialog';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
-import { AutoChangeSection } from '../wallpapers/AutoChangeSection';
 
-/** The Settings tab: the "Dark Mode" switch, the update check, the privacy policy and the wallpaper auto-change. */
-export function SettingsPage() {
+/** A section the app adds below the tiles: drawn on the tiles' colour, its switches drawn like "Dark Mode". */
+export interface SettingsSectionProps {
+  tileColor: string;
+  renderSwitch: (on: boolean) => ReactNode;
+}
+
+/**
+ * The Settings tab: the "Dark Mode" switch, the update check, the privacy policy, and last the section the app
+ * gives it (the wallpaper auto-change).
+ */
+export function SettingsPage({ lastSection: LastSection }: { lastSection: ComponentType<SettingsSectionProps> }) {
   const theme = useTheme<AppTheme>();
   const services = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -70,7 +79,7 @@ export function SettingsPage() {
           </Pressable>
         </View>
         <View style={{ height: 24 }} />
-        <AutoChangeSection tileColor={tile.backgroundColor} renderSwitch={(on) => <DarkModeSwitch value={on} />} />
+        <LastSection tileColor={tile.backgroundColor} renderSwitch={(on) => <DarkModeSwitch value={on} />} />
       </ScrollView>
       <MessageDialog
         visible={updateDialog}

@@ -27,10 +27,23 @@ function Probe({ route, navigation }: NativeStackScreenProps<RootStackParamList>
   );
 }
 
+// Stand-ins for what the app hands the shell from other features.
+function FavouritesProbe() {
+  return <Text>Favourites page</Text>;
+}
+
+function SettingsSectionProbe() {
+  return <Text>Last settings section</Text>;
+}
+
+function ProbedShell() {
+  return <MainShell favouritesPage={FavouritesProbe} settingsSection={SettingsSectionProbe} />;
+}
+
 function ShellStack() {
   return (
     <Stack.Navigator initialRouteName="MainShell" screenOptions={{ headerShown: false, animation: 'none' }}>
-      <Stack.Screen name="MainShell" component={MainShell} />
+      <Stack.Screen name="MainShell" component={ProbedShell} />
       <Stack.Screen name="PageNotFound" component={PageNotFound} />
       <Stack.Screen name="Guide" component={GuidePage} />
       <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyPage} />

@@ -5,7 +5,7 @@
  */
 import { deflateSync, strToU8 } from 'fflate';
 
-import { ByteSink as Sink, crc32 } from '../../src/kustom/testing/zipWriter';
+import { ByteSink as Sink, crc32 } from '../zipWriter';
 
 export interface HostileEntry {
   /** The name as text (written as UTF-8) or as raw bytes. */

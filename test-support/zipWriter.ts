@@ -1,6 +1,6 @@
 import { deflateSync, strToU8 } from 'fflate';
 
-import { crc32 } from '../../lib/crc32';
+import { crc32 } from '../src/lib/crc32';
 
 export { crc32 };
 
