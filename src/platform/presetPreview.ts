@@ -3,7 +3,7 @@
  * one (modules/lumora-system, PresetPreview.kt) does this work off the JavaScript thread; both
  * refuse the same archives with the same messages, so the screens log the same lines.
  */
-import { inflateSync } from 'fflate';
+import { Inflate, inflateSync } from 'fflate';
 
 import { PresetArchiveError, type FileSystemPort } from './types';
 import { writeFileAtomic } from './wholeFiles';
@@ -238,31 +238,71 @@ function largestDeflateOf(size: number): number {
   return size + Math.floor(size / 4096) + Math.floor(size / 16384) + 64;
 }
 
-function inflateOrRefuse(data: Uint8Array, size: number): Uint8Array | null {
+function inflatesWhole(data: Uint8Array, size: number): boolean {
   try {
     // One spare byte shows an entry that inflates past its declared size.
-    return inflateSync(data, { out: new Uint8Array(size + 1) });
+    return inflateSync(data, { out: new Uint8Array(size + 1) }).length === size;
   } catch {
-    return null;
+    return false;
   }
 }
 
 /**
+ * Input handed to the inflater per push: what one push inflates is held whole before it is
+ * checked against the declared size, so a small piece keeps a bomb's output small.
+ */
+const INFLATE_PIECE = 16 * 1024;
+
+function corruptStream(error: unknown): PresetArchiveError {
+  if (error instanceof PresetArchiveError) return error;
+  return new PresetArchiveError(`Corrupt preview entry: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/**
+ * fflate's inflater keeps its progress in `s`: `f` is the last block's BFINAL bit and `l` its
+ * open Huffman table, cleared at the block's end. Answers whether the final block has ended,
+ * or null when the inflater does not keep that state (another fflate version).
+ */
+function finalBlockEnded(inflater: Inflate): boolean | null {
+  const state = (inflater as unknown as { s?: { f?: unknown; l?: unknown } }).s;
+  if (typeof state !== 'object' || state === null || !('l' in state || 'f' in state)) return null;
+  return Boolean(state.f) && !state.l;
+}
+
+/**
  * Inflates an entry that must give exactly `size` bytes and end with its last byte. The last
- * byte of a DEFLATE stream always holds bits of its final block, so a stream that still
- * inflates without it had data left over after that block.
+ * byte of a DEFLATE stream always holds bits of its final block, so a stream whose final block
+ * has ended before its last byte had data left over after that block. One pass: the stream is
+ * inflated up to its last byte, the inflater says whether its final block has ended there, then
+ * that byte is pushed. Where the inflater cannot say, the shorter stream is inflated alone.
  */
 function inflateExactly(data: Uint8Array, size: number): Uint8Array {
-  let out: Uint8Array;
+  const out = new Uint8Array(size);
+  let written = 0;
+  const inflater = new Inflate((piece) => {
+    if (written + piece.length > size) {
+      throw new PresetArchiveError('Corrupt preview entry: inflated size differs from the declared size');
+    }
+    out.set(piece, written);
+    written += piece.length;
+  });
+  const last = data.length - 1;
+  let beforeLastByte: number;
+  let endedEarly: boolean | null;
   try {
-    out = inflateSync(data, { out: new Uint8Array(size + 1) });
+    for (let at = 0; at < last; at += INFLATE_PIECE) inflater.push(data.subarray(at, Math.min(at + INFLATE_PIECE, last)), false);
+    beforeLastByte = written;
+    endedEarly = finalBlockEnded(inflater);
+    inflater.push(data.subarray(last), true);
   } catch (error) {
-    throw new PresetArchiveError(`Corrupt preview entry: ${error instanceof Error ? error.message : String(error)}`);
+    throw corruptStream(error);
   }
-  if (out.length !== size) throw new PresetArchiveError('Corrupt preview entry: inflated size differs from the declared size');
-  const shorter = inflateOrRefuse(data.subarray(0, data.length - 1), size);
-  if (shorter !== null && shorter.length === size) throw new PresetArchiveError('Corrupt preview entry: data after the final block');
-  return out.subarray(0, size);
+  if (written !== size) throw new PresetArchiveError('Corrupt preview entry: inflated size differs from the declared size');
+  if (beforeLastByte === size) {
+    const ended = endedEarly ?? inflatesWhole(data.subarray(0, last), size);
+    if (ended) throw new PresetArchiveError('Corrupt preview entry: data after the final block');
+  }
+  return out;
 }
 
 /**
