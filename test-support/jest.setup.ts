@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 // AsyncStorage has no native side under Jest; the Node platform replaces it anyway.
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
@@ -8,6 +10,8 @@ jest.mock('@react-native-async-storage/async-storage', () => require('@react-nat
 const expected = ['not wrapped in act(', 'findNodeHandle is deprecated in StrictMode'];
 const reportError = console.error;
 console.error = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && expected.some((text) => (args[0] as string).includes(text))) return;
+  // React passes a format string and its values ("%s is deprecated…"), so match the text it prints.
+  const text = typeof args[0] === 'string' ? format(...args) : '';
+  if (expected.some((known) => text.includes(known))) return;
   reportError(...args);
 };

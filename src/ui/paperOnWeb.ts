@@ -1,7 +1,7 @@
 /**
- * The parts of react-native-paper the app uses, for the web build only: metro.config.js hands this file to the
+ * The pieces of react-native-paper the app uses, for the web build only: metro.config.js hands this file to the
  * app's own modules in place of the package's index. That index loads every component the library has (text
- * fields, menus, data tables…) with their styles before the welcome page can draw; here each part comes from its
+ * fields, menus, data tables…) with their styles before the welcome page can draw; here each piece comes from its
  * own file. The phone keeps the package's index. A name the app starts importing from react-native-paper goes
  * here too (paperOnWeb.test.ts holds the two lists together).
  */
