@@ -90,7 +90,9 @@ async function main(): Promise<void> {
   console.log('\nAll figures:');
   printResults(results);
   if (markdownPath) writeFileSync(markdownPath, markdownTable(results));
-  console.log(`\n${files.length - failed.length} of ${files.length} benchmark file(s) finished in ${((Date.now() - started) / 60_000).toFixed(1)} min`);
+  console.log(
+    `\n${files.length - failed.length} of ${files.length} benchmark file(s) finished in ${((Date.now() - started) / 60_000).toFixed(1)} min`,
+  );
   const missed = options.smoke ? [] : results.filter((r) => !meets(r));
   if (missed.length > 0) console.log(`\n${missed.length} figure(s) missed their target: ${missed.map((r) => r.name).join('; ')}`);
   if (failed.length > 0) console.log(`\n${failed.length} benchmark(s) did not finish: ${failed.join(', ')}`);

@@ -54,7 +54,13 @@ export function printResults(results: BenchResult[]): void {
 export function markdownTable(results: BenchResult[]): string {
   const lines = ['| Figure | Value | Floor (same run) | Ratio | Target | Met |', '| --- | --- | --- | --- | --- | --- |'];
   for (const r of results) {
-    const cells = [r.name, `${shown(r.value)} ${r.unit}`, `${shown(r.floor)} ${r.unit}`, shown(r.ratio), `${r.atLeast ? '≥' : '≤'} ${r.target}`];
+    const cells = [
+      r.name,
+      `${shown(r.value)} ${r.unit}`,
+      `${shown(r.floor)} ${r.unit}`,
+      shown(r.ratio),
+      `${r.atLeast ? '≥' : '≤'} ${r.target}`,
+    ];
     lines.push(`| ${cells.join(' | ')} | ${meets(r) ? 'yes' : 'NO'} |`);
   }
   return `${lines.join('\n')}\n`;

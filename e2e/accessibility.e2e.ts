@@ -231,7 +231,10 @@ describeInBrowser('nothing hides the tab bar', () => {
     await page.getByRole('button', { name: 'Check for Updates' }).click();
     await page.getByRole('button', { name: 'Check for Updates' }).click();
     // Each shows in the order its answer came; which answer comes first is the network's choice.
-    expect((await shownInTurn(page, ['Server error: 503', 'App is up to date'])).sort()).toEqual(['App is up to date', 'Server error: 503']);
+    expect((await shownInTurn(page, ['Server error: 503', 'App is up to date'])).sort()).toEqual([
+      'App is up to date',
+      'Server error: 503',
+    ]);
   });
 
   it.each([

@@ -15,7 +15,10 @@ async function downloadedText(download: Download): Promise<string> {
 /** Passes the welcome page and opens a category from Home. */
 async function openCategory(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${title},`) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${title},`) })
+    .first()
+    .click();
 }
 
 /** Moves the pager's scroll view to a page, as a swipe does. */

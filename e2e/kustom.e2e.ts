@@ -11,7 +11,10 @@ const WIDGETS_DOC = CatalogBuilder.documentPath('kustom', 'widgets.json');
 /** Passes the welcome page and opens a category from Home. */
 async function openCategory(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${title},`) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${title},`) })
+    .first()
+    .click();
 }
 
 /** The toast with this text, and its background colour. */

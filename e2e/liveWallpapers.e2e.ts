@@ -9,7 +9,10 @@ const videoPath = (name: string) => `/media/livewalls/${name.toLowerCase().repla
 
 async function openLiveWallpapers(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: /^Live Wallpapers,/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Live Wallpapers,/ })
+    .first()
+    .click();
 }
 
 /** Moves the pager's scroll view to a page, as a swipe does; each page is 0.75 of the width. */

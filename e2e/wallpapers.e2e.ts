@@ -8,7 +8,10 @@ const WEB_FAILURE = 'Failed to set wallpaper: Setting a wallpaper is not availab
 
 async function openWallpapers(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: /^Wallpapers,/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Wallpapers,/ })
+    .first()
+    .click();
   await page.getByTestId('wallpaper-tile').first().waitFor();
 }
 
@@ -224,7 +227,10 @@ describeInBrowser('still wallpapers in the browser', () => {
     journey = await startJourney((files) => {
       files.set(broken, undecodable);
       files.set(brokenFull, undecodable);
-      files.set(DOCUMENT, JSON.stringify([{ name: 'Broken', collections: 'Anime', url: `{{origin}}${brokenFull}`, thumbnail: `{{origin}}${broken}` }]));
+      files.set(
+        DOCUMENT,
+        JSON.stringify([{ name: 'Broken', collections: 'Anime', url: `{{origin}}${brokenFull}`, thumbnail: `{{origin}}${broken}` }]),
+      );
     });
     const { page, server } = journey;
     await journey.open();

@@ -146,7 +146,9 @@ describe('hostile presets', () => {
       } else {
         // An archive without an end record is refused as a download; any other by the extractor.
         const error = 'error' in direct && direct.error instanceof Error ? direct.error.message : '?';
-        const expected = [error, 'The server sent something that is not a preset'].map((e) => `Error loading/extracting thumbnail for ${WALL}: ${e}`);
+        const expected = [error, 'The server sent something that is not a preset'].map(
+          (e) => `Error loading/extracting thumbnail for ${WALL}: ${e}`,
+        );
         if (answer !== null) problems.push(`answered ${String(answer)}`);
         if (!lines.some((l) => expected.includes(l))) problems.push(`no error line for "${error}" in ${JSON.stringify(lines)}`);
         if (model.state.thumbnailFiles.get(WALL)?.kind !== 'none') problems.push('the page does not show that it has no preview');

@@ -82,7 +82,10 @@ export function exportChecks(scratch: string): Check[] {
   }
   const missing = missingPublicValues(out, androidBuildValues);
   const carries = { name: 'the Android bundle carries the addresses it was built for', ok: missing.length === 0 };
-  return [{ name, ok: true }, missing.length === 0 ? carries : { ...carries, detail: `missing: ${missing.map((n) => `${n}=${androidBuildValues[n]}`).join(', ')}` }];
+  return [
+    { name, ok: true },
+    missing.length === 0 ? carries : { ...carries, detail: `missing: ${missing.map((n) => `${n}=${androidBuildValues[n]}`).join(', ')}` },
+  ];
 }
 
 function copyProject(target: string): void {
@@ -148,7 +151,15 @@ export async function prebuildChecks(scratch: string): Promise<Check[]> {
       ? checkAutolinking(autolinking.stdout)
       : { name: 'autolinking lists lumora-system', ok: false, detail: tail(autolinking.output) },
   );
-  const taskManagerManifest = path.join(path.dirname(require.resolve('expo-task-manager/package.json')), 'android', 'src', 'main', 'AndroidManifest.xml');
-  checks.push(await checkBackgroundWork(fs.readFileSync(manifestPath, 'utf8'), fs.readFileSync(taskManagerManifest, 'utf8'), autolinking.stdout));
+  const taskManagerManifest = path.join(
+    path.dirname(require.resolve('expo-task-manager/package.json')),
+    'android',
+    'src',
+    'main',
+    'AndroidManifest.xml',
+  );
+  checks.push(
+    await checkBackgroundWork(fs.readFileSync(manifestPath, 'utf8'), fs.readFileSync(taskManagerManifest, 'utf8'), autolinking.stdout),
+  );
   return checks;
 }

@@ -5,7 +5,6 @@ import { XML } from 'expo/config-plugins';
 import { readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
-
 import {
   checkAutolinking,
   checkBackgroundWork,
@@ -250,25 +249,51 @@ describe('background work', () => {
     nodePath.join(nodePath.dirname(require.resolve('expo-task-manager/package.json')), 'android', 'src', 'main', 'AndroidManifest.xml'),
     'utf8',
   );
-  const linked = JSON.stringify({ modules: [{ packageName: 'expo-background-task' }, { packageName: 'expo-task-manager' }, { packageName: 'lumora-system' }] });
+  const linked = JSON.stringify({
+    modules: [{ packageName: 'expo-background-task' }, { packageName: 'expo-task-manager' }, { packageName: 'lumora-system' }],
+  });
 
   it('passes with the installed task manager and the generated manifest', async () => {
     const app = XML.format(await generatedManifest());
-    expect(await checkBackgroundWork(app, taskManagerManifest, linked)).toEqual({ name: 'background work (expo-background-task)', ok: true });
+    expect(await checkBackgroundWork(app, taskManagerManifest, linked)).toEqual({
+      name: 'background work (expo-background-task)',
+      ok: true,
+    });
   });
 
   it.each([
-    ['a receiver that no longer takes BOOT_COMPLETED', (lib: string) => lib.replace('android.intent.action.BOOT_COMPLETED', 'x'), (app: string) => app, linked, 'BOOT_COMPLETED'],
-    ['a job service anyone may bind', (lib: string) => lib.replace('android.permission.BIND_JOB_SERVICE', 'x'), (app: string) => app, linked, 'BIND_JOB_SERVICE'],
+    [
+      'a receiver that no longer takes BOOT_COMPLETED',
+      (lib: string) => lib.replace('android.intent.action.BOOT_COMPLETED', 'x'),
+      (app: string) => app,
+      linked,
+      'BOOT_COMPLETED',
+    ],
+    [
+      'a job service anyone may bind',
+      (lib: string) => lib.replace('android.permission.BIND_JOB_SERVICE', 'x'),
+      (app: string) => app,
+      linked,
+      'BIND_JOB_SERVICE',
+    ],
     [
       'an app manifest removing the boot permission',
       (lib: string) => lib,
       (app: string) =>
-        app.replace('</manifest>', '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove"/></manifest>'),
+        app.replace(
+          '</manifest>',
+          '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove"/></manifest>',
+        ),
       linked,
       'removes android.permission.RECEIVE_BOOT_COMPLETED',
     ],
-    ['the module not linked', (lib: string) => lib, (app: string) => app, JSON.stringify({ modules: [] }), 'expo-background-task is not linked'],
+    [
+      'the module not linked',
+      (lib: string) => lib,
+      (app: string) => app,
+      JSON.stringify({ modules: [] }),
+      'expo-background-task is not linked',
+    ],
   ])('fails on %s', async (_, editLibrary, editApp, autolinking, detail) => {
     const app = editApp(XML.format(await generatedManifest()));
     const result = await checkBackgroundWork(app, editLibrary(taskManagerManifest), autolinking);

@@ -245,12 +245,14 @@ export async function checkBackgroundWork(appManifestXml: string, taskManagerMan
   if (!receiver) problems.push(`${BACKGROUND_RECEIVER_CLASS} is not declared`);
   else {
     const actions = children(receiver, 'intent-filter').flatMap((f) => children(f, 'action'));
-    if (named(actions, 'android.intent.action.BOOT_COMPLETED').length === 0) problems.push('the task receiver does not take BOOT_COMPLETED');
+    if (named(actions, 'android.intent.action.BOOT_COMPLETED').length === 0)
+      problems.push('the task receiver does not take BOOT_COMPLETED');
     if (attr(receiver, 'android:exported') !== 'false') problems.push('the task receiver is exported');
   }
   const service = named(children(libraryApplication, 'service'), BACKGROUND_SERVICE_CLASS)[0];
   if (!service) problems.push(`${BACKGROUND_SERVICE_CLASS} is not declared`);
-  else if (attr(service, 'android:permission') !== 'android.permission.BIND_JOB_SERVICE') problems.push('the task job service is not protected by BIND_JOB_SERVICE');
+  else if (attr(service, 'android:permission') !== 'android.permission.BIND_JOB_SERVICE')
+    problems.push('the task job service is not protected by BIND_JOB_SERVICE');
 
   const manifest = manifestOf(await parse(appManifestXml));
   const application = children(manifest, 'application')[0];

@@ -61,7 +61,9 @@ function main() {
   const archive = buildTemplateArchive();
   writeFileSync(TEMPLATE_ASSET_PATH, archive);
   writeFileSync(TEMPLATE_MODULE_PATH, templateModuleText(archive));
-  console.log(`Wrote ${nodePath.relative(ROOT, TEMPLATE_ASSET_PATH)} (${archive.length} bytes) and ${nodePath.relative(ROOT, TEMPLATE_MODULE_PATH)}`);
+  console.log(
+    `Wrote ${nodePath.relative(ROOT, TEMPLATE_ASSET_PATH)} (${archive.length} bytes) and ${nodePath.relative(ROOT, TEMPLATE_MODULE_PATH)}`,
+  );
 }
 
 if (require.main === module) main();

@@ -123,7 +123,9 @@ describe('the Kotlin module and index.ts', () => {
   it('agree on the code of a refused preset archive, which the preview extractor throws for every refusal', () => {
     const preview = kotlin('PresetPreview.kt');
     expect(/const val REFUSED_CODE = "(\w+)"/.exec(preview)?.[1]).toBe(PRESET_ARCHIVE_REFUSED);
-    expect(kotlin('LumoraSystemModule.kt')).toMatch(/AsyncFunction\("extractPresetPreview"\)[^\n]*\n\s+withContext\(Dispatchers\.IO\) \{ PresetPreview\.extractForApp\(/);
+    expect(kotlin('LumoraSystemModule.kt')).toMatch(
+      /AsyncFunction\("extractPresetPreview"\)[^\n]*\n\s+withContext\(Dispatchers\.IO\) \{ PresetPreview\.extractForApp\(/,
+    );
   });
 
   it('agree on the fill modes', () => {

@@ -38,7 +38,14 @@ if (process.env.UPDATE_FIXTURES === '1') {
     writeFileSync(nodePath.join(FOLDER, file), c.archive());
     if (preview && c.outcome.kind === 'preview') writeFileSync(nodePath.join(FOLDER, preview), c.outcome.bytes);
   }
-  writeFileSync(TABLE, `${JSON.stringify(cases.map((x) => x.row), null, 2)}\n`);
+  writeFileSync(
+    TABLE,
+    `${JSON.stringify(
+      cases.map((x) => x.row),
+      null,
+      2,
+    )}\n`,
+  );
 }
 
 let scratch: string;
@@ -64,8 +71,7 @@ describe.each(cases)('$row.name', ({ c, file, preview }) => {
     if (c.outcome.kind === 'refused') {
       expect(answer).toBeInstanceOf(PresetArchiveError);
       expect((answer as Error).message).toBe(c.outcome.message);
-    }
-    else if (c.outcome.kind === 'none') expect(answer).toBeNull();
+    } else if (c.outcome.kind === 'none') expect(answer).toBeNull();
     else expect(answer).toEqual(readFileSync(nodePath.join(FOLDER, preview ?? '')));
   });
 });

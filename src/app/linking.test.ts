@@ -39,7 +39,10 @@ describe('web addresses', () => {
 
 describe('the start-up gate on the web', () => {
   const view = { full_url: 'https://cdn.example/a b.jpg', local_full_path: '/files/Wallpapers/Anime/Neon 02', name: 'Neon 02' };
-  const viewPath = getPathFromState({ index: 1, routes: [{ name: 'MainShell' }, { name: 'WallpaperViewer', params: view }] }, { screens: SCREENS });
+  const viewPath = getPathFromState(
+    { index: 1, routes: [{ name: 'MainShell' }, { name: 'WallpaperViewer', params: view }] },
+    { screens: SCREENS },
+  );
 
   it.each([
     ['/', undefined],
@@ -54,7 +57,7 @@ describe('the start-up gate on the web', () => {
     expect((state?.routes[0]?.params as { next?: unknown } | undefined)?.next).toEqual(next);
   });
 
-  it('keeps the page to land on in the welcome page\'s own address, so a reload there still lands on it', () => {
+  it("keeps the page to land on in the welcome page's own address, so a reload there still lands on it", () => {
     const gate = stateFromPath(viewPath, { atStart: true })!;
     const address = getPathFromState(gate, { screens: SCREENS });
     expect(address.startsWith('/?next=')).toBe(true);

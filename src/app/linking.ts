@@ -56,7 +56,8 @@ export const SCREENS: Screens = {
     path: 'iconify-setups/view',
     parse: {
       setup: jsonParam(
-        (v) => Array.isArray(v.images) && v.images.every(isText) && isOptionalText(v.name) && isOptionalText(v.url) && isOptionalText(v.author),
+        (v) =>
+          Array.isArray(v.images) && v.images.every(isText) && isOptionalText(v.name) && isOptionalText(v.url) && isOptionalText(v.author),
       ),
     },
     stringify: { setup: json.stringify },

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor as waitForScreen, waitForElementToBeRemoved,
 import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
 
-
 import { DownloadsTestStack } from './DownloadsTestStack';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { renderWithApp } from '../../test-support/render';

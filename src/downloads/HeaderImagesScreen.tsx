@@ -42,9 +42,7 @@ export function HeaderImagesScreen({ navigation }: Props) {
           contentContainerStyle={styles.list}
           extraData={state}
           onViewableItemsChanged={onViewableItemsChanged}
-          renderItem={({ item, index }) => (
-            <PictureCard picture={item} model={model} screenState={state} seen={index < state.seenUpTo} />
-          )}
+          renderItem={({ item, index }) => <PictureCard picture={item} model={model} screenState={state} seen={index < state.seenUpTo} />}
           ListFooterComponent={
             model.hasMore ? (
               <Pressable

@@ -70,7 +70,15 @@ export function IconPackPreviewPage({ navigation, route }: Props) {
             }}
           />
           <View style={styles.dots} accessibilityRole="image" accessibilityLabel={`Picture ${current + 1} of ${pictures.length}`}>
-            <PageDots count={pictures.length} position={dots} activeColor={SUCCESS_GREEN} inactiveColor={DOT_GREY} size={10} gap={10} activeWidth={10} />
+            <PageDots
+              count={pictures.length}
+              position={dots}
+              activeColor={SUCCESS_GREEN}
+              inactiveColor={DOT_GREY}
+              size={10}
+              gap={10}
+              activeWidth={10}
+            />
           </View>
         </>
       )}

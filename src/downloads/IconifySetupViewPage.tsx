@@ -42,7 +42,14 @@ export function IconifySetupViewPage({ navigation, route }: Props) {
         )}
       />
       <View style={styles.dots}>
-        <PageDots count={setup.images.length} position={position} activeColor={theme.colors.primary} inactiveColor="#9E9E9E" size={8} activeWidth={8} />
+        <PageDots
+          count={setup.images.length}
+          position={position}
+          activeColor={theme.colors.primary}
+          inactiveColor="#9E9E9E"
+          size={8}
+          activeWidth={8}
+        />
       </View>
     </View>
   );

@@ -212,7 +212,9 @@ describe('Generate Module', () => {
     expect(screen.platform.fonts.checked).toEqual([path]);
     expect(screen.snacks()).toEqual([GENERATION_FAILED]);
     expect(screen.outputs()).toEqual([]);
-    expect(screen.platform.log.lines).toContainEqual(expect.stringMatching(/not usable: Android could not load the font: unsupported font$/));
+    expect(screen.platform.log.lines).toContainEqual(
+      expect.stringMatching(/not usable: Android could not load the font: unsupported font$/),
+    );
   });
 
   it('finishes the module after the screen closed, without a dialog or a message', async () => {

@@ -47,7 +47,11 @@ async function swipeTo(label: string, page: number, pageWidth: number) {
   const list = screen.getByLabelText(label).children[0];
   if (typeof list === 'string') throw new Error('pager without a list');
   const width = Dimensions.get('window').width;
-  const offset = { contentOffset: { x: page * pageWidth, y: 0 }, contentSize: { width: 20 * width, height: 1 }, layoutMeasurement: { width, height: 1 } };
+  const offset = {
+    contentOffset: { x: page * pageWidth, y: 0 },
+    contentSize: { width: 20 * width, height: 1 },
+    layoutMeasurement: { width, height: 1 },
+  };
   await fireEvent.scroll(list, { nativeEvent: offset });
   await fireEvent(list, 'momentumScrollEnd', { nativeEvent: offset });
 }
@@ -132,14 +136,20 @@ describe('the depth walls screen', () => {
     expect(app.platform.intents.sent).toEqual([]);
   });
 
-  it('starts each preset\'s download once its page is on show or about to be', async () => {
+  it("starts each preset's download once its page is on show or about to be", async () => {
     const names = JSON.parse(server.files.get(KLWP_DOC) as string).map((w: { name: string }) => w.name) as string[];
     const requested = () => names.map((name) => server.count(`/media/kustom/klwp/${name}.klwp`));
     const before = requested();
     const since = () => requested().map((n, i) => n - before[i]);
     /** Once the first `pages` presets have been asked for, a moment for any other request to show. */
     const fetchedUpTo = async (pages: number) => {
-      await waitFor(() => since().slice(0, pages).every((n) => n > 0), `the presets of the first ${pages} pages`);
+      await waitFor(
+        () =>
+          since()
+            .slice(0, pages)
+            .every((n) => n > 0),
+        `the presets of the first ${pages} pages`,
+      );
       await new Promise((r) => setTimeout(r, 50));
       return since();
     };
@@ -198,27 +208,33 @@ describe('the KWGT screens', () => {
     expect(app.platform.links.opened).toEqual(['https://play.google.com/store/apps/details?id=org.kustom.widget']);
   });
 
-  it.each(['the list', 'the item screen'])('deletes a cached preview that %s cannot decode and shows the no-preview icon', async (where) => {
-    const app = createTestApp(server.origin);
-    const thumb = nodePath.join(app.platform.folders.files, 'kwgt_thumbs', 'Glass Clock_thumb.jpg');
-    mkdirSync(nodePath.dirname(thumb), { recursive: true });
-    writeFileSync(thumb, 'not a picture');
-    await renderWithApp(<KustomStack initial="Widgets" />, app.services);
-    await screen.findByLabelText('Glass Clock preview', {}, { timeout: 5000 });
-    if (where === 'the item screen') {
-      await fireEvent.press(screen.getByRole('button', { name: 'Glass Clock' }));
-      await screen.findByRole('button', { name: 'Apply' });
-    }
-    // The decoder is the phone's; here the image view reports its refusal as it would there. The list stays under the item screen.
-    await fireEvent(screen.getAllByLabelText('Glass Clock preview').at(-1)!, 'error', { nativeEvent: { error: 'decode failed' } });
-    expect(await screen.findByLabelText('No preview for Glass Clock')).toBeTruthy();
-    await waitFor(() => !existsSync(thumb), 'the undecodable preview deleted');
-  });
+  it.each(['the list', 'the item screen'])(
+    'deletes a cached preview that %s cannot decode and shows the no-preview icon',
+    async (where) => {
+      const app = createTestApp(server.origin);
+      const thumb = nodePath.join(app.platform.folders.files, 'kwgt_thumbs', 'Glass Clock_thumb.jpg');
+      mkdirSync(nodePath.dirname(thumb), { recursive: true });
+      writeFileSync(thumb, 'not a picture');
+      await renderWithApp(<KustomStack initial="Widgets" />, app.services);
+      await screen.findByLabelText('Glass Clock preview', {}, { timeout: 5000 });
+      if (where === 'the item screen') {
+        await fireEvent.press(screen.getByRole('button', { name: 'Glass Clock' }));
+        await screen.findByRole('button', { name: 'Apply' });
+      }
+      // The decoder is the phone's; here the image view reports its refusal as it would there. The list stays under the item screen.
+      await fireEvent(screen.getAllByLabelText('Glass Clock preview').at(-1)!, 'error', { nativeEvent: { error: 'decode failed' } });
+      expect(await screen.findByLabelText('No preview for Glass Clock')).toBeTruthy();
+      await waitFor(() => !existsSync(thumb), 'the undecodable preview deleted');
+    },
+  );
 
   // The Widgets tab's rows: 0 CLOCK, 1 Glass Clock + Minimal Clock, 2 Bold Time + Analog Ring, 3 WEATHER,
   // 4 Sunny Card + Rain Drops, 5 Forecast Strip, 6 MUSIC, 7 Vinyl Player + Wave Player, 8 WIDGET SETUPS, 9 Neo Setup + Glass Setup.
   const reportRows = (rows: number[]) =>
-    fireEvent(screen.getByLabelText('Widgets list'), 'viewableItemsChanged', { viewableItems: rows.map((index) => ({ index })), changed: [] });
+    fireEvent(screen.getByLabelText('Widgets list'), 'viewableItemsChanged', {
+      viewableItems: rows.map((index) => ({ index })),
+      changed: [],
+    });
 
   it('makes previews only for the rows on show and the next few', async () => {
     const before = server.requests.length;
@@ -239,7 +255,9 @@ describe('the KWGT screens', () => {
     // A server of its own, so no other test's downloads are counted; every preset comes slowly.
     const names = ['Glass Clock', 'Minimal Clock', 'Bold Time', 'Analog Ring', 'Sunny Card', 'Rain Drops', 'Forecast Strip'];
     const own = await startServerWith({
-      [WIDGETS_DOC]: JSON.stringify([{ category: 'Clock widgets', items: names.map((name) => ({ name, url: `{{origin}}${encodeURI(kwgtPreset(name))}`, author: 'A' })) }]),
+      [WIDGETS_DOC]: JSON.stringify([
+        { category: 'Clock widgets', items: names.map((name) => ({ name, url: `{{origin}}${encodeURI(kwgtPreset(name))}`, author: 'A' })) },
+      ]),
       ...Object.fromEntries(names.map((name) => [kwgtPreset(name), server.files.get(kwgtPreset(name)) as Uint8Array])),
     });
     try {
@@ -266,7 +284,8 @@ describe('the KWGT screens', () => {
     ['a preset that answers 404', () => server.fault(kwgtPreset('Rain Drops'), { status: 404 }), 'Rain Drops', true],
     [
       'an item without an address',
-      () => server.fault(WIDGETS_DOC, { body: JSON.stringify([{ category: 'Widgets', items: [{ name: 'Nowhere', url: '', author: 'A' }] }]) }),
+      () =>
+        server.fault(WIDGETS_DOC, { body: JSON.stringify([{ category: 'Widgets', items: [{ name: 'Nowhere', url: '', author: 'A' }] }]) }),
       'Nowhere',
       true,
     ],
@@ -296,7 +315,13 @@ describe('the KWGT screens', () => {
     const url = (name: string) => `${server.origin}${encodeURI(kwgtPreset(name))}`;
     server.fault(WIDGETS_DOC, {
       body: JSON.stringify([
-        { category: 'Clock widgets', items: [{ name: 'Twin', url: url('Glass Clock'), author: 'A' }, { name: 'Twin', url: url('Bold Time'), author: 'B' }] },
+        {
+          category: 'Clock widgets',
+          items: [
+            { name: 'Twin', url: url('Glass Clock'), author: 'A' },
+            { name: 'Twin', url: url('Bold Time'), author: 'B' },
+          ],
+        },
       ]),
     });
     const app = await open('Widgets');
@@ -307,7 +332,9 @@ describe('the KWGT screens', () => {
     await waitFor(() => app.platform.intents.sent.length === 1, 'intent');
     const [, fileName] = /files\/(Twin~[0-9a-f]{8}\.kwgt)$/.exec(app.platform.intents.sent[0].data ?? '') ?? [];
     expect(fileName).toBeDefined();
-    expect(new Uint8Array(readFileSync(nodePath.join(app.platform.folders.files, fileName)))).toEqual(server.files.get(kwgtPreset('Bold Time')));
+    expect(new Uint8Array(readFileSync(nodePath.join(app.platform.folders.files, fileName)))).toEqual(
+      server.files.get(kwgtPreset('Bold Time')),
+    );
   });
 
   it.each([

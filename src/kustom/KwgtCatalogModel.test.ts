@@ -21,7 +21,12 @@ afterEach(() => server.clearFaults());
 async function openCatalog(app: TestApp = createTestApp(server.origin)) {
   const model = new KwgtCatalogModel(app.services);
   await model.loadKwgtCatalog();
-  return { ...app, model, lines: app.platform.log.lines, thumb: (name: string) => nodePath.join(app.platform.folders.files, 'kwgt_thumbs', `${name}_thumb.jpg`) };
+  return {
+    ...app,
+    model,
+    lines: app.platform.log.lines,
+    thumb: (name: string) => nodePath.join(app.platform.folders.files, 'kwgt_thumbs', `${name}_thumb.jpg`),
+  };
 }
 
 function item(model: KwgtCatalogModel, name: string): KwgtItem {
@@ -46,9 +51,17 @@ describe('the KWGT catalog', () => {
     const { model, platform } = await openCatalog();
     expect(readdirSync(platform.folders.files).sort()).toEqual(['kwgt_files', 'kwgt_thumbs']);
     expect(model.state.isLoading).toBe(false);
-    expect(model.state.widgetCategories.map((c) => c.category)).toEqual(['Clock Widgets', 'Weather Widgets', 'Music Widgets', 'Widget Setups']);
+    expect(model.state.widgetCategories.map((c) => c.category)).toEqual([
+      'Clock Widgets',
+      'Weather Widgets',
+      'Music Widgets',
+      'Widget Setups',
+    ]);
     expect(model.state.setupCategories.map((c) => c.category)).toEqual(['Minimal Setups', 'Widget Setups']);
-    expect(model.state.widgetCategories[0].items[0]).toEqual({ name: 'Glass Clock', url: `${server.origin}/media/kustom/kwgt/Glass%20Clock.kwgt` });
+    expect(model.state.widgetCategories[0].items[0]).toEqual({
+      name: 'Glass Clock',
+      url: `${server.origin}/media/kustom/kwgt/Glass%20Clock.kwgt`,
+    });
   });
 
   it.each([
@@ -63,11 +76,14 @@ describe('the KWGT catalog', () => {
   });
 
   it('keeps document order within each tab', async () => {
-    server.fault(WIDGETS_DOC, document([
-      { category: 'B setups', items: [] },
-      { category: 'A widgets', items: [] },
-      { category: 'C widget setups', items: [] },
-    ]));
+    server.fault(
+      WIDGETS_DOC,
+      document([
+        { category: 'B setups', items: [] },
+        { category: 'A widgets', items: [] },
+        { category: 'C widget setups', items: [] },
+      ]),
+    );
     const { model } = await openCatalog();
     expect(model.state.widgetCategories.map((c) => c.category)).toEqual(['A widgets', 'C widget setups']);
     expect(model.state.setupCategories.map((c) => c.category)).toEqual(['B setups', 'C widget setups']);
@@ -80,7 +96,10 @@ describe('the KWGT catalog', () => {
     ['a category that is not an object', ['Widgets']],
     ['an item that is not an object', [{ category: 'Widgets', items: [null] }]],
   ])('rejects the whole document for %s, with its log line', async (_, categories) => {
-    server.fault(WIDGETS_DOC, document([{ category: 'Good widgets', items: [{ name: 'ok', url: 'u', author: 'a' }] }, ...(categories as unknown[])]));
+    server.fault(
+      WIDGETS_DOC,
+      document([{ category: 'Good widgets', items: [{ name: 'ok', url: 'u', author: 'a' }] }, ...(categories as unknown[])]),
+    );
     const { model, lines } = await openCatalog();
     expect(model.state).toMatchObject({ widgetCategories: [], setupCategories: [], isLoading: false });
     expect(lines).toEqual([expect.stringMatching(/^Failed to fetch or parse widget\.json: /)]);
@@ -175,13 +194,16 @@ describe('KWGT presets that share a name', () => {
 
   function twins() {
     // The Setups category comes first in the document, so its "Twin" keeps the plain file names.
-    server.fault(WIDGETS_DOC, document([
-      { category: 'Minimal setups', items: [entry('Twin', glassUrl())] },
-      { category: 'Clock widgets', items: [entry('Twin', boldUrl()), entry('Solo', glassUrl())] },
-    ]));
+    server.fault(
+      WIDGETS_DOC,
+      document([
+        { category: 'Minimal setups', items: [entry('Twin', glassUrl())] },
+        { category: 'Clock widgets', items: [entry('Twin', boldUrl()), entry('Solo', glassUrl())] },
+      ]),
+    );
   }
 
-  it('never shows one preset the other\'s preview, on the list or on the item screen', async () => {
+  it("never shows one preset the other's preview, on the list or on the item screen", async () => {
     twins();
     const catalog = await openCatalog();
     const { model } = catalog;
@@ -199,14 +221,17 @@ describe('KWGT presets that share a name', () => {
     expect(new Uint8Array(readFileSync(own!))).toEqual(portraitOf('Bold Time'));
     expect(thumbs(catalog)).toEqual(['Twin_thumb.jpg', `${opened.fileStem}_thumb.jpg`].sort());
 
-    for (const [param, file] of [[model.itemForScreen(first), catalog.thumb('Twin')], [opened, own]] as const) {
+    for (const [param, file] of [
+      [model.itemForScreen(first), catalog.thumb('Twin')],
+      [opened, own],
+    ] as const) {
       const screen = new KwgtItemModel(catalog.services, param);
       await screen.start();
       expect(screen.state.thumbnailFile).toBe(file);
     }
   });
 
-  it('applies each preset from its own file and never copies the other\'s cached preset', async () => {
+  it("applies each preset from its own file and never copies the other's cached preset", async () => {
     twins();
     const catalog = await openCatalog();
     const { model, platform } = catalog;
@@ -220,17 +245,35 @@ describe('KWGT presets that share a name', () => {
     await screen.apply();
     const shared = nodePath.join(platform.folders.files, `${second.fileStem}.kwgt`);
     expect(new Uint8Array(readFileSync(shared))).toEqual(server.files.get(presetPath('Bold Time')));
-    expect(platform.intents.sent.map((i) => i.data)).toEqual([`content://com.lumora.hub.fileprovider/files/${encodeURIComponent(`${second.fileStem}.kwgt`)}`]);
+    expect(platform.intents.sent.map((i) => i.data)).toEqual([
+      `content://com.lumora.hub.fileprovider/files/${encodeURIComponent(`${second.fileStem}.kwgt`)}`,
+    ]);
     expect(existsSync(nodePath.join(platform.folders.files, 'Twin.kwgt'))).toBe(false);
   });
 
   it.each<[string, [category: string, name: string, preset: string][], string[]]>([
-    ['one preset listed in two categories', [['Clock widgets', 'Twin', 'Glass Clock'], ['More widgets', 'Twin', 'Glass Clock']], ['Twin_thumb.jpg']],
-    ['a name beside the same name with "_thumb"', [['Clock widgets', 'Clock', 'Glass Clock'], ['Clock widgets', 'Clock_thumb', 'Bold Time']], ['Clock_thumb.jpg', 'Clock_thumb_thumb.jpg']],
+    [
+      'one preset listed in two categories',
+      [
+        ['Clock widgets', 'Twin', 'Glass Clock'],
+        ['More widgets', 'Twin', 'Glass Clock'],
+      ],
+      ['Twin_thumb.jpg'],
+    ],
+    [
+      'a name beside the same name with "_thumb"',
+      [
+        ['Clock widgets', 'Clock', 'Glass Clock'],
+        ['Clock widgets', 'Clock_thumb', 'Bold Time'],
+      ],
+      ['Clock_thumb.jpg', 'Clock_thumb_thumb.jpg'],
+    ],
   ])('keeps the plain file names for %s', async (_, rows, files) => {
     const categories = [...new Set(rows.map(([category]) => category))].map((category) => ({
       category,
-      items: rows.filter((row) => row[0] === category).map(([, name, preset]) => entry(name, `${server.origin}${encodeURI(presetPath(preset))}`)),
+      items: rows
+        .filter((row) => row[0] === category)
+        .map(([, name, preset]) => entry(name, `${server.origin}${encodeURI(presetPath(preset))}`)),
     }));
     server.fault(WIDGETS_DOC, document(categories));
     const catalog = await openCatalog();
@@ -244,7 +287,7 @@ describe('KWGT presets that share a name', () => {
   });
 
   it.each<[string, unknown]>([
-    ['another preset\'s name', 'Glass Clock'],
+    ["another preset's name", 'Glass Clock'],
     ['a stem that is not text', 5],
   ])('does not let an opened item name its files with %s', async (_, fileStem) => {
     const catalog = await openCatalog();
@@ -276,7 +319,10 @@ describe('KWGT previews on demand', () => {
     const { model, thumb } = await openCatalog();
     const glass = item(model, 'Glass Clock');
     const before = server.count(presetPath('Glass Clock'));
-    expect(await Promise.all([model.loadKwgtThumbnail(glass), model.loadKwgtThumbnail(glass)])).toEqual([thumb('Glass Clock'), thumb('Glass Clock')]);
+    expect(await Promise.all([model.loadKwgtThumbnail(glass), model.loadKwgtThumbnail(glass)])).toEqual([
+      thumb('Glass Clock'),
+      thumb('Glass Clock'),
+    ]);
     expect(server.count(presetPath('Glass Clock')) - before).toBe(1);
   });
 
@@ -363,7 +409,7 @@ describe('the KWGT item screen', () => {
   it.each<[string, boolean | null]>([
     ['"No"', false],
     ['dismissing the dialog', null],
-  ])('%s opens KWGT\'s store page and nothing else', async (_, answer) => {
+  ])("%s opens KWGT's store page and nothing else", async (_, answer) => {
     const { screen, platform, services } = await openItem('Glass Clock');
     const before = server.count(presetPath('Glass Clock'));
     screen.askToApply();
@@ -386,7 +432,12 @@ describe('the KWGT item screen', () => {
   });
 
   it.each<[string, (s: Awaited<ReturnType<typeof openItem>>) => void, string, number]>([
-    ['an error status', () => server.fault(presetPath('Glass Clock'), { status: 404, body: '<html>Not Found</html>' }), 'Server returned 404', 0],
+    [
+      'an error status',
+      () => server.fault(presetPath('Glass Clock'), { status: 404, body: '<html>Not Found</html>' }),
+      'Server returned 404',
+      0,
+    ],
     ['a broken download', () => server.fault(presetPath('Glass Clock'), { truncateAt: 50 }), 'Connection closed', 0],
     ['KWGT not installed', (s) => (s.platform.intents.result = new Error('No Activity found to handle Intent')), 'No Activity found', 1],
   ])('fails the apply on %s with the red toast', async (_, arrange, text, intents) => {

@@ -1,7 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewToken } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewToken,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { KwgtCatalogModel, type KwgtCategory, type KwgtItem } from './KwgtCatalogModel';
@@ -24,8 +34,7 @@ const SWIPE_DISTANCE = 60;
 
 /** One row of a tab's list: a section title, or up to two cards of its grid. */
 type Row =
-  | { kind: 'title'; key: string; text: string }
-  | { kind: 'cards'; key: string; items: readonly KwgtItem[]; lastOfSection: boolean };
+  { kind: 'title'; key: string; text: string } | { kind: 'cards'; key: string; items: readonly KwgtItem[]; lastOfSection: boolean };
 
 function rowsOf(categories: readonly KwgtCategory[]): Row[] {
   const rows: Row[] = [];
@@ -44,7 +53,19 @@ type Preview = { state: 'loading' } | { state: 'none' } | { state: 'ready'; uri:
  * One grid cell: once it is on show (or about to be) it asks for its thumbnail, and again each
  * time it is built. No preview, for good or this time, shows the placeholder, never a spinner.
  */
-function PresetCard({ item, width, seen, model, onOpen }: { item: KwgtItem; width: number; seen: boolean; model: KwgtCatalogModel; onOpen: () => void }) {
+function PresetCard({
+  item,
+  width,
+  seen,
+  model,
+  onOpen,
+}: {
+  item: KwgtItem;
+  width: number;
+  seen: boolean;
+  model: KwgtCatalogModel;
+  onOpen: () => void;
+}) {
   const app = useServices();
   const [preview, setPreview] = useState<Preview>({ state: 'loading' });
   useEffect(() => {
@@ -154,7 +175,10 @@ export function KwgtScreen({ navigation }: Props) {
     modelRef.current = model;
   }, [model]);
   const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<Row>[] }) => {
-    modelRef.current.cardsVisible(tabRef.current, viewableItems.flatMap((token) => (token.index === null ? [] : [token.index])));
+    modelRef.current.cardsVisible(
+      tabRef.current,
+      viewableItems.flatMap((token) => (token.index === null ? [] : [token.index])),
+    );
   }).current;
 
   // Swiping sideways switches tabs; vertical drags stay with the list.

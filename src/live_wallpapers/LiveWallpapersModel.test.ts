@@ -13,7 +13,8 @@ const HEADER = { header: 'Live Wallpapers' };
 const MP4_HEAD = [0, 0, 0, 0x20, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d];
 
 /** Distinct little "videos" that open with an MP4 "ftyp" box; the Node platform's still maker does not decode them. */
-const clip = (seed: number, size = 40_000) => Uint8Array.from({ length: size }, (_, i) => (i < MP4_HEAD.length ? MP4_HEAD[i] : (i * 31 + seed) & 0xff));
+const clip = (seed: number, size = 40_000) =>
+  Uint8Array.from({ length: size }, (_, i) => (i < MP4_HEAD.length ? MP4_HEAD[i] : (i * 31 + seed) & 0xff));
 const CLIPS: Record<string, Uint8Array> = {
   '/media/test/a.mp4': clip(1),
   '/media/test/b.mp4': clip(2),

@@ -116,11 +116,28 @@ describe('finding the preview in a preset', () => {
   });
 
   it.each<[string, ZipFixtureEntry[], { zip64?: boolean; comment?: string }]>([
-    ['data descriptors', [{ name: 'preset.json', data: presetJson, descriptor: true }, { name: PREVIEW, data: picture('dd'), descriptor: true }], {}],
-    ['ZIP64 records', [{ name: 'preset.json', data: presetJson }, { name: PREVIEW, data: picture('dd') }], { zip64: true }],
+    [
+      'data descriptors',
+      [
+        { name: 'preset.json', data: presetJson, descriptor: true },
+        { name: PREVIEW, data: picture('dd'), descriptor: true },
+      ],
+      {},
+    ],
+    [
+      'ZIP64 records',
+      [
+        { name: 'preset.json', data: presetJson },
+        { name: PREVIEW, data: picture('dd') },
+      ],
+      { zip64: true },
+    ],
     [
       'ZIP64 records with data descriptors',
-      [{ name: 'preset.json', data: presetJson, descriptor: true }, { name: PREVIEW, data: picture('dd'), descriptor: true, method: 0 }],
+      [
+        { name: 'preset.json', data: presetJson, descriptor: true },
+        { name: PREVIEW, data: picture('dd'), descriptor: true, method: 0 },
+      ],
       { zip64: true },
     ],
     ['an archive comment', [{ name: PREVIEW, data: picture('dd') }], { comment: 'made by hand PK\u0005\u0006' }],
@@ -128,7 +145,11 @@ describe('finding the preview in a preset', () => {
     [
       'a directory too large to sit in the end of the file',
       [
-        ...Array.from({ length: 1200 }, (_, i) => ({ name: `fonts/${'long-name-'.repeat(5)}${i}.ttf`, data: new Uint8Array([i & 0xff]), method: 0 as const })),
+        ...Array.from({ length: 1200 }, (_, i) => ({
+          name: `fonts/${'long-name-'.repeat(5)}${i}.ttf`,
+          data: new Uint8Array([i & 0xff]),
+          method: 0 as const,
+        })),
         { name: PREVIEW, data: picture('dd') },
       ],
       {},

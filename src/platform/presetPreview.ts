@@ -202,7 +202,8 @@ async function readEntry(fs: FileSystemPort, path: string, entry: CentralEntry, 
   if (entry.flags & 0x1) throw new PresetArchiveError('Encrypted preview entries are not supported');
   if (entry.method !== 0 && entry.method !== 8) throw new PresetArchiveError(`Unsupported compression method ${entry.method}`);
   if (entry.size > MAX_PREVIEW_SIZE) throw new PresetArchiveError(`Preview entry too large: ${entry.size} bytes`);
-  if (entry.method === 0 && entry.compressedSize !== entry.size) throw new PresetArchiveError('Corrupt ZIP archive: stored entry sizes differ');
+  if (entry.method === 0 && entry.compressedSize !== entry.size)
+    throw new PresetArchiveError('Corrupt ZIP archive: stored entry sizes differ');
   if (entry.method === 8 && entry.size > entry.compressedSize * MAX_DEFLATE_RATIO) {
     throw new PresetArchiveError('Corrupt ZIP archive: impossible compression ratio');
   }
@@ -212,10 +213,16 @@ async function readEntry(fs: FileSystemPort, path: string, entry: CentralEntry, 
 
   // One read for the local header and the data, on the guess that the header's
   // name and extra field are as long as the directory's; a second read if not.
-  if (entry.localHeaderOffset + LOCAL_HEADER_SIZE > dataLimit) throw new PresetArchiveError('Corrupt ZIP archive: local header out of bounds');
+  if (entry.localHeaderOffset + LOCAL_HEADER_SIZE > dataLimit)
+    throw new PresetArchiveError('Corrupt ZIP archive: local header out of bounds');
   const guess = LOCAL_HEADER_SIZE + entry.nameLength + entry.extraLength;
-  const first = await fs.readRange(path, entry.localHeaderOffset, Math.min(guess + entry.compressedSize, dataLimit - entry.localHeaderOffset));
-  if (first.length < LOCAL_HEADER_SIZE || u32(first, 0) !== SIG_LOCAL) throw new PresetArchiveError('Corrupt ZIP archive: bad local header');
+  const first = await fs.readRange(
+    path,
+    entry.localHeaderOffset,
+    Math.min(guess + entry.compressedSize, dataLimit - entry.localHeaderOffset),
+  );
+  if (first.length < LOCAL_HEADER_SIZE || u32(first, 0) !== SIG_LOCAL)
+    throw new PresetArchiveError('Corrupt ZIP archive: bad local header');
   const headerLength = LOCAL_HEADER_SIZE + u16(first, 26) + u16(first, 28);
   const dataStart = entry.localHeaderOffset + headerLength;
   if (dataStart + entry.compressedSize > dataLimit) throw new PresetArchiveError('Corrupt ZIP archive: entry data out of bounds');
@@ -317,9 +324,7 @@ export async function extractPresetPreview(fs: FileSystemPort, presetPath: strin
   const location = await readDirectoryLocation(fs, presetPath, info.size);
   const inTail = location.offset - location.tailStart;
   const directory =
-    inTail >= 0
-      ? location.tail.subarray(inTail, inTail + location.size)
-      : await fs.readRange(presetPath, location.offset, location.size);
+    inTail >= 0 ? location.tail.subarray(inTail, inTail + location.size) : await fs.readRange(presetPath, location.offset, location.size);
   if (directory.length !== location.size) throw new PresetArchiveError('Corrupt ZIP archive: central directory truncated');
   const entry = findPreview(directory, location.entries);
   if (!entry) return false;

@@ -65,8 +65,16 @@ describe('preferences store', () => {
 
   it.each([
     ['nothing stored', {}, { enabled: false, hours: 24, location: 'home' }],
-    ['a stored choice', { autoChangeEnabled: 'true', autoChangeHours: '6', autoChangeLocation: '"both"' }, { enabled: true, hours: 6, location: 'both' }],
-    ['a period and screens the tile does not offer', { autoChangeHours: '5', autoChangeLocation: '"desk"' }, { enabled: false, hours: 24, location: 'home' }],
+    [
+      'a stored choice',
+      { autoChangeEnabled: 'true', autoChangeHours: '6', autoChangeLocation: '"both"' },
+      { enabled: true, hours: 6, location: 'both' },
+    ],
+    [
+      'a period and screens the tile does not offer',
+      { autoChangeHours: '5', autoChangeLocation: '"desk"' },
+      { enabled: false, hours: 24, location: 'home' },
+    ],
   ])('reads the auto-change choice from %s', async (_, stored, choice) => {
     const store = await new Preferences(new MemoryKeyValue(stored)).open();
     expect(readAutoChangeChoice(store)).toEqual(choice);

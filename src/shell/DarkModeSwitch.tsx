@@ -12,9 +12,7 @@ export function DarkModeSwitch({ value }: { value: boolean }) {
     Animated.timing(progress, { toValue: value ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [progress, value]);
   return (
-    <Animated.View
-      style={[styles.pill, { backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [OFF, ON] }) }]}
-    >
+    <Animated.View style={[styles.pill, { backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [OFF, ON] }) }]}>
       <Animated.View style={{ transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, TRAVEL] }) }] }}>
         <View style={styles.knob} />
       </Animated.View>

@@ -70,7 +70,9 @@ function SectionCard({ section, open, onPress }: { section: GuideSection; open: 
       >
         <View style={styles.row}>
           <Text style={[styles.title, { color: textColor, fontFamily: theme.fonts.bodyMedium.fontFamily }]}>{section.title}</Text>
-          <Animated.View style={{ opacity: 0.8, transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] }) }] }}>
+          <Animated.View
+            style={{ opacity: 0.8, transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] }) }] }}
+          >
             <MaterialIcons name="keyboard-arrow-right" size={28} color={textColor} />
           </Animated.View>
         </View>
@@ -89,7 +91,12 @@ export function GuidePage({ navigation }: NativeStackScreenProps<RootStackParamL
       <AppBar title="Guide" centerTitle onBack={() => navigation.goBack()} titleStyle={{ fontFamily: HEADING_FONT_FAMILY }} />
       <ScrollView contentContainerStyle={styles.list}>
         {guideSections.map((section, i) => (
-          <SectionCard key={section.title} section={section} open={expandedIndex === i} onPress={() => setExpandedIndex((e) => toggleSection(e, i))} />
+          <SectionCard
+            key={section.title}
+            section={section}
+            open={expandedIndex === i}
+            onPress={() => setExpandedIndex((e) => toggleSection(e, i))}
+          />
         ))}
       </ScrollView>
     </View>

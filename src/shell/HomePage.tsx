@@ -59,7 +59,9 @@ function Header({ model, onGuide }: { model: HomeModel; onGuide: () => void }) {
       <View style={styles.row}>
         <View style={{ width: 15 }} />
         <View style={styles.greeting}>
-          <Text style={{ fontSize: 20, color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }}>Hey! Welcome back,</Text>
+          <Text style={{ fontSize: 20, color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }}>
+            Hey! Welcome back,
+          </Text>
           <Text
             testID="username"
             style={[theme.fonts.titleMedium, { fontSize: 28, lineHeight: 36, fontWeight: '700', color: theme.colors.onSurface }]}
@@ -67,7 +69,12 @@ function Header({ model, onGuide }: { model: HomeModel; onGuide: () => void }) {
             {username}
           </Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Edit Profile" onPress={() => model.openEditProfile()} style={styles.avatarRing}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Edit Profile"
+          onPress={() => model.openEditProfile()}
+          style={styles.avatarRing}
+        >
           <AppImage
             source={userImage ? { uri: userImage.uri } : uiElements.pfp}
             style={styles.avatar}
@@ -79,12 +86,7 @@ function Header({ model, onGuide }: { model: HomeModel; onGuide: () => void }) {
       <View style={{ height: 8 }} />
       <View style={styles.buttons}>
         <HeaderButton label="Guide" icon="menu-book" width={100} onPress={onGuide} />
-        <HeaderButton
-          label="Toggle"
-          icon={isGridView ? 'view-agenda' : 'grid-view'}
-          width={80}
-          onPress={() => model.toggleLayout()}
-        />
+        <HeaderButton label="Toggle" icon={isGridView ? 'view-agenda' : 'grid-view'} width={80} onPress={() => model.toggleLayout()} />
       </View>
     </View>
   );
@@ -107,13 +109,12 @@ function CategoryGrid({ onOpen }: { onOpen: (title: string) => void }) {
                 // Named as it reads: the title, then the line below it.
                 accessibilityLabel={`${category.title}, ${category.subtitle}`}
                 onPress={() => onOpen(category.title)}
-                style={[
-                  styles.tile,
-                  { height: heights[i], marginTop: n > 0 ? GAP : 0, backgroundColor: theme.extra.homeTile },
-                ]}
+                style={[styles.tile, { height: heights[i], marginTop: n > 0 ? GAP : 0, backgroundColor: theme.extra.homeTile }]}
               >
                 <View style={{ height: 10 }} />
-                <Text style={{ fontSize: 22, fontWeight: '700', color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }}>
+                <Text
+                  style={{ fontSize: 22, fontWeight: '700', color: theme.colors.onSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }}
+                >
                   {category.title}
                 </Text>
                 <WordGap height={5} />
@@ -166,7 +167,11 @@ function CategoryCarousel({ model, onOpen }: { model: HomeModel; onOpen: (title:
             <View style={styles.carouselPage}>
               <Animated.View style={{ transform: [{ scale }] }}>
                 <Pressable accessibilityRole="button" accessibilityLabel={category.title} onPress={() => onOpen(category.title)}>
-                  <AppImage source={category.card} style={[styles.card, { width: cardWidth, height: cardWidth * 1.297 }]} contentFit="cover" />
+                  <AppImage
+                    source={category.card}
+                    style={[styles.card, { width: cardWidth, height: cardWidth * 1.297 }]}
+                    contentFit="cover"
+                  />
                 </Pressable>
               </Animated.View>
             </View>

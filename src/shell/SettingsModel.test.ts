@@ -103,7 +103,11 @@ describe('the update check', () => {
     server.fault(UPDATER, { status: 500 }, 1);
     const { model, snacks } = open();
     await Promise.all([model.checkForUpdates(), model.checkForUpdates()]);
-    expect(snacks().map((s) => s.message).sort()).toEqual(['App is up to date', 'Server error: 500']);
+    expect(
+      snacks()
+        .map((s) => s.message)
+        .sort(),
+    ).toEqual(['App is up to date', 'Server error: 500']);
     expect(model.state.isChecking).toBe(false);
   });
 

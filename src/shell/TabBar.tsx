@@ -27,13 +27,7 @@ function TabItem({ label, icon, selected, onPress }: { label: string; icon: Icon
   }, [progress, selected]);
   const size = progress.interpolate({ inputRange: [0, 1], outputRange: [40, 50] });
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={`${label} tab`}
-      aria-selected={selected}
-      onPress={onPress}
-      style={styles.item}
-    >
+    <Pressable accessibilityRole="tab" accessibilityLabel={`${label} tab`} aria-selected={selected} onPress={onPress} style={styles.item}>
       <View style={styles.iconBox}>
         <Animated.View
           style={[
@@ -49,9 +43,7 @@ function TabItem({ label, icon, selected, onPress }: { label: string; icon: Icon
         </Animated.View>
       </View>
       <View style={{ height: 5 }} />
-      <Animated.Text
-        style={[styles.label, { fontFamily: theme.fonts.bodyMedium.fontFamily, fontWeight: selected ? '700' : '400' }]}
-      >
+      <Animated.Text style={[styles.label, { fontFamily: theme.fonts.bodyMedium.fontFamily, fontWeight: selected ? '700' : '400' }]}>
         {label}
       </Animated.Text>
     </Pressable>

@@ -112,7 +112,11 @@ describe('the status gate', () => {
 
   it('sets the bar icons for the theme and loads the About pictures once', async () => {
     const { model, platform, lines } = open(server.origin, true);
-    expect(platform.systemUi.barStyles.at(-1)).toMatchObject({ statusIconsLight: true, navigationIconsLight: true, statusBarColor: '#00000000' });
+    expect(platform.systemUi.barStyles.at(-1)).toMatchObject({
+      statusIconsLight: true,
+      navigationIconsLight: true,
+      statusBarColor: '#00000000',
+    });
     model.applyTheme(false);
     expect(platform.systemUi.barStyles.at(-1)).toMatchObject({ statusIconsLight: false, navigationIconsLight: false });
     await waitFor(() => lines().includes('All AboutPage assets pre-cached.'));

@@ -46,10 +46,7 @@ export function WelcomePage({ navigation, route }: Props) {
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
       <ScrollView contentContainerStyle={{ paddingHorizontal: 0.06 * W, paddingTop: 52 }}>
         <View style={{ height: 0.13 * H }} />
-        <Text
-          accessibilityRole="header"
-          style={[theme.fonts.headlineMedium, styles.centre, { color: theme.colors.primary }]}
-        >
+        <Text accessibilityRole="header" style={[theme.fonts.headlineMedium, styles.centre, { color: theme.colors.primary }]}>
           {'Welcome to\nLumora Hub'}
         </Text>
         <View style={{ height: 0.05 * H }} />
@@ -115,7 +112,15 @@ const styles = StyleSheet.create({
   pictureBox: { width: '100%', borderRadius: 38, backgroundColor: '#E0E0E0', overflow: 'hidden', justifyContent: 'flex-end' },
   statusCard: { width: '100%', padding: 20, borderRadius: 40, alignItems: 'center' },
   progressClip: { borderRadius: 12, overflow: 'hidden' },
-  continueButton: { backgroundColor: '#FC9898', paddingHorizontal: 32, paddingVertical: 12, minHeight: 48, justifyContent: 'center', borderRadius: 20, elevation: 2 },
+  continueButton: {
+    backgroundColor: '#FC9898',
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+    minHeight: 48,
+    justifyContent: 'center',
+    borderRadius: 20,
+    elevation: 2,
+  },
   retryButton: {
     minHeight: 48,
     backgroundColor: '#FFFFFF',

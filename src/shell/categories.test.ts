@@ -40,7 +40,10 @@ describe('the masonry grid', () => {
       [0, 2, 4, 6],
       [1, 3, 5, 7],
     ]);
-    expect(masonryColumns([300, 100, 100, 100, 100], 12)).toEqual([[0, 4], [1, 2, 3]]);
+    expect(masonryColumns([300, 100, 100, 100, 100], 12)).toEqual([
+      [0, 4],
+      [1, 2, 3],
+    ]);
     // A tie goes to the first column.
     expect(masonryColumns([100, 100, 50], 12)).toEqual([[0, 2], [1]]);
   });

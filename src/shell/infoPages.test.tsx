@@ -71,7 +71,9 @@ describe('the privacy policy', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Settings tab' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Privacy Policy' }));
     expect(
-      await screen.findByText('You can reach me on Telegram at @maker_here for any concerns or questions regarding this app or its content.'),
+      await screen.findByText(
+        'You can reach me on Telegram at @maker_here for any concerns or questions regarding this app or its content.',
+      ),
     ).toBeTruthy();
     expect(screen.getByText('Graphics & Assets')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));

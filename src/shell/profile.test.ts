@@ -90,7 +90,7 @@ describe('Edit Profile', () => {
     expect(existsSync(nodePath.join(t.platform.folders.files, PROFILE_FOLDER))).toBe(false);
   });
 
-  it('keeps its own copy of the picked picture, which outlives the picker\'s and a restart', async () => {
+  it("keeps its own copy of the picked picture, which outlives the picker's and a restart", async () => {
     const t = app();
     const original = pickedPicture(t, 'IMG_0042.PNG', 'first');
     const dialog = new EditProfileModel(t.services, 'User', null);

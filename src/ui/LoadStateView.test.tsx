@@ -6,7 +6,14 @@ import type { LoadStatus } from '../services/Model';
 
 async function draw(status: LoadStatus, onRetry = jest.fn()) {
   await render(
-    <LoadStateView status={status} loadingLabel="Loading things" spinnerColor="#000000" failureText="No things" emptyText="Nothing here" onRetry={onRetry}>
+    <LoadStateView
+      status={status}
+      loadingLabel="Loading things"
+      spinnerColor="#000000"
+      failureText="No things"
+      emptyText="Nothing here"
+      onRetry={onRetry}
+    >
       <Text>The things</Text>
     </LoadStateView>,
   );

@@ -50,7 +50,9 @@ export function LoadStateView(props: Props) {
   const filled = props.retryLook === 'filled';
   return (
     <View style={centre}>
-      <Text style={[filled ? styles.plainMessage : styles.message, { color: theme.colors.onSurface, fontFamily }]}>{props.failureText}</Text>
+      <Text style={[filled ? styles.plainMessage : styles.message, { color: theme.colors.onSurface, fontFamily }]}>
+        {props.failureText}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Retry"

@@ -29,9 +29,7 @@ export function MessageHost() {
             accessibilityLabel={toast.message}
             style={[styles.toast, { backgroundColor: toast.backgroundColor ?? theme.extra.toastBackground }]}
           >
-            <Text style={{ color: toast.backgroundColor ? '#FFFFFF' : theme.extra.toastText, fontSize: 14 }}>
-              {toast.message}
-            </Text>
+            <Text style={{ color: toast.backgroundColor ? '#FFFFFF' : theme.extra.toastText, fontSize: 14 }}>{toast.message}</Text>
           </View>
         </View>
       ) : null}

@@ -10,7 +10,9 @@ async function dotColours(position: number) {
     <PageDots count={8} position={new Animated.Value(position)} wrap activeColor="#222831" inactiveColor="#9E9E9E" />,
   );
   const row = view.toJSON() as unknown as { children: { props: { style: unknown } }[] };
-  return row.children.map((dot) => StyleSheet.flatten(dot.props.style as never) as { backgroundColor: string }).map((s) => s.backgroundColor);
+  return row.children
+    .map((dot) => StyleSheet.flatten(dot.props.style as never) as { backgroundColor: string })
+    .map((s) => s.backgroundColor);
 }
 
 describe('wrapped page dots', () => {

@@ -32,7 +32,13 @@ async function renderGallery(list: WallpaperEntry[]) {
   /** The user (or the animation) moves the pager to `page`. */
   const moveTo = async (page: number) => {
     const list = screen.container.queryAll((n) => n.type === 'RCTScrollView' && n.props.horizontal === true)[0];
-    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: page * PAGE, y: 0 }, contentSize: { width: 0, height: 0 }, layoutMeasurement: { width: 750, height: 0 } } });
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: page * PAGE, y: 0 },
+        contentSize: { width: 0, height: 0 },
+        layoutMeasurement: { width: 750, height: 0 },
+      },
+    });
   };
   return { app, batches, opened, pagesAsked, lastPage, moveTo };
 }

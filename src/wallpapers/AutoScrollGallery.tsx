@@ -48,7 +48,9 @@ export function AutoScrollGallery({
     const pager: GalleryPager = {
       // The auto-advance slides in 600 ms with an ease-in-out curve; jumps (a new batch's start) are immediate.
       scrollToPage: (index, animated) =>
-        animated ? pagerRef.current?.animateToPage(index, GALLERY_SLIDE_MS, GALLERY_SLIDE_EASING) : pagerRef.current?.scrollToPage(index, false),
+        animated
+          ? pagerRef.current?.animateToPage(index, GALLERY_SLIDE_MS, GALLERY_SLIDE_EASING)
+          : pagerRef.current?.scrollToPage(index, false),
     };
     model.attachPager(pager);
     return () => model.detachPager(pager);

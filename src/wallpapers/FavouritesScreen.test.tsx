@@ -3,7 +3,6 @@ import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-
 import { favouriteBadge, FavouritesModel } from './FavouritesModel';
 import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
 import { readFavorites } from '../services/preferences';

@@ -28,7 +28,9 @@ async function openCatalog(origin = server.origin) {
 function thumbnailsSettled(lines: string[], records: readonly WallpaperRecord[]) {
   return () =>
     records.every((r) =>
-      lines.some((l) => l === `Downloaded thumbnail for ${r.name} in ${r.category}` || l.startsWith(`Failed to download thumbnail for ${r.name}: `)),
+      lines.some(
+        (l) => l === `Downloaded thumbnail for ${r.name} in ${r.category}` || l.startsWith(`Failed to download thumbnail for ${r.name}: `),
+      ),
     );
 }
 
@@ -50,7 +52,10 @@ describe('loading the catalog', () => {
     // Letter case of the category is kept as the entry has it.
     expect(state.filtered.find((r) => r.name === WALLPAPER_SAMPLE.lowerCaseCategory)?.category).toBe('anime');
     expect(lines).toEqual(
-      expect.arrayContaining([`Filtered ${WALLPAPER_SAMPLE.usable} wallpapers metadata for category 'All'.`, 'Loaded 30 initial wallpaper metadata for All']),
+      expect.arrayContaining([
+        `Filtered ${WALLPAPER_SAMPLE.usable} wallpapers metadata for category 'All'.`,
+        'Loaded 30 initial wallpaper metadata for All',
+      ]),
     );
     expect(server.count(DOCUMENT)).toBeGreaterThan(0);
   });
@@ -69,7 +74,11 @@ describe('loading the catalog', () => {
 
   it.each([
     ['a 404', { status: 404 }, /^Failed to fetch wallpapers metadata: .*Server returned .*404/],
-    ['an object instead of an array', { body: '{"name": "x"}', contentType: 'application/json' }, /^Failed to fetch wallpapers metadata: ./],
+    [
+      'an object instead of an array',
+      { body: '{"name": "x"}', contentType: 'application/json' },
+      /^Failed to fetch wallpapers metadata: ./,
+    ],
     ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }, /^Failed to fetch wallpapers metadata: ./],
   ])('fails on %s, keeping the entries it had', async (_, fault, logLine) => {
     server.fault(DOCUMENT, fault);
@@ -251,7 +260,12 @@ describe('the thumbnail cache', () => {
 
   it('gives records whose names would share files their own files; other names keep their paths', async () => {
     const jpeg = (label: string) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from(label), 0xff, 0xd9]);
-    const entry = (name: string, label: string) => ({ name, collections: 'Lakes', thumbnail: `{{origin}}/t/${label}.jpg`, url: `{{origin}}/f/${label}.jpg` });
+    const entry = (name: string, label: string) => ({
+      name,
+      collections: 'Lakes',
+      thumbnail: `{{origin}}/t/${label}.jpg`,
+      url: `{{origin}}/f/${label}.jpg`,
+    });
     const doc = [entry('Lake', 'a'), entry('Lake', 'b'), entry('Lake_thumbnail', 'c'), entry('Lake', 'a'), entry('Dune', 'd')];
     const files: Record<string, string | Uint8Array> = { [DOCUMENT]: JSON.stringify(doc) };
     for (const label of 'abcd') {
@@ -294,7 +308,9 @@ describe('the thumbnail cache', () => {
     await Promise.all([catalog.ensureThumbnails([record]), catalog.ensureThumbnails([record])]);
     expect(server.count(path) - before).toBe(1);
     expect(new Uint8Array(readFileSync(record.local_thumbnail_path))).toEqual(server.files.get(path));
-    expect(readdirSync(nodePath.dirname(record.local_thumbnail_path)).filter((n) => n.startsWith(record.name))).toEqual([`${record.name}_thumbnail`]);
+    expect(readdirSync(nodePath.dirname(record.local_thumbnail_path)).filter((n) => n.startsWith(record.name))).toEqual([
+      `${record.name}_thumbnail`,
+    ]);
   });
 
   it('completes the files of downloads that outlive the screen, without redrawing it', async () => {

@@ -51,7 +51,9 @@ describe('wallpaper records', () => {
 
   it('gives a record built on its own, as the gallery builds them, the path the filter gives it', () => {
     const entries = entriesOf(JSON.parse(JSON.stringify(DOCUMENT)) as unknown[]);
-    const alone = entries.map((each) => recordOf(each, entries, DOCS)).filter((record): record is WallpaperRecord => typeof record !== 'string');
+    const alone = entries
+      .map((each) => recordOf(each, entries, DOCS))
+      .filter((record): record is WallpaperRecord => typeof record !== 'string');
     const alonePaths = alone.map((record) => record.local_thumbnail_path);
     const filtered = filterWallpapers(entries, DOCS, ALL_CATEGORY, () => undefined).map((record) => record.local_thumbnail_path);
     expect(alonePaths).toEqual(filtered);

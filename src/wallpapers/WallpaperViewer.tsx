@@ -125,7 +125,12 @@ export function WallpaperViewer({ navigation, route }: Props) {
         />
       ) : null}
       <Portal>
-        <Modal visible={sheetOpen} onDismiss={() => model.closeSheet()} style={styles.sheetHolder} contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
+        <Modal
+          visible={sheetOpen}
+          onDismiss={() => model.closeSheet()}
+          style={styles.sheetHolder}
+          contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+        >
           {SHEET_ENTRIES.map((entry) => (
             <Pressable
               key={entry.label}

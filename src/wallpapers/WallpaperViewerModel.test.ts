@@ -171,7 +171,11 @@ describe('applying and sharing', () => {
 
   it.each([
     ['an error from the platform', new Error('Wallpaper service died'), 'Failed to set wallpaper: Wallpaper service died'],
-    ['the web build', new NotAvailableOnWebError('Setting a wallpaper'), 'Failed to set wallpaper: Setting a wallpaper is not available on the web'],
+    [
+      'the web build',
+      new NotAvailableOnWebError('Setting a wallpaper'),
+      'Failed to set wallpaper: Setting a wallpaper is not available on the web',
+    ],
     ['an answer that is not a boolean', () => 'done', 'Failed to set wallpaper: '],
   ])('reports %s in a snack bar and closes both dialogs', async (_, outcome, message) => {
     const app = openViewer();
@@ -219,7 +223,9 @@ describe('applying and sharing', () => {
     await viewer.shareWallpaper();
     if (type === null) {
       expect(app.platform.share.shared).toEqual([]);
-      expect(app.services.messages.history).toEqual([{ kind: 'plain', message: 'Failed to share image: The cached file is not a picture' }]);
+      expect(app.services.messages.history).toEqual([
+        { kind: 'plain', message: 'Failed to share image: The cached file is not a picture' },
+      ]);
     } else {
       expect(app.platform.share.shared).toEqual([{ path, text: SHARE_TEXT, mimeType: type }]);
     }

@@ -35,7 +35,8 @@ describe('the wallpapers browser', () => {
   it('shows the chips, the gallery and the grid of "All", which grows by pages until everything is loaded', async () => {
     await openBrowser();
     expect(screen.getByRole('header', { name: 'Wallpapers' })).toBeTruthy();
-    for (const chip of ['All', 'Anime', 'Aesthetic', 'Manga', 'Minimal', 'Cars']) expect(screen.getByRole('button', { name: chip })).toBeTruthy();
+    for (const chip of ['All', 'Anime', 'Aesthetic', 'Manga', 'Minimal', 'Cars'])
+      expect(screen.getByRole('button', { name: chip })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByTestId('wallpaper-gallery')).toBeTruthy();
     expect(tileNames()).toHaveLength(30);
@@ -113,7 +114,10 @@ describe('the wallpapers browser', () => {
 
   it('deletes a cached thumbnail the image view cannot decode, shows the error icon, and downloads it anew next time', async () => {
     const picture = `${server.origin}/media/wallpapers/anime/1.jpg`;
-    server.fault(DOCUMENT, { body: JSON.stringify([{ name: 'Broken', collections: 'Anime', url: picture, thumbnail: picture }]), contentType: 'application/json' });
+    server.fault(DOCUMENT, {
+      body: JSON.stringify([{ name: 'Broken', collections: 'Anime', url: picture, thumbnail: picture }]),
+      contentType: 'application/json',
+    });
     const app = createTestApp(server.origin);
     const cachedThumbnail = nodePath.join(app.platform.folders.files, 'Wallpapers', 'Anime', 'Broken_thumbnail');
     mkdirSync(nodePath.dirname(cachedThumbnail), { recursive: true });
@@ -173,9 +177,12 @@ describe('the wallpaper viewer', () => {
     expect(screen.getByLabelText('Loading image')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByRole('button', { name: 'Favorite' }).props.accessibilityState).toMatchObject({ disabled: true });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: false }), {
-      timeout: 5000,
-    });
+    await waitFor(
+      () => expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: false }),
+      {
+        timeout: 5000,
+      },
+    );
 
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     server.fault('/media/wallpapers/anime/3.jpg', { status: 404 }, 1);
@@ -183,7 +190,9 @@ describe('the wallpaper viewer', () => {
     expect(await screen.findByText('Failed to load image.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByText('Failed to load image.')).toBeNull());
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: false }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: false }),
+    );
   });
 
   it('deletes a cached full image the image view cannot decode, and "Retry" downloads it anew', async () => {
@@ -198,7 +207,9 @@ describe('the wallpaper viewer', () => {
     const shown = await screen.findByRole('button', { name: 'Neon 02, full screen' });
     const fetches = server.count('/media/wallpapers/anime/2.jpg');
 
-    await fireEvent(shown.queryAll((n) => n.type === 'ViewManagerAdapter_ExpoImage')[0], 'error', { nativeEvent: { error: 'decode failed' } });
+    await fireEvent(shown.queryAll((n) => n.type === 'ViewManagerAdapter_ExpoImage')[0], 'error', {
+      nativeEvent: { error: 'decode failed' },
+    });
     expect(await screen.findByText('Failed to load image.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: true });
     await waitFor(() => expect(existsSync(cachedImage)).toBe(false));

@@ -97,7 +97,9 @@ export function WallpapersScreen({ navigation }: Props) {
         ListHeaderComponent={
           <View style={{ paddingBottom: GAP }}>
             <CategoryChips selected={selectedCategory} onSelect={(label) => catalog.selectCategory(label)} />
-            {selectedCategory === ALL_CATEGORY && activeQuery === null ? <AutoScrollGallery catalog={catalog} entries={entries} onOpen={openViewer} /> : null}
+            {selectedCategory === ALL_CATEGORY && activeQuery === null ? (
+              <AutoScrollGallery catalog={catalog} entries={entries} onOpen={openViewer} />
+            ) : null}
           </View>
         }
         ListEmptyComponent={

@@ -109,7 +109,14 @@ export const PRESET_CASES: PresetCase[] = [
   },
   {
     name: 'an archive comment that holds the end-record signature',
-    archive: () => hostileZip([{ name: 'preset.json', data: text('{}') }, { name: PREVIEW, data: PORTRAIT }], { comment: commentWithEndRecord() }),
+    archive: () =>
+      hostileZip(
+        [
+          { name: 'preset.json', data: text('{}') },
+          { name: PREVIEW, data: PORTRAIT },
+        ],
+        { comment: commentWithEndRecord() },
+      ),
     outcome: { kind: 'preview', bytes: PORTRAIT },
   },
   {
@@ -118,4 +125,3 @@ export const PRESET_CASES: PresetCase[] = [
     outcome: { kind: 'refused', message: 'Not a ZIP archive: no end of central directory record' },
   },
 ];
-

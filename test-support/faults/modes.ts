@@ -62,7 +62,11 @@ const BROKEN_MODES: FaultMode[] = [
     kind: 'broken',
     fault: (good) => ({ trickle: { chunk: Math.max(1, Math.ceil(good.length / 400)), everyMs: 100 } }),
   },
-  { name: 'redirect to a file of the phone', kind: 'broken', fault: () => ({ redirect: 'file:///data/user/0/com.lumora.hub/files/private.json' }) },
+  {
+    name: 'redirect to a file of the phone',
+    kind: 'broken',
+    fault: () => ({ redirect: 'file:///data/user/0/com.lumora.hub/files/private.json' }),
+  },
 ];
 
 /**

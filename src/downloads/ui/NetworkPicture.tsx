@@ -27,7 +27,11 @@ export function NetworkPicture({
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const failed = uri === undefined || uri === '' || failedUri === uri;
   return (
-    <View style={[styles.frame, style]} accessibilityRole={accessibilityLabel ? 'image' : undefined} accessibilityLabel={accessibilityLabel}>
+    <View
+      style={[styles.frame, style]}
+      accessibilityRole={accessibilityLabel ? 'image' : undefined}
+      accessibilityLabel={accessibilityLabel}
+    >
       {failed ? (
         <View style={styles.centre} accessibilityRole="image" accessibilityLabel="Picture not available">
           <MaterialIcons name="broken-image" size={PLACEHOLDER_ICON_SIZE} color={placeholderColor} />

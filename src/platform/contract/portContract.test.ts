@@ -13,9 +13,12 @@ afterAll(() => server.close());
 
 describe('the Node platform keeps the port contract', () => {
   const platform = createNodePlatform({ limits: CONTRACT_LIMITS });
-  it.each([...PORT_CONTRACT, ...PHONE_ONLY_CONTRACT].map((item) => [`${item.port}: ${item.name}`, item] as const))('%s', async (_title, item) => {
-    expect(await runContractCase(platform, server.origin, item)).toBeNull();
-  });
+  it.each([...PORT_CONTRACT, ...PHONE_ONLY_CONTRACT].map((item) => [`${item.port}: ${item.name}`, item] as const))(
+    '%s',
+    async (_title, item) => {
+      expect(await runContractCase(platform, server.origin, item)).toBeNull();
+    },
+  );
 
   it('records what only a phone does', () => {
     expect(platform.wallpaper.calls.map((call) => call.op)).toEqual(['image', 'live']);

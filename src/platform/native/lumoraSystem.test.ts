@@ -151,7 +151,10 @@ describe('what reaches the Kotlin side', () => {
     {
       title: 'preset preview: the cached preset and the thumbnail to write',
       run: () => nativePresetPreviews.extract(`${FILES}/depthwall_cache/Neon City.klwp`, `${FILES}/depthwall_thumbs/Neon City_thumb.jpg`),
-      expected: { method: 'extractPresetPreview', args: [`${FILES}/depthwall_cache/Neon City.klwp`, `${FILES}/depthwall_thumbs/Neon City_thumb.jpg`] },
+      expected: {
+        method: 'extractPresetPreview',
+        args: [`${FILES}/depthwall_cache/Neon City.klwp`, `${FILES}/depthwall_thumbs/Neon City_thumb.jpg`],
+      },
     },
     {
       title: 'ZIP: entry names with the absolute paths of their files',
@@ -275,7 +278,7 @@ describe('native failures become readable errors', () => {
     expect((error as Error).message).toBe(message);
   });
 
-  it('a refused preset archive stays a PresetArchiveError, in the extractor\'s words; other failures do not', async () => {
+  it("a refused preset archive stays a PresetArchiveError, in the extractor's words; other failures do not", async () => {
     const preset = `${FILES}/depthwall_cache/a.klwp`;
     const thumb = `${FILES}/depthwall_thumbs/a_thumb.jpg`;
     const outcomes: { code: string; message: string }[] = [
@@ -302,7 +305,12 @@ describe('native failures become readable errors', () => {
       mockLumora.answers.extractPresetPreview = answer;
       answers.push(await nativePresetPreviews.extract(`${FILES}/a.klwp`, `${FILES}/a.jpg`).catch((e: Error) => e.message));
     }
-    expect(answers).toEqual([true, false, 'Unexpected answer from the preview extractor: null', 'Unexpected answer from the preview extractor: 1']);
+    expect(answers).toEqual([
+      true,
+      false,
+      'Unexpected answer from the preview extractor: null',
+      'Unexpected answer from the preview extractor: 1',
+    ]);
   });
 
   it('a build without the module fails clearly instead of crashing', async () => {
