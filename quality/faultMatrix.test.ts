@@ -49,8 +49,11 @@ let otherHost: CatalogServer;
 let goodDigests: Set<string>;
 
 beforeAll(async () => {
-  server = await startCatalogServer(matrixFiles());
-  otherHost = await startCatalogServer(matrixFiles());
+  // One set of files for both hosts: archives carry the time they were built, so two builds
+  // made at different moments need not be the same bytes.
+  const files = matrixFiles();
+  server = await startCatalogServer(files);
+  otherHost = await startCatalogServer(new Map(files));
   goodDigests = new Set([digestOf(PORTRAIT)]);
   for (const body of server.files.values()) if (typeof body !== 'string') goodDigests.add(digestOf(body));
 });

@@ -131,7 +131,7 @@ describe('the wallpapers browser', () => {
 
     // The decoder is the phone's; here the image view reports its refusal as it would there.
     await fireEvent(image()[0], 'error', { nativeEvent: { error: 'decode failed' } });
-    expect(tile().queryAll((n) => n.props.accessibilityLabel === 'Image could not be shown')).toHaveLength(1);
+    await waitFor(() => expect(tile().queryAll((n) => n.props.accessibilityLabel === 'Image could not be shown')).toHaveLength(1));
     await waitFor(() => expect(existsSync(cachedThumbnail)).toBe(false));
 
     await fireEvent.press(screen.getByRole('button', { name: 'Anime' }));
