@@ -3,12 +3,12 @@
  * the same table the Node platform passes in Jest. Only the platform and the
  * table are bundled (esbuild), not the app.
  */
-import { build } from 'esbuild';
 import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startCatalogServer, type CatalogServer, type Fault } from '../demo/server';
 import { chromiumPath, describeInBrowser } from './support/app';
+import { bundlePage } from './support/pageBundle';
 import { CONTRACT_FAULTS, CONTRACT_FILES, PHONE_ONLY_CONTRACT, PORT_CONTRACT } from '../src/platform/contract/portContract';
 
 const titles = [...PORT_CONTRACT, ...PHONE_ONLY_CONTRACT].map((item) => `${item.port}: ${item.name}`);
@@ -19,22 +19,7 @@ describeInBrowser('the web platform keeps the port contract', () => {
   let page: Page;
 
   beforeAll(async () => {
-    const bundle = await build({
-      absWorkingDir: path.join(__dirname, '..'),
-      entryPoints: [path.join(__dirname, 'port-contract.page.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
-      target: 'chrome120',
-      alias: { 'react-native': 'react-native-web' },
-      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-      // What the app's own bundler would inline for a web build.
-      define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"', global: 'globalThis' },
-      loader: { '.js': 'jsx' },
-      logLevel: 'silent',
-    });
-    const script = bundle.outputFiles[0].text;
+    const script = await bundlePage(path.join(__dirname, 'port-contract.page.ts'));
     server = await startCatalogServer(new Map(Object.entries(CONTRACT_FILES)), {
       fallback: (req, res) => {
         if (req.url === '/contract.js') {

@@ -4,7 +4,6 @@
  * gallery, the file chooser, video stills, and the "not available" answers.
  * Only the platform is bundled (esbuild), not the app.
  */
-import { build } from 'esbuild';
 import { unzipSync } from 'fflate';
 import * as jpeg from 'jpeg-js';
 import { createHash, randomBytes } from 'node:crypto';
@@ -14,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Download, type Page }
 
 import { startCatalogServer, type CatalogServer } from '../demo/server';
 import { chromiumPath, describeInBrowser } from './support/app';
+import { bundlePage } from './support/pageBundle';
 import { crc32, declaredEntries } from '../src/font_module/templateIntegrity';
 
 const big = randomBytes(3 * 1024 * 1024 + 17);
@@ -56,22 +56,7 @@ describeInBrowser('web platform in Chromium', () => {
   const ready = () => page.waitForFunction('window.lumora !== undefined');
 
   beforeAll(async () => {
-    const bundle = await build({
-      absWorkingDir: path.join(__dirname, '..'),
-      entryPoints: [path.join(__dirname, 'web-platform.page.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
-      target: 'chrome120',
-      alias: { 'react-native': 'react-native-web' },
-      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-      // What the app's own bundler would inline for a web build.
-      define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"', global: 'globalThis' },
-      loader: { '.js': 'jsx' },
-      logLevel: 'silent',
-    });
-    const script = bundle.outputFiles[0].text;
+    const script = await bundlePage(path.join(__dirname, 'web-platform.page.ts'));
     const files = new Map<string, Uint8Array | string>([
       ['/data/big.bin', big],
       ['/data/short.bin', randomBytes(5000)],
