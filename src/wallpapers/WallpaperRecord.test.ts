@@ -49,6 +49,25 @@ describe('wallpaper records', () => {
     expect(shown.get('rivers')).toEqual([all[1], all[6]]);
   });
 
+  it.each([
+    ['a slash', 'a/b'],
+    ['a backslash', 'a\\b'],
+    ['a NUL', 'a\0b'],
+  ])('drops every name with %s, wherever it stands, and keeps the other records in order', (_, bad) => {
+    const entries = entriesOf([
+      entry(bad, 'Lakes', 'x'),
+      entry('One', 'Lakes', '1'),
+      entry('Two', 'Deserts', '2'),
+      entry(`${bad} again`, 'Deserts', 'y'),
+      entry('Three', 'Lakes', '3'),
+      entry(`end ${bad}`, 'Lakes', 'z'),
+    ]);
+    const shown = (category: string) => filterWallpapers(entries, DOCS, category, () => undefined).map((record) => record.name);
+    expect(shown(ALL_CATEGORY)).toEqual(['One', 'Two', 'Three']);
+    expect(shown('lakes')).toEqual(['One', 'Three']);
+    expect(shown('Deserts')).toEqual(['Two']);
+  });
+
   it('gives a record built on its own, as the gallery builds them, the path the filter gives it', () => {
     const entries = entriesOf(JSON.parse(JSON.stringify(DOCUMENT)) as unknown[]);
     const alone = entries

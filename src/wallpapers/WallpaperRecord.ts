@@ -21,24 +21,29 @@ const WALLPAPERS_FOLDER = 'Wallpapers';
  * its form never changes between versions. Read only, never stored:
  * `thumbnail_url` and `full_url` (the entry's "thumbnail" and "url"),
  * `local_thumbnail_path` (the full path and "_thumbnail"), `name` and
- * `category` (as the entry spells it).
+ * `category` (as the entry spells them).
  *
  * A filter makes tens of thousands of records and only the few shown ever need
- * their addresses and paths, so those are getters over the entry, and the
- * paths and the search words are built on first use and kept.
+ * their addresses and paths, so a record holds only its entry and its shelf,
+ * everything else is a getter over those, and the paths and the search words
+ * are built on first use and kept.
  */
 export class WallpaperRecord {
   /** For an entry whose name and category have been checked. */
   constructor(
-    private readonly documentsPath: string,
     private readonly entry: WallpaperEntry,
-    readonly name: string,
-    private readonly folder: Folder,
+    private readonly shelf: Shelf,
   ) {}
+
+  /** The entry's name in text form (checked to be a usable one). */
+  get name(): string {
+    const name = this.entry.name;
+    return typeof name === 'string' ? name : (textOf(name) ?? '');
+  }
 
   /** The category as the entry spells it. */
   get category(): string {
-    return this.folder.category;
+    return this.shelf.folder.category;
   }
 
   /** The entry's "thumbnail". */
@@ -53,7 +58,8 @@ export class WallpaperRecord {
 
   get local_full_path(): string {
     const kept = this as Kept;
-    kept.fullPath ??= `${this.documentsPath}/${WALLPAPERS_FOLDER}/${this.category}/${this.folder.stemOf(this.entry) ?? this.name}`;
+    const { documentsPath, folder } = this.shelf;
+    kept.fullPath ??= `${documentsPath}/${WALLPAPERS_FOLDER}/${folder.category}/${folder.stemOf(this.entry) ?? this.name}`;
     return kept.fullPath;
   }
 
@@ -72,11 +78,17 @@ export class WallpaperRecord {
 /**
  * What a record keeps once built. Added on first use rather than declared: a declared field
  * is defined on every record, and a filter of 50,000 records pays more for two empty fields
- * than for the record's own four.
+ * than for the record's own two.
  */
 interface Kept {
   fullPath?: string;
   words?: string;
+}
+
+/** What the records of one category under one documents folder share. */
+interface Shelf {
+  readonly documentsPath: string;
+  readonly folder: Folder;
 }
 
 /** The documents path as the records use it: absolute, without a trailing separator. */
@@ -107,11 +119,18 @@ class Folder {
   /** The category's entries; filled for every folder of the catalog at once, on first use. */
   members: WallpaperEntry[] | undefined;
   private stems: Map<WallpaperEntry, string> | undefined;
+  private shelf: Shelf | undefined;
 
   constructor(
     readonly category: string,
     private readonly entries: readonly WallpaperEntry[],
   ) {}
+
+  /** The shelf of this folder's records under `documentsPath`; the same one while the path stays. */
+  shelfIn(documentsPath: string): Shelf {
+    if (this.shelf?.documentsPath !== documentsPath) this.shelf = { documentsPath, folder: this };
+    return this.shelf;
+  }
 
   /** The entry's stem when it is not its name. */
   stemOf(entry: WallpaperEntry): string | undefined {
@@ -198,14 +217,16 @@ function ownStems(members: readonly WallpaperEntry[]): Map<WallpaperEntry, strin
   return own;
 }
 
-/** The object elements of the document, in order; every other element is dropped. */
-export function entriesOf(document: readonly unknown[]): WallpaperEntry[] {
-  const entries: WallpaperEntry[] = [];
+/**
+ * The object elements of the document, in order; every other element is dropped. A
+ * document of objects only, as catalogs are, is handed back as it is.
+ */
+export function entriesOf(document: readonly unknown[]): readonly WallpaperEntry[] {
   for (let i = 0; i < document.length; i++) {
     const element = document[i];
-    if (isRecord(element)) entries.push(element);
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) return document.filter(isRecord);
   }
-  return entries;
+  return document as readonly WallpaperEntry[];
 }
 
 /** Why an entry has no record. */
@@ -221,16 +242,16 @@ export type Skip =
  */
 export function recordOf(entry: WallpaperEntry, entries: readonly WallpaperEntry[], documentsPath: string): WallpaperRecord | Skip {
   const category = categoryOf(entry);
-  return checkedRecord(entry, documentsPath, folderOf(entries, category), isSinglePathComponent(category));
-}
-
-/** The record of an entry of `folder`, whose category has been checked already. */
-function checkedRecord(entry: WallpaperEntry, documentsPath: string, folder: Folder, categoryUsable: boolean): WallpaperRecord | Skip {
   const name = text(entry.name) ?? '';
   if (name === '') return 'noName';
-  if (!categoryUsable || !isSinglePathComponent(name)) return 'badPath';
-  return new WallpaperRecord(documentsPath, entry, name, folder);
+  if (!isSinglePathComponent(category) || !isSinglePathComponent(name)) return 'badPath';
+  return new WallpaperRecord(entry, folderOf(entries, category).shelfIn(documentsPath));
 }
+
+/** A category of one filter run that is not the one asked for. */
+const OTHER = 0;
+/** The category asked for, but it cannot name a cache folder: its entries have no records. */
+const UNUSABLE = 1;
 
 /**
  * The records of one category in document order ("All" keeps every
@@ -246,33 +267,39 @@ export function filterWallpapers(
   const all = category === ALL_CATEGORY;
   const wanted = category.toLowerCase();
   // Catalogs hold thousands of entries but only a handful of categories: each
-  // distinct category text is lower-cased and checked once per filter run.
-  const verdicts = new Map<string, Verdict>();
-  const records: WallpaperRecord[] = [];
+  // distinct category text is lower-cased and checked once per filter run, and
+  // an entry of another category costs one lookup.
+  const shelves = new Map<string, Shelf | typeof OTHER | typeof UNUSABLE>();
+  let records: WallpaperRecord[] = [];
+  let count = 0;
+  // Every name kept, end to end: one scan of it for the separators costs less than three
+  // per name, and a name with one is rare enough that finding it may take a second pass.
+  let names = '';
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
-    const entryCategory = categoryOf(entry);
-    let verdict = verdicts.get(entryCategory);
-    if (verdict === undefined) {
-      verdict = {
-        folder: all || entryCategory.toLowerCase() === wanted ? folderOf(entries, entryCategory) : undefined,
-        usable: isSinglePathComponent(entryCategory),
-      };
-      verdicts.set(entryCategory, verdict);
+    const collections = entry.collections;
+    const entryCategory = typeof collections === 'string' ? collections : categoryOf(entry);
+    let shelf = shelves.get(entryCategory);
+    if (shelf === undefined) {
+      if (!all && entryCategory.toLowerCase() !== wanted) shelf = OTHER;
+      else if (!isSinglePathComponent(entryCategory)) shelf = UNUSABLE;
+      else shelf = folderOf(entries, entryCategory).shelfIn(documentsPath);
+      shelves.set(entryCategory, shelf);
     }
-    const folder = verdict.folder;
-    if (folder === undefined) continue;
-    const record = checkedRecord(entry, documentsPath, folder, verdict.usable);
-    if (typeof record !== 'string') records.push(record);
-    else if (record === 'noName') log('Skipping wallpaper with empty name in filtering.');
+    if (shelf === OTHER) continue;
+    const rawName = entry.name;
+    const name = typeof rawName === 'string' ? rawName : (textOf(rawName) ?? '');
+    if (name === '') {
+      log('Skipping wallpaper with empty name in filtering.');
+      continue;
+    }
+    if (shelf === UNUSABLE || name === '.' || name === '..') continue;
+    names += name;
+    records[count++] = new WallpaperRecord(entry, shelf);
+  }
+  if (names.includes('/') || names.includes('\\') || names.includes('\0')) {
+    records = records.filter((record) => isSinglePathComponent(record.name));
   }
   log(`Filtered ${records.length} wallpapers metadata for category '${category}'.`);
   return records;
-}
-
-interface Verdict {
-  /** The category's folder when it is the one asked for, ignoring letter case. */
-  folder: Folder | undefined;
-  /** It can name a cache folder. */
-  usable: boolean;
 }
