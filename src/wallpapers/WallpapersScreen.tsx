@@ -93,20 +93,24 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
   // The scroll offset in whole rows: the grid draws again only when this changes.
   const [band, setBand] = useState(0);
 
+  // Rows near the screen, a fixed number of them once the viewport is known. Each row has its slot (its index
+  // modulo that number), so the row scrolled into view takes the place of the one scrolled out: its tiles are
+  // given new records instead of being built anew.
   let first = 0;
-  let last = rowCount - 1;
+  let count = rowCount;
+  let slots = 0;
   if (viewportHeight !== null) {
+    slots = Math.ceil(((1 + DRAWN_AHEAD + DRAWN_BEHIND) * viewportHeight) / rowHeight) + 2;
     const from = band * rowHeight - DRAWN_BEHIND * viewportHeight - headerHeight;
-    const to = (band + 1) * rowHeight + (1 + DRAWN_AHEAD) * viewportHeight - headerHeight;
-    last = Math.min(rowCount - 1, Math.floor(to / rowHeight));
     // An offset past the end (the rows went before the scroll view caught up) shows the last rows.
-    first = Math.max(0, Math.min(Math.floor(from / rowHeight), rowCount - Math.ceil(viewportHeight / rowHeight) - 1));
+    first = Math.max(0, Math.min(Math.floor(from / rowHeight), rowCount - slots));
+    count = Math.min(slots, rowCount - first);
   }
   const rows: ReactElement[] = [];
-  for (let row = first; row <= last; row++) {
+  for (let row = first; row < first + count; row++) {
     rows.push(
       <GridRow
-        key={row}
+        key={slots > 0 ? row % slots : row}
         top={row * rowHeight}
         left={records[row * 2]}
         right={records[row * 2 + 1]}
