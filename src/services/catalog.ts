@@ -55,13 +55,16 @@ export function decodeBody(body: Uint8Array, contentType: string | undefined): s
 }
 
 /**
- * `decodeBody` for a body the platform reads as text itself. Valid UTF-8 reads without a
+ * `decodeBody` for a body the platform reads as text itself. With no charset declared, the
+ * platform's one-pass reading is taken where it has one. Otherwise valid UTF-8 reads without a
  * replacement character; where one appears, the body is either not UTF-8 or holds U+FFFD
  * itself, and its ISO-8859-1 reading (the bytes, one per character) tells which.
  */
 export async function readTextBody(response: HttpTextResponse): Promise<string> {
   switch (charsetOf(response.headers['content-type'])) {
     case null: {
+      const reading = await response.utf8OrLatin1?.();
+      if (reading) return reading.charset === 'utf-8' ? withoutByteOrderMark(reading.text) : reading.text;
       const text = await response.text('utf-8');
       if (!text.includes('\ufffd')) return withoutByteOrderMark(text);
       return utf8OrLatin1FromByteChars(await response.text('iso-8859-1'));

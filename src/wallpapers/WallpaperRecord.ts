@@ -108,22 +108,13 @@ export function categoryOf(entry: WallpaperEntry): string {
 
 const THUMBNAIL_SUFFIX = '_thumbnail';
 
-/**
- * The entries of one category of one catalog, in catalog order, and the stems of those whose
- * cache files would be another entry's. Two entries' files can only collide within one
- * category folder, so the stems of a category depend on its own entries alone; they are
- * worked out when one of its records is first asked for a path, so a filter of 50,000
- * entries hashes no names, and a category never shown never has its names hashed.
- */
+/** One category folder of one catalog. */
 class Folder {
-  /** The category's entries; filled for every folder of the catalog at once, on first use. */
-  members: WallpaperEntry[] | undefined;
-  private stems: Map<WallpaperEntry, string> | undefined;
   private shelf: Shelf | undefined;
 
   constructor(
     readonly category: string,
-    private readonly entries: readonly WallpaperEntry[],
+    private readonly catalog: Catalog,
   ) {}
 
   /** The shelf of this folder's records under `documentsPath`; the same one while the path stays. */
@@ -134,78 +125,103 @@ class Folder {
 
   /** The entry's stem when it is not its name. */
   stemOf(entry: WallpaperEntry): string | undefined {
-    if (!this.stems) {
-      if (!this.members) sortIntoFolders(this.entries);
-      this.stems = ownStems(this.members!);
-    }
-    return this.stems.get(entry);
+    return this.catalog.stemOf(entry);
   }
 }
 
-/** The folders of each catalog made so far, by category: a category shown again keeps its stems. */
-const FOLDERS = new WeakMap<readonly WallpaperEntry[], Map<string, Folder>>();
+/** How many entries the stems first cover: more than the first page of most categories spans. */
+const FIRST_COVER = 256;
 
-function foldersOf(entries: readonly WallpaperEntry[]): Map<string, Folder> {
-  let folders = FOLDERS.get(entries);
-  if (!folders) FOLDERS.set(entries, (folders = new Map()));
-  return folders;
+/**
+ * The category folders of one catalog, and the stems of its entries whose cache files would
+ * be another entry's. Stems are handed out in catalog order, and two entries' files can only
+ * collide within one category folder, so an entry's stem depends on the entries before it
+ * in its category alone. They are worked out for the first entries of the catalog, as many
+ * as cover the entries asked for so far (doubling each time), so a filter of 50,000 entries
+ * hashes no names and its first page only those of a few hundred entries.
+ */
+class Catalog {
+  readonly folders = new Map<string, Folder>();
+  /** How many of the first entries `stems` covers. */
+  private covered = 0;
+  private stems = new Map<WallpaperEntry, string>();
+
+  constructor(private readonly entries: readonly WallpaperEntry[]) {}
+
+  stemOf(entry: WallpaperEntry): string | undefined {
+    const stem = this.stems.get(entry);
+    if (stem !== undefined || this.covered === this.entries.length) return stem;
+    const index = this.entries.indexOf(entry);
+    if (index < this.covered) return undefined;
+    this.cover(Math.max(index + 1, this.covered * 2, FIRST_COVER));
+    return this.stems.get(entry);
+  }
+
+  /** Works the stems out anew for the first `count` entries. */
+  private cover(count: number): void {
+    const covered = Math.min(count, this.entries.length);
+    const byCategory = new Map<string, WallpaperEntry[]>();
+    for (let i = 0; i < covered; i++) {
+      const entry = this.entries[i];
+      const collections = entry.collections;
+      const category = typeof collections === 'string' ? collections : categoryOf(entry);
+      const members = byCategory.get(category);
+      if (members) members[members.length] = entry;
+      else byCategory.set(category, [entry]);
+    }
+    const stems = new Map<WallpaperEntry, string>();
+    for (const members of byCategory.values()) ownStems(members, stems);
+    this.stems = stems;
+    this.covered = covered;
+  }
 }
+
+/** The catalogs seen so far: a category shown again keeps its stems. */
+const CATALOGS = new WeakMap<readonly WallpaperEntry[], Catalog>();
 
 /** The catalog's folder of `category`. */
 function folderOf(entries: readonly WallpaperEntry[], category: string): Folder {
-  const folders = foldersOf(entries);
-  let folder = folders.get(category);
-  if (!folder) folders.set(category, (folder = new Folder(category, entries)));
+  let catalog = CATALOGS.get(entries);
+  if (!catalog) CATALOGS.set(entries, (catalog = new Catalog(entries)));
+  let folder = catalog.folders.get(category);
+  if (!folder) catalog.folders.set(category, (folder = new Folder(category, catalog)));
   return folder;
 }
 
 /**
- * One pass over the catalog puts each entry in its category's folder: the first page of "All"
- * shows records of most categories, and one pass costs less than one per category.
+ * Adds to `own` the entries of one category, in order, whose name (or name and "_thumbnail")
+ * an earlier entry with other pictures already uses, with the stem their files get instead.
  */
-function sortIntoFolders(entries: readonly WallpaperEntry[]): void {
-  const folders = foldersOf(entries);
-  const filling = new Map<string, WallpaperEntry[] | null>();
-  for (let i = 0; i < entries.length; i++) {
-    const entry = entries[i];
-    const category = categoryOf(entry);
-    let members = filling.get(category);
-    if (members === undefined) {
-      let folder = folders.get(category);
-      if (!folder) folders.set(category, (folder = new Folder(category, entries)));
-      members = folder.members ? null : (folder.members = []);
-      filling.set(category, members);
-    }
-    if (members) members.push(entry);
-  }
-}
-
-/**
- * The entries of one category, in order, whose name (or name and "_thumbnail") an earlier
- * entry with other pictures already uses: the stem their files get instead.
- */
-function ownStems(members: readonly WallpaperEntry[]): Map<WallpaperEntry, string> {
-  const own = new Map<WallpaperEntry, string>();
+function ownStems(members: readonly WallpaperEntry[], own: Map<WallpaperEntry, string>): void {
   // Nearly every name is unique, and a unique name's files can collide with nothing: only
   // names that repeat, that end in "_thumbnail" or are another name's base, or that could
   // equal a handed-out stem ("~") go through the stems. One set lookup per entry (its size
-  // tells whether the name was new), and no second pass when no name is suspect.
+  // tells whether the name was new); "~" and "_thumbnail" are looked for once in all the
+  // names end to end, and name by name only when they are there. No second pass when no
+  // name is suspect.
   const names = new Set<string>();
   let suspects: Set<string> | undefined;
-  let thumbnailBases: string[] | undefined;
+  let joined = '';
   for (let i = 0; i < members.length; i++) {
-    const name = text(members[i].name);
+    const raw = members[i].name;
+    const name = typeof raw === 'string' ? raw : text(raw);
     if (!name) continue;
     const known = names.size;
     names.add(name);
-    if (names.size === known || name.includes('~')) (suspects ??= new Set()).add(name);
-    if (name.endsWith(THUMBNAIL_SUFFIX)) {
-      (suspects ??= new Set()).add(name);
-      (thumbnailBases ??= []).push(name.slice(0, -THUMBNAIL_SUFFIX.length));
+    if (names.size === known) (suspects ??= new Set()).add(name);
+    joined += name;
+  }
+  if (joined.includes('~') || joined.includes(THUMBNAIL_SUFFIX)) {
+    for (const name of names) {
+      if (name.includes('~')) (suspects ??= new Set()).add(name);
+      if (name.endsWith(THUMBNAIL_SUFFIX)) {
+        (suspects ??= new Set()).add(name);
+        const base = name.slice(0, -THUMBNAIL_SUFFIX.length);
+        if (names.has(base)) suspects.add(base);
+      }
     }
   }
-  if (thumbnailBases) for (const base of thumbnailBases) if (names.has(base)) suspects!.add(base);
-  if (!suspects) return own;
+  if (!suspects) return;
   const stems = new CacheStems((stem) => [stem, `${stem}${THUMBNAIL_SUFFIX}`]);
   for (let i = 0; i < members.length; i++) {
     const entry = members[i];
@@ -214,7 +230,6 @@ function ownStems(members: readonly WallpaperEntry[]): Map<WallpaperEntry, strin
     const stem = stems.claim({ name, identity: `${text(entry.url) ?? ''}\n${text(entry.thumbnail) ?? ''}` });
     if (stem !== name) own.set(entry, stem);
   }
-  return own;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { getLumoraSystem } from '../../../modules/lumora-system';
 import { checkRedirect, NETWORK_LIMITS, RequestClock, tooLargeError } from '../network';
 import type { BodyCharset, HttpPort, HttpResponse, HttpTextResponse } from '../types';
 
@@ -11,10 +12,10 @@ interface Answer {
  * own, so the overall deadline aborts the request; documents are capped in size. `read` takes
  * the body while the deadline still runs and gives back what the caller keeps.
  */
-async function request<T>(url: string, read: (response: Response) => Promise<{ kept: T; size: number }>): Promise<Answer & { kept: T }> {
+function request<T>(url: string, read: (response: Response) => Promise<{ kept: T; size: number }>): Promise<Answer & { kept: T }> {
   const limits = NETWORK_LIMITS;
   const clock = new RequestClock(limits.documentDeadlineSeconds);
-  try {
+  return clock.run(async () => {
     const response = await fetch(url, { signal: clock.signal });
     // OkHttp follows every redirect; the final address tells whether one went from https to http.
     if (response.url && response.url !== url) checkRedirect(url, response.url);
@@ -33,13 +34,7 @@ async function request<T>(url: string, read: (response: Response) => Promise<{ k
       throw new Error(`Connection closed before full body was received (${size} of ${declared} bytes)`);
     }
     return { status: response.status, headers, kept };
-  } catch (error) {
-    const reason = clock.explain(error);
-    clock.cancel();
-    throw reason;
-  } finally {
-    clock.stop();
-  }
+  });
 }
 
 /** React Native's FileReader decodes the blob in its native module: no byte passes the bridge. */
@@ -50,6 +45,24 @@ function blobText(blob: Blob, charset: BodyCharset): Promise<string> {
     reader.addEventListener('error', () => reject(reader.error ?? new Error('Could not read the answer')));
     reader.readAsText(blob, charset);
   });
+}
+
+/**
+ * Our module's reading of the blob as UTF-8 or, when it is not UTF-8, ISO-8859-1: one check and
+ * one decode natively, where the FileReader decodes such a body twice. Null when this build's
+ * module lacks it or it fails: the FileReader's readings then give the same text.
+ */
+async function nativeUtf8OrLatin1(blob: Blob): Promise<{ text: string; charset: BodyCharset } | null> {
+  const native = getLumoraSystem();
+  if (typeof native?.readBlobUtf8OrLatin1 !== 'function') return null;
+  try {
+    // React Native's Blob names its bytes in the native BlobModule; a closed one throws here.
+    const { blobId, offset, size } = (blob as unknown as { data: { blobId: string; offset: number; size: number } }).data;
+    const reading = await native.readBlobUtf8OrLatin1(blobId, offset, size);
+    return typeof reading?.text === 'string' && (reading.charset === 'utf-8' || reading.charset === 'iso-8859-1') ? reading : null;
+  } catch {
+    return null;
+  }
 }
 
 export const nativeHttp: HttpPort = {
@@ -68,6 +81,6 @@ export const nativeHttp: HttpPort = {
       const blob = await response.blob();
       return { kept: blob, size: blob.size };
     });
-    return { status, headers, text: (charset) => blobText(kept, charset) };
+    return { status, headers, text: (charset) => blobText(kept, charset), utf8OrLatin1: () => nativeUtf8OrLatin1(kept) };
   },
 };
