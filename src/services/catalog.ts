@@ -124,11 +124,20 @@ export type DocumentFailure = Exclude<DocumentResult<never>, { kind: 'ok' }>;
  * character set, the JSON, then `decode` turning it into the screen's records.
  * Whatever fails, `decode` included, comes back as a failure; nothing throws.
  */
-export async function loadDocument<T>(http: HttpPort, url: string, decode: (json: unknown) => T): Promise<DocumentResult<T>> {
-  const json = await fetchJson(http, url);
-  if (json.kind !== 'ok') return json;
+export async function loadDocument<T>(
+  http: HttpPort,
+  url: string,
+  decode: (json: unknown) => T,
+  /** Awaited after the text arrives and again after parsing, so a large document's steps run in tasks of their own. */
+  between?: () => Promise<void>,
+): Promise<DocumentResult<T>> {
+  const text = await fetchText(http, url);
+  if (text.kind !== 'ok') return text;
   try {
-    return { kind: 'ok', value: decode(json.value) };
+    await between?.();
+    const json = parseJson(text.value);
+    await between?.();
+    return { kind: 'ok', value: decode(json) };
   } catch (error) {
     return { kind: 'error', message: errorText(error) };
   }
