@@ -28,7 +28,7 @@ describeInBrowser('status gate in the browser', () => {
     expect(await page.getByText('Welcome to').count()).toBe(0);
   });
 
-  it('draws the start bundle\'s first paint exactly as the live page that replaces it', async () => {
+  it("draws the start bundle's first paint exactly as the live page that replaces it", async () => {
     journey = await startJourney();
     const { page, server } = journey;
     server.fault(STATUS, { stallAfterHeaders: true });
