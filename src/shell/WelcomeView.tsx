@@ -41,7 +41,7 @@ export function WelcomeView({ theme, isDark, status }: { theme: AppTheme; isDark
   );
 }
 
-export const welcomeTextColor = (isDark: boolean) => (isDark ? '#FFFFFF' : '#000000');
+const welcomeTextColor = (isDark: boolean) => (isDark ? '#FFFFFF' : '#000000');
 
 /** The status card while the server is being asked. */
 export function VerifyingStatus({ theme, isDark }: { theme: AppTheme; isDark: boolean }) {
