@@ -69,9 +69,17 @@ describeInBrowser('download catalogs in the browser', () => {
     const colours = await dotColours(page.getByLabel('Picture 2 of 2'));
     expect(colours).toEqual([GREY, GREEN]);
 
-    await page.getByRole('button', { name: 'Open picture 2' }).first().click();
+    // The finger taps the picture in view; the pages either side are off screen.
+    const inView = await pager.evaluate((root) => {
+      const box = root.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit?.closest('[role="button"]')?.getAttribute('aria-label');
+    });
+    expect(inView).toBe('Open picture 2');
+    await pager.click();
     const viewer = page.getByLabel('Full-screen picture');
     await viewer.waitFor();
+    await viewer.locator('img[src$="/neon-glyphs_2.jpg"]').waitFor();
     await viewer.click();
     await viewer.waitFor({ state: 'detached' });
     await page.getByLabel('Picture 2 of 2').waitFor();

@@ -22,9 +22,12 @@ async function openScreen() {
   return app;
 }
 
-/** Scrolls the preview pager to a page, as a swipe would. */
-async function swipeTo(page: number) {
-  const pager = screen.getByLabelText('Preview pictures');
+/**
+ * Scrolls the preview pager to a page, as a swipe would. A `viewWidth` of 0 is what the browser's
+ * scroll view reports while its screen is hidden under another.
+ */
+async function swipeTo(page: number, viewWidth = Dimensions.get('window').width) {
+  const pager = screen.getByLabelText('Preview pictures', { includeHiddenElements: true });
   const list = pager.children[0];
   if (typeof list === 'string') throw new Error('pager without a list');
   const width = Dimensions.get('window').width;
@@ -32,7 +35,7 @@ async function swipeTo(page: number) {
     nativeEvent: {
       contentOffset: { x: page * width, y: 0 },
       contentSize: { width: 2000 * width, height: 1 },
-      layoutMeasurement: { width, height: 1 },
+      layoutMeasurement: { width: viewWidth, height: viewWidth === 0 ? 0 : 1 },
     },
   });
 }
@@ -58,6 +61,10 @@ describe('icon packs screen', () => {
     const pages = within(screen.getByLabelText('Preview pictures')).getAllByRole('button', { name: /^Open picture/ });
     await fireEvent.press(pages[0]);
     expect(await screen.findByLabelText('Full-screen picture')).toBeTruthy();
+
+    // Under the viewer the pager's hidden scroll view reads offset 0: the dots stay where the user left them.
+    await swipeTo(0, 0);
+    expect(screen.getByLabelText('Picture 2 of 2', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows only the pictures a pack has', async () => {

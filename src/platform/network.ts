@@ -119,6 +119,22 @@ export class RequestClock {
     return this.failure ?? error;
   }
 
+  /**
+   * Runs a whole request on this clock: a failure rejects with `explain`'s reason and lets the
+   * connection go, and once it settles no deadline fires any more.
+   */
+  async run<T>(request: () => Promise<T>): Promise<T> {
+    try {
+      return await request();
+    } catch (error) {
+      const reason = this.explain(error);
+      this.cancel();
+      throw reason;
+    } finally {
+      this.stop();
+    }
+  }
+
   private expire(message: string): void {
     this.abort(new NetworkError(`Timed out: ${message}`));
   }

@@ -19,7 +19,7 @@ export async function ensureDirectory(fs: FileSystemPort, dir: string): Promise<
   await fs.makeDirectory(dir);
 }
 
-export async function discard(fs: FileSystemPort, path: string): Promise<void> {
+async function discard(fs: FileSystemPort, path: string): Promise<void> {
   try {
     await fs.delete(path);
   } catch {
@@ -28,17 +28,24 @@ export async function discard(fs: FileSystemPort, path: string): Promise<void> {
 }
 
 /**
- * Writes the whole content under a temporary name and renames it into place:
- * a file at `path` is always complete. Creates missing parent folders.
+ * Lets `fill` make the file under a temporary name beside `path`, then renames it into
+ * place: a file at `path` is always complete, and after a failure nothing is left beside
+ * it. Creates missing parent folders. Resolves with what `fill` resolved with.
  */
-export async function writeFileAtomic(fs: FileSystemPort, path: string, data: Uint8Array): Promise<void> {
+export async function fillIntoPlace<T>(fs: FileSystemPort, path: string, fill: (temporary: string) => Promise<T>): Promise<T> {
   await ensureDirectory(fs, parentOf(path));
   const temporary = temporaryPathFor(path);
   try {
-    await fs.writeBytes(temporary, data);
+    const result = await fill(temporary);
     await fs.move(temporary, path);
+    return result;
   } catch (error) {
     await discard(fs, temporary);
     throw error;
   }
+}
+
+/** Writes the whole content to `path` as `fillIntoPlace` does. */
+export function writeFileAtomic(fs: FileSystemPort, path: string, data: Uint8Array): Promise<void> {
+  return fillIntoPlace(fs, path, (temporary) => fs.writeBytes(temporary, data));
 }

@@ -2,7 +2,7 @@ import { strToU8, zipSync } from 'fflate';
 import { readdirSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { downloadFileAtomic, DownloadStatusError, writeFileAtomic } from './files';
+import { copyFileAtomic, downloadFileAtomic, DownloadStatusError, writeFileAtomic } from './files';
 import type { BodyKind } from './signatures';
 import { startServerWith, type CatalogServer } from '../../test-support/catalogServer';
 import { createNodePlatform } from '../platform/node';
@@ -33,6 +33,21 @@ describe('writing files whole', () => {
     await writeFileAtomic(fs, path, new TextEncoder().encode('second'));
     expect(await fs.readText(path)).toBe('second');
     expect(folderContent(nodePath.dirname(path))).toEqual(['c.txt']);
+  });
+
+  it('copies a file whole, and leaves nothing beside the target when the copy fails', async () => {
+    const folder = nodePath.join(platform.folders.files, 'copies');
+    const source = nodePath.join(folder, 'source.bin');
+    await writeFileAtomic(fs, source, big);
+    const copy = nodePath.join(folder, 'into/copy.bin');
+    await copyFileAtomic(fs, source, copy);
+    expect(await fs.readBytes(copy)).toEqual(big);
+
+    // A folder in the way: the copy is made, and only the rename into place fails.
+    const inTheWay = nodePath.join(folder, 'into/busy');
+    await writeFileAtomic(fs, nodePath.join(inTheWay, 'keep.txt'), new TextEncoder().encode('keep'));
+    await expect(copyFileAtomic(fs, source, inTheWay)).rejects.toThrow();
+    expect(folderContent(nodePath.dirname(copy)).sort()).toEqual(['busy', 'copy.bin']);
   });
 });
 

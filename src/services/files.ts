@@ -1,22 +1,13 @@
 import { requireWebAddress } from './addresses';
 import { checkBodyKind, type BodyKind } from './signatures';
-import { parentOf } from '../lib/paths';
 import type { DownloadOptions, FileSystemPort } from '../platform/types';
-import { discard, ensureDirectory, temporaryPathFor } from '../platform/wholeFiles';
+import { fillIntoPlace } from '../platform/wholeFiles';
 
 export { ensureDirectory, temporaryPathFor, writeFileAtomic } from '../platform/wholeFiles';
 
 /** Copies a file so that the copy appears whole or not at all. */
-export async function copyFileAtomic(fs: FileSystemPort, from: string, to: string): Promise<void> {
-  await ensureDirectory(fs, parentOf(to));
-  const temporary = temporaryPathFor(to);
-  try {
-    await fs.copy(from, temporary);
-    await fs.move(temporary, to);
-  } catch (error) {
-    await discard(fs, temporary);
-    throw error;
-  }
+export function copyFileAtomic(fs: FileSystemPort, from: string, to: string): Promise<void> {
+  return fillIntoPlace(fs, to, (temporary) => fs.copy(from, temporary));
 }
 
 export class DownloadStatusError extends Error {
@@ -50,17 +41,11 @@ export async function downloadFileAtomic(
 ): Promise<number> {
   const accept = options.accept ?? ((status: number) => status === 200);
   requireWebAddress(url);
-  await ensureDirectory(fs, parentOf(path));
-  const temporary = temporaryPathFor(path);
-  try {
+  return fillIntoPlace(fs, path, async (temporary) => {
     const result = await fs.download(url, temporary, { onProgress: options.onProgress });
     if (!accept(result.status)) throw new DownloadStatusError(result.status);
     if (result.size === 0 && !options.allowEmpty) throw new Error('Empty response body');
     if (options.expect) await checkBodyKind(fs, temporary, options.expect);
-    await fs.move(temporary, path);
     return result.size;
-  } catch (error) {
-    await discard(fs, temporary);
-    throw error;
-  }
+  });
 }

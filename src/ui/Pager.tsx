@@ -107,20 +107,21 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     [],
   );
 
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-        useNativeDriver: false,
-        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          const x = event.nativeEvent.contentOffset.x;
-          lastX.current = x;
-          position?.setValue(x / page);
-          if (Platform.OS === 'web') {
-            if (webPause.current) clearTimeout(webPause.current);
-            webPause.current = setTimeout(() => latestSettleAt.current(x), 150);
-          }
-        },
-      }),
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      // A scroll view without width is hidden (the browser keeps the screen under a pushed one with
+      // display: none) and reads 0 for its offset, which is not where the user left it.
+      if (layoutMeasurement.width === 0) return;
+      const x = contentOffset.x;
+      scrollX.setValue(x);
+      lastX.current = x;
+      position?.setValue(x / page);
+      if (Platform.OS === 'web') {
+        if (webPause.current) clearTimeout(webPause.current);
+        webPause.current = setTimeout(() => latestSettleAt.current(x), 150);
+      }
+    },
     [scrollX, position, page],
   );
 

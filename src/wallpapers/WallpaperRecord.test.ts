@@ -49,6 +49,65 @@ describe('wallpaper records', () => {
     expect(shown.get('rivers')).toEqual([all[1], all[6]]);
   });
 
+  it.each([
+    ['a slash', 'a/b'],
+    ['a backslash', 'a\\b'],
+    ['a NUL', 'a\0b'],
+  ])('drops every name with %s, wherever it stands, and keeps the other records in order', (_, bad) => {
+    const entries = entriesOf([
+      entry(bad, 'Lakes', 'x'),
+      entry('One', 'Lakes', '1'),
+      entry('Two', 'Deserts', '2'),
+      entry(`${bad} again`, 'Deserts', 'y'),
+      entry('Three', 'Lakes', '3'),
+      entry(`end ${bad}`, 'Lakes', 'z'),
+    ]);
+    const shown = (category: string) => filterWallpapers(entries, DOCS, category, () => undefined).map((record) => record.name);
+    expect(shown(ALL_CATEGORY)).toEqual(['One', 'Two', 'Three']);
+    expect(shown('lakes')).toEqual(['One', 'Three']);
+    expect(shown('Deserts')).toEqual(['Two']);
+  });
+
+  describe('in a catalog of a thousand entries', () => {
+    // Fillers with names of their own, and the collisions far apart: "Lake" with other pictures
+    // and again with the first one's, "Dune" after a "Dune_thumbnail", and "Lake" in another folder.
+    const special = new Map([
+      [5, entry('Lake', 'Lakes', 'a')],
+      [10, entry('Dune_thumbnail', 'Lakes', 'c')],
+      [400, entry('Lake', 'Lakes', 'b')],
+      [450, entry('Lake', 'Lakes', 'a')],
+      [600, entry('Lake', 'Rivers', 'r')],
+      [900, entry('Dune', 'Lakes', 'd')],
+    ]);
+    const document = () =>
+      entriesOf(Array.from({ length: 1000 }, (_, i) => special.get(i) ?? entry(`Filler ${i}`, i % 2 ? 'Lakes' : 'Rivers', `f${i}`)));
+    const asked = (order: (count: number) => number[]) => {
+      const records = filterWallpapers(document(), DOCS, ALL_CATEGORY, () => undefined);
+      const paths: string[] = [];
+      for (const i of order(records.length)) paths[i] = stems([records[i]])[0];
+      return paths;
+    };
+    const inOrder = (count: number) => Array.from({ length: count }, (_, i) => i);
+
+    it.each([
+      ['in catalog order', inOrder],
+      ['last first', (count: number) => inOrder(count).reverse()],
+      ['far ones first', (count: number) => [900, 300, 5, 400, 999, ...inOrder(count)]],
+    ])('gives the same cache paths whichever records are asked for first: %s', (_, order) => {
+      const paths = asked(order);
+      expect(paths).toEqual(asked(inOrder));
+      expect([5, 10, 400, 450, 600, 900].map((i) => paths[i].split('/'))).toEqual([
+        ['Lakes', 'Lake'],
+        ['Lakes', 'Dune_thumbnail'],
+        ['Lakes', hashed('Lake')],
+        ['Lakes', 'Lake'],
+        ['Rivers', 'Lake'],
+        ['Lakes', hashed('Dune')],
+      ]);
+      expect(paths[999]).toBe('Lakes/Filler 999');
+    });
+  });
+
   it('gives a record built on its own, as the gallery builds them, the path the filter gives it', () => {
     const entries = entriesOf(JSON.parse(JSON.stringify(DOCUMENT)) as unknown[]);
     const alone = entries

@@ -21,24 +21,29 @@ const WALLPAPERS_FOLDER = 'Wallpapers';
  * its form never changes between versions. Read only, never stored:
  * `thumbnail_url` and `full_url` (the entry's "thumbnail" and "url"),
  * `local_thumbnail_path` (the full path and "_thumbnail"), `name` and
- * `category` (as the entry spells it).
+ * `category` (as the entry spells them).
  *
  * A filter makes tens of thousands of records and only the few shown ever need
- * their addresses and paths, so those are getters over the entry, and the
- * paths and the search words are built on first use and kept.
+ * their addresses and paths, so a record holds only its entry and its shelf,
+ * everything else is a getter over those, and the paths and the search words
+ * are built on first use and kept.
  */
 export class WallpaperRecord {
   /** For an entry whose name and category have been checked. */
   constructor(
-    private readonly documentsPath: string,
     private readonly entry: WallpaperEntry,
-    readonly name: string,
-    private readonly folder: Folder,
+    private readonly shelf: Shelf,
   ) {}
+
+  /** The entry's name in text form (checked to be a usable one). */
+  get name(): string {
+    const name = this.entry.name;
+    return typeof name === 'string' ? name : (textOf(name) ?? '');
+  }
 
   /** The category as the entry spells it. */
   get category(): string {
-    return this.folder.category;
+    return this.shelf.folder.category;
   }
 
   /** The entry's "thumbnail". */
@@ -53,7 +58,8 @@ export class WallpaperRecord {
 
   get local_full_path(): string {
     const kept = this as Kept;
-    kept.fullPath ??= `${this.documentsPath}/${WALLPAPERS_FOLDER}/${this.category}/${this.folder.stemOf(this.entry) ?? this.name}`;
+    const { documentsPath, folder } = this.shelf;
+    kept.fullPath ??= `${documentsPath}/${WALLPAPERS_FOLDER}/${folder.category}/${folder.stemOf(this.entry) ?? this.name}`;
     return kept.fullPath;
   }
 
@@ -72,11 +78,17 @@ export class WallpaperRecord {
 /**
  * What a record keeps once built. Added on first use rather than declared: a declared field
  * is defined on every record, and a filter of 50,000 records pays more for two empty fields
- * than for the record's own four.
+ * than for the record's own two.
  */
 interface Kept {
   fullPath?: string;
   words?: string;
+}
+
+/** What the records of one category under one documents folder share. */
+interface Shelf {
+  readonly documentsPath: string;
+  readonly folder: Folder;
 }
 
 /** The documents path as the records use it: absolute, without a trailing separator. */
@@ -96,97 +108,120 @@ export function categoryOf(entry: WallpaperEntry): string {
 
 const THUMBNAIL_SUFFIX = '_thumbnail';
 
-/**
- * The entries of one category of one catalog, in catalog order, and the stems of those whose
- * cache files would be another entry's. Two entries' files can only collide within one
- * category folder, so the stems of a category depend on its own entries alone; they are
- * worked out when one of its records is first asked for a path, so a filter of 50,000
- * entries hashes no names, and a category never shown never has its names hashed.
- */
+/** One category folder of one catalog. */
 class Folder {
-  /** The category's entries; filled for every folder of the catalog at once, on first use. */
-  members: WallpaperEntry[] | undefined;
-  private stems: Map<WallpaperEntry, string> | undefined;
+  private shelf: Shelf | undefined;
 
   constructor(
     readonly category: string,
-    private readonly entries: readonly WallpaperEntry[],
+    private readonly catalog: Catalog,
   ) {}
+
+  /** The shelf of this folder's records under `documentsPath`; the same one while the path stays. */
+  shelfIn(documentsPath: string): Shelf {
+    if (this.shelf?.documentsPath !== documentsPath) this.shelf = { documentsPath, folder: this };
+    return this.shelf;
+  }
 
   /** The entry's stem when it is not its name. */
   stemOf(entry: WallpaperEntry): string | undefined {
-    if (!this.stems) {
-      if (!this.members) sortIntoFolders(this.entries);
-      this.stems = ownStems(this.members!);
-    }
-    return this.stems.get(entry);
+    return this.catalog.stemOf(entry);
   }
 }
 
-/** The folders of each catalog made so far, by category: a category shown again keeps its stems. */
-const FOLDERS = new WeakMap<readonly WallpaperEntry[], Map<string, Folder>>();
+/** How many entries the stems first cover: more than the first page of most categories spans. */
+const FIRST_COVER = 256;
 
-function foldersOf(entries: readonly WallpaperEntry[]): Map<string, Folder> {
-  let folders = FOLDERS.get(entries);
-  if (!folders) FOLDERS.set(entries, (folders = new Map()));
-  return folders;
+/**
+ * The category folders of one catalog, and the stems of its entries whose cache files would
+ * be another entry's. Stems are handed out in catalog order, and two entries' files can only
+ * collide within one category folder, so an entry's stem depends on the entries before it
+ * in its category alone. They are worked out for the first entries of the catalog, as many
+ * as cover the entries asked for so far (doubling each time), so a filter of 50,000 entries
+ * hashes no names and its first page only those of a few hundred entries.
+ */
+class Catalog {
+  readonly folders = new Map<string, Folder>();
+  /** How many of the first entries `stems` covers. */
+  private covered = 0;
+  private stems = new Map<WallpaperEntry, string>();
+
+  constructor(private readonly entries: readonly WallpaperEntry[]) {}
+
+  stemOf(entry: WallpaperEntry): string | undefined {
+    const stem = this.stems.get(entry);
+    if (stem !== undefined || this.covered === this.entries.length) return stem;
+    const index = this.entries.indexOf(entry);
+    if (index < this.covered) return undefined;
+    this.cover(Math.max(index + 1, this.covered * 2, FIRST_COVER));
+    return this.stems.get(entry);
+  }
+
+  /** Works the stems out anew for the first `count` entries. */
+  private cover(count: number): void {
+    const covered = Math.min(count, this.entries.length);
+    const byCategory = new Map<string, WallpaperEntry[]>();
+    for (let i = 0; i < covered; i++) {
+      const entry = this.entries[i];
+      const collections = entry.collections;
+      const category = typeof collections === 'string' ? collections : categoryOf(entry);
+      const members = byCategory.get(category);
+      if (members) members[members.length] = entry;
+      else byCategory.set(category, [entry]);
+    }
+    const stems = new Map<WallpaperEntry, string>();
+    for (const members of byCategory.values()) ownStems(members, stems);
+    this.stems = stems;
+    this.covered = covered;
+  }
 }
+
+/** The catalogs seen so far: a category shown again keeps its stems. */
+const CATALOGS = new WeakMap<readonly WallpaperEntry[], Catalog>();
 
 /** The catalog's folder of `category`. */
 function folderOf(entries: readonly WallpaperEntry[], category: string): Folder {
-  const folders = foldersOf(entries);
-  let folder = folders.get(category);
-  if (!folder) folders.set(category, (folder = new Folder(category, entries)));
+  let catalog = CATALOGS.get(entries);
+  if (!catalog) CATALOGS.set(entries, (catalog = new Catalog(entries)));
+  let folder = catalog.folders.get(category);
+  if (!folder) catalog.folders.set(category, (folder = new Folder(category, catalog)));
   return folder;
 }
 
 /**
- * One pass over the catalog puts each entry in its category's folder: the first page of "All"
- * shows records of most categories, and one pass costs less than one per category.
+ * Adds to `own` the entries of one category, in order, whose name (or name and "_thumbnail")
+ * an earlier entry with other pictures already uses, with the stem their files get instead.
  */
-function sortIntoFolders(entries: readonly WallpaperEntry[]): void {
-  const folders = foldersOf(entries);
-  const filling = new Map<string, WallpaperEntry[] | null>();
-  for (let i = 0; i < entries.length; i++) {
-    const entry = entries[i];
-    const category = categoryOf(entry);
-    let members = filling.get(category);
-    if (members === undefined) {
-      let folder = folders.get(category);
-      if (!folder) folders.set(category, (folder = new Folder(category, entries)));
-      members = folder.members ? null : (folder.members = []);
-      filling.set(category, members);
-    }
-    if (members) members.push(entry);
-  }
-}
-
-/**
- * The entries of one category, in order, whose name (or name and "_thumbnail") an earlier
- * entry with other pictures already uses: the stem their files get instead.
- */
-function ownStems(members: readonly WallpaperEntry[]): Map<WallpaperEntry, string> {
-  const own = new Map<WallpaperEntry, string>();
+function ownStems(members: readonly WallpaperEntry[], own: Map<WallpaperEntry, string>): void {
   // Nearly every name is unique, and a unique name's files can collide with nothing: only
   // names that repeat, that end in "_thumbnail" or are another name's base, or that could
   // equal a handed-out stem ("~") go through the stems. One set lookup per entry (its size
-  // tells whether the name was new), and no second pass when no name is suspect.
+  // tells whether the name was new); "~" and "_thumbnail" are looked for once in all the
+  // names end to end, and name by name only when they are there. No second pass when no
+  // name is suspect.
   const names = new Set<string>();
   let suspects: Set<string> | undefined;
-  let thumbnailBases: string[] | undefined;
+  let joined = '';
   for (let i = 0; i < members.length; i++) {
-    const name = text(members[i].name);
+    const raw = members[i].name;
+    const name = typeof raw === 'string' ? raw : text(raw);
     if (!name) continue;
     const known = names.size;
     names.add(name);
-    if (names.size === known || name.includes('~')) (suspects ??= new Set()).add(name);
-    if (name.endsWith(THUMBNAIL_SUFFIX)) {
-      (suspects ??= new Set()).add(name);
-      (thumbnailBases ??= []).push(name.slice(0, -THUMBNAIL_SUFFIX.length));
+    if (names.size === known) (suspects ??= new Set()).add(name);
+    joined += name;
+  }
+  if (joined.includes('~') || joined.includes(THUMBNAIL_SUFFIX)) {
+    for (const name of names) {
+      if (name.includes('~')) (suspects ??= new Set()).add(name);
+      if (name.endsWith(THUMBNAIL_SUFFIX)) {
+        (suspects ??= new Set()).add(name);
+        const base = name.slice(0, -THUMBNAIL_SUFFIX.length);
+        if (names.has(base)) suspects.add(base);
+      }
     }
   }
-  if (thumbnailBases) for (const base of thumbnailBases) if (names.has(base)) suspects!.add(base);
-  if (!suspects) return own;
+  if (!suspects) return;
   const stems = new CacheStems((stem) => [stem, `${stem}${THUMBNAIL_SUFFIX}`]);
   for (let i = 0; i < members.length; i++) {
     const entry = members[i];
@@ -195,17 +230,18 @@ function ownStems(members: readonly WallpaperEntry[]): Map<WallpaperEntry, strin
     const stem = stems.claim({ name, identity: `${text(entry.url) ?? ''}\n${text(entry.thumbnail) ?? ''}` });
     if (stem !== name) own.set(entry, stem);
   }
-  return own;
 }
 
-/** The object elements of the document, in order; every other element is dropped. */
-export function entriesOf(document: readonly unknown[]): WallpaperEntry[] {
-  const entries: WallpaperEntry[] = [];
+/**
+ * The object elements of the document, in order; every other element is dropped. A
+ * document of objects only, as catalogs are, is handed back as it is.
+ */
+export function entriesOf(document: readonly unknown[]): readonly WallpaperEntry[] {
   for (let i = 0; i < document.length; i++) {
     const element = document[i];
-    if (isRecord(element)) entries.push(element);
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) return document.filter(isRecord);
   }
-  return entries;
+  return document as readonly WallpaperEntry[];
 }
 
 /** Why an entry has no record. */
@@ -221,16 +257,16 @@ export type Skip =
  */
 export function recordOf(entry: WallpaperEntry, entries: readonly WallpaperEntry[], documentsPath: string): WallpaperRecord | Skip {
   const category = categoryOf(entry);
-  return checkedRecord(entry, documentsPath, folderOf(entries, category), isSinglePathComponent(category));
-}
-
-/** The record of an entry of `folder`, whose category has been checked already. */
-function checkedRecord(entry: WallpaperEntry, documentsPath: string, folder: Folder, categoryUsable: boolean): WallpaperRecord | Skip {
   const name = text(entry.name) ?? '';
   if (name === '') return 'noName';
-  if (!categoryUsable || !isSinglePathComponent(name)) return 'badPath';
-  return new WallpaperRecord(documentsPath, entry, name, folder);
+  if (!isSinglePathComponent(category) || !isSinglePathComponent(name)) return 'badPath';
+  return new WallpaperRecord(entry, folderOf(entries, category).shelfIn(documentsPath));
 }
+
+/** A category of one filter run that is not the one asked for. */
+const OTHER = 0;
+/** The category asked for, but it cannot name a cache folder: its entries have no records. */
+const UNUSABLE = 1;
 
 /**
  * The records of one category in document order ("All" keeps every
@@ -246,33 +282,39 @@ export function filterWallpapers(
   const all = category === ALL_CATEGORY;
   const wanted = category.toLowerCase();
   // Catalogs hold thousands of entries but only a handful of categories: each
-  // distinct category text is lower-cased and checked once per filter run.
-  const verdicts = new Map<string, Verdict>();
-  const records: WallpaperRecord[] = [];
+  // distinct category text is lower-cased and checked once per filter run, and
+  // an entry of another category costs one lookup.
+  const shelves = new Map<string, Shelf | typeof OTHER | typeof UNUSABLE>();
+  let records: WallpaperRecord[] = [];
+  let count = 0;
+  // Every name kept, end to end: one scan of it for the separators costs less than three
+  // per name, and a name with one is rare enough that finding it may take a second pass.
+  let names = '';
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
-    const entryCategory = categoryOf(entry);
-    let verdict = verdicts.get(entryCategory);
-    if (verdict === undefined) {
-      verdict = {
-        folder: all || entryCategory.toLowerCase() === wanted ? folderOf(entries, entryCategory) : undefined,
-        usable: isSinglePathComponent(entryCategory),
-      };
-      verdicts.set(entryCategory, verdict);
+    const collections = entry.collections;
+    const entryCategory = typeof collections === 'string' ? collections : categoryOf(entry);
+    let shelf = shelves.get(entryCategory);
+    if (shelf === undefined) {
+      if (!all && entryCategory.toLowerCase() !== wanted) shelf = OTHER;
+      else if (!isSinglePathComponent(entryCategory)) shelf = UNUSABLE;
+      else shelf = folderOf(entries, entryCategory).shelfIn(documentsPath);
+      shelves.set(entryCategory, shelf);
     }
-    const folder = verdict.folder;
-    if (folder === undefined) continue;
-    const record = checkedRecord(entry, documentsPath, folder, verdict.usable);
-    if (typeof record !== 'string') records.push(record);
-    else if (record === 'noName') log('Skipping wallpaper with empty name in filtering.');
+    if (shelf === OTHER) continue;
+    const rawName = entry.name;
+    const name = typeof rawName === 'string' ? rawName : (textOf(rawName) ?? '');
+    if (name === '') {
+      log('Skipping wallpaper with empty name in filtering.');
+      continue;
+    }
+    if (shelf === UNUSABLE || name === '.' || name === '..') continue;
+    names += name;
+    records[count++] = new WallpaperRecord(entry, shelf);
+  }
+  if (names.includes('/') || names.includes('\\') || names.includes('\0')) {
+    records = records.filter((record) => isSinglePathComponent(record.name));
   }
   log(`Filtered ${records.length} wallpapers metadata for category '${category}'.`);
   return records;
-}
-
-interface Verdict {
-  /** The category's folder when it is the one asked for, ignoring letter case. */
-  folder: Folder | undefined;
-  /** It can name a cache folder. */
-  usable: boolean;
 }

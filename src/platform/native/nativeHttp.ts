@@ -11,10 +11,10 @@ interface Answer {
  * own, so the overall deadline aborts the request; documents are capped in size. `read` takes
  * the body while the deadline still runs and gives back what the caller keeps.
  */
-async function request<T>(url: string, read: (response: Response) => Promise<{ kept: T; size: number }>): Promise<Answer & { kept: T }> {
+function request<T>(url: string, read: (response: Response) => Promise<{ kept: T; size: number }>): Promise<Answer & { kept: T }> {
   const limits = NETWORK_LIMITS;
   const clock = new RequestClock(limits.documentDeadlineSeconds);
-  try {
+  return clock.run(async () => {
     const response = await fetch(url, { signal: clock.signal });
     // OkHttp follows every redirect; the final address tells whether one went from https to http.
     if (response.url && response.url !== url) checkRedirect(url, response.url);
@@ -33,13 +33,7 @@ async function request<T>(url: string, read: (response: Response) => Promise<{ k
       throw new Error(`Connection closed before full body was received (${size} of ${declared} bytes)`);
     }
     return { status: response.status, headers, kept };
-  } catch (error) {
-    const reason = clock.explain(error);
-    clock.cancel();
-    throw reason;
-  } finally {
-    clock.stop();
-  }
+  });
 }
 
 /** React Native's FileReader decodes the blob in its native module: no byte passes the bridge. */

@@ -46,9 +46,9 @@ export function truncatedError(received: number, expected: number | null): Error
     : null;
 }
 
-export async function webGet(url: string, limits: NetworkLimits = NETWORK_LIMITS): Promise<HttpResponse> {
+export function webGet(url: string, limits: NetworkLimits = NETWORK_LIMITS): Promise<HttpResponse> {
   const clock = new RequestClock(limits.documentDeadlineSeconds);
-  try {
+  return clock.run(async () => {
     const response = await openGet(url, clock.signal);
     const expected = declaredLength(response);
     if (expected !== null && expected > limits.documentMaxBytes) throw tooLargeError(expected, limits.documentMaxBytes);
@@ -71,11 +71,5 @@ export async function webGet(url: string, limits: NetworkLimits = NETWORK_LIMITS
       offset += chunk.length;
     }
     return { status: response.status, headers: headersOf(response), body };
-  } catch (error) {
-    const reason = clock.explain(error);
-    clock.cancel();
-    throw reason;
-  } finally {
-    clock.stop();
-  }
+  });
 }
