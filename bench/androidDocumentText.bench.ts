@@ -1,12 +1,12 @@
 /**
- * How the phone turns a catalog body into text, on the JVM: React Native's FileReader
- * module reads the native blob with String(bytes, UTF-8) (bad sequences replaced), and a
- * second time as ISO-8859-1 when a U+FFFD shows; the JavaScript that decides between the
- * two and parses is timed by the Hermes proxy rows. The floor is one strict UTF-8
- * CharsetDecoder pass (Latin-1 after it refuses), the reading a decoder of our own would
- * make. Same 11 MB documents as the decode rows, interleaved in one process, median. The
- * JVM stands in for the phone's ART, so only the ratio carries over. Target: within 1.3×
- * (1.5× on the Latin-1 path).
+ * How the phone turns a catalog body without a declared charset into text, on the JVM: our
+ * module's DocumentText.utf8OrLatin1 over the bytes of the native blob (one check for
+ * well-formed UTF-8 that stops at the first bad byte, then String(bytes, UTF-8) or
+ * String(bytes, ISO-8859-1)); what JavaScript then does with the text is timed by the Hermes
+ * proxy rows. The floor is one strict UTF-8 CharsetDecoder pass (Latin-1 after it refuses).
+ * Same 11 MB documents as the decode rows, interleaved in one process, median. The JVM stands
+ * in for the phone's ART, so only the ratio carries over. Target: within 1.3× (1.5× on the
+ * Latin-1 path).
  *
  *   npx tsx bench/androidDocumentText.bench.ts
  */
@@ -49,7 +49,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
       stdio: ['pipe', 'pipe', 'inherit'],
     });
     const lines = createInterface({ input: reader.stdout })[Symbol.asyncIterator]();
-    const timed = async (how: 'reader' | 'strict', index: number) => {
+    const timed = async (how: 'phone' | 'strict', index: number) => {
       reader.stdin.write(`${how} ${index}\n`);
       const next = await lines.next();
       if (next.done) throw new Error('the JVM reader stopped');
@@ -61,15 +61,15 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
       const results: BenchResult[] = [];
       for (const [index, c] of cases.entries()) {
         for (let i = 0; i < warmup; i++) {
-          await timed('reader', index);
+          await timed('phone', index);
           await timed('strict', index);
         }
         const ours: number[] = [];
         const floor: number[] = [];
         for (let i = 0; i < runs; i++) {
           // Alternate which goes first, so neither always runs on a cache the other warmed.
-          const order = i % 2 === 0 ? (['reader', 'strict'] as const) : (['strict', 'reader'] as const);
-          for (const how of order) (how === 'reader' ? ours : floor).push(await timed(how, index));
+          const order = i % 2 === 0 ? (['phone', 'strict'] as const) : (['strict', 'phone'] as const);
+          for (const how of order) (how === 'phone' ? ours : floor).push(await timed(how, index));
         }
         const value = median(ours);
         const base = median(floor);

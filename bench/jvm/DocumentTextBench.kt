@@ -6,11 +6,11 @@ import java.nio.charset.CharacterCodingException
 import java.nio.charset.CodingErrorAction
 
 /**
- * A catalog body read as text on the JVM, two ways: as the phone reads it (React Native's
- * FileReader module: String(bytes, UTF-8), bad sequences replaced, and the ISO-8859-1
- * reading as well when a U+FFFD shows) and with one strict UTF-8 decoder that refuses bad
- * sequences, ISO-8859-1 after it refuses. Each "reader N" or "strict N" line on stdin reads
- * the Nth file once and prints the milliseconds and the length of the text it ended with.
+ * A catalog body read as text on the JVM, two ways: as the phone reads one without a declared
+ * character set (our module's DocumentText.utf8OrLatin1 over the bytes React Native's BlobModule
+ * holds) and with one strict UTF-8 decoder that refuses bad sequences, ISO-8859-1 after it
+ * refuses. Each "phone N" or "strict N" line on stdin reads the Nth file once and prints the
+ * milliseconds and the length of the text it ended with.
  */
 fun main(args: Array<String>) {
   val bodies = args.map { File(it).readBytes() }
@@ -19,7 +19,7 @@ fun main(args: Array<String>) {
     val bytes = bodies[index]
     val start = System.nanoTime()
     val text = when (how) {
-      "reader" -> String(bytes, Charsets.UTF_8).let { if (it.indexOf('\uFFFD') < 0) it else String(bytes, Charsets.ISO_8859_1) }
+      "phone" -> DocumentText.utf8OrLatin1(bytes).text
       "strict" -> try {
         Charsets.UTF_8.newDecoder()
           .onMalformedInput(CodingErrorAction.REPORT)

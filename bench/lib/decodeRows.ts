@@ -8,9 +8,10 @@
  *
  * `decodeRows` starts from the bytes a server sends (decodeBody), as the web
  * app does. `nativeTextRows` starts from what the phone's native reader hands
- * to JavaScript (readTextBody): the body's UTF-8 reading, and its ISO-8859-1
- * reading when the first holds a U+FFFD; both are read off the JavaScript
- * thread, so only what JavaScript does with them is timed.
+ * to JavaScript (readTextBody): with no charset declared, our module's one
+ * reading (UTF-8, or ISO-8859-1 when the bytes are not UTF-8), else the
+ * FileReader's UTF-8 reading; both are read off the JavaScript thread, so only
+ * what JavaScript does with them is timed.
  */
 import type { BodyCharset, HttpTextResponse } from '../../src/platform/types';
 import { decodeBody, readTextBody } from '../../src/services/catalog';
@@ -135,6 +136,8 @@ export async function nativeTextRows(clock: Clock, entries: number, runs: number
         if (latin1Reading === null) throw new Error(`${c.name}: the bench has no ISO-8859-1 reading of this body`);
         return latin1Reading;
       },
+      // Bodies that are not UTF-8 are one byte per character here: their ISO-8859-1 reading is the text.
+      utf8OrLatin1: async () => ({ text: c.text, charset: c.utf8Reading === c.text ? 'utf-8' : 'iso-8859-1' }),
     };
     if ((await readTextBody(response)) !== c.text) throw new Error(`${c.name}: read text differs from the document`);
     const floors: number[] = [];

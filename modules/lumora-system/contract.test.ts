@@ -128,6 +128,15 @@ describe('the Kotlin module and index.ts', () => {
     );
   });
 
+  it('agree on the names of the two readings of a body, which JavaScript takes as the character set read', () => {
+    const text = kotlin('DocumentText.kt');
+    const constant = (name: string) => new RegExp(`const val ${name} = "([^"]+)"`).exec(text)?.[1];
+    expect([constant('UTF_8'), constant('ISO_8859_1')]).toEqual(['utf-8', 'iso-8859-1']);
+    expect(kotlin('LumoraSystemModule.kt')).toContain('mapOf("text" to reading.text, "charset" to reading.charset)');
+    const types = fs.readFileSync(path.join(root, 'src', 'platform', 'types.ts'), 'utf8');
+    expect(types).toContain("export type BodyCharset = 'utf-8' | 'iso-8859-1';");
+  });
+
   it('agree on the fill modes', () => {
     const kotlinModes = [...kotlin('VideoPlacement.kt').matchAll(/^\s+[A-Z]+\("(\w+)"\)/gm)].map((m) => m[1]).sort();
     const types = fs.readFileSync(path.join(root, 'src', 'platform', 'types.ts'), 'utf8');

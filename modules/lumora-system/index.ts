@@ -33,6 +33,12 @@ export interface LumoraSystemNative {
    * rejects with the code `PRESET_ARCHIVE_REFUSED` names, the reason as its message.
    */
   extractPresetPreview(presetPath: string, thumbPath: string): Promise<boolean>;
+  /**
+   * The body of a fetch answer, which React Native keeps natively as a blob (found by its blobId,
+   * offset and size), as text: UTF-8 when it is valid UTF-8, else ISO-8859-1, with the reading
+   * taken; a leading byte order mark is kept. Builds from before it lack it.
+   */
+  readBlobUtf8OrLatin1?(blobId: string, offset: number, size: number): Promise<{ text: string; charset: 'utf-8' | 'iso-8859-1' }>;
 }
 
 /** The code of a rejection for a preset archive the preview extractor will not read. */

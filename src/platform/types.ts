@@ -71,6 +71,12 @@ export interface HttpTextResponse {
   headers: Record<string, string>;
   /** The whole body as text in `charset`; may be read more than once. A leading byte order mark is kept. */
   text(charset: BodyCharset): Promise<string>;
+  /**
+   * The body as UTF-8 when it is valid UTF-8, else as ISO-8859-1, told apart and read natively in
+   * one go, with the reading taken; a leading byte order mark is kept. Null, or absent, where the
+   * platform cannot read it so: `text` then.
+   */
+  utf8OrLatin1?(): Promise<{ text: string; charset: BodyCharset } | null>;
 }
 
 export interface HttpPort {

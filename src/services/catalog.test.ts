@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import * as nodePath from 'node:path';
+
 import {
   documentUrl,
   failureText,
@@ -87,24 +90,39 @@ describe('fetching a document', () => {
 });
 
 describe('a body the platform reads as text itself', () => {
+  /** How a port reads a body with no charset declared when asked for UTF-8 or ISO-8859-1 in one go. */
+  type OnePass = 'none' | 'native' | 'declined';
+  const ONE_PASS = 'utf-8 or iso-8859-1';
+
   /**
    * The phone's port keeps the body native and reads it as text there (Java's decoders:
-   * bad UTF-8 becomes U+FFFD, a byte order mark is kept), as Node's Buffer does here; the
-   * readings asked for are recorded.
+   * bad UTF-8 becomes U+FFFD, a byte order mark is kept), as Node's Buffer does here; our
+   * module's one pass reads strict UTF-8, ISO-8859-1 when the bytes are not UTF-8, and a build
+   * may decline it. The readings asked for are recorded.
    */
-  function textReadingHttp(): { port: HttpPort; readings: BodyCharset[] } {
-    const readings: BodyCharset[] = [];
+  function textReadingHttp(onePass: OnePass = 'none'): { port: HttpPort; readings: string[] } {
+    const readings: string[] = [];
     const port: HttpPort = {
       get: (url) => http.get(url),
       async getText(url) {
         const { status, headers, body } = await http.get(url);
+        const utf8OrLatin1 = async () => {
+          readings.push(ONE_PASS);
+          if (onePass === 'declined') return null;
+          try {
+            return { text: new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body), charset: 'utf-8' as const };
+          } catch {
+            return { text: Buffer.from(body).toString('latin1'), charset: 'iso-8859-1' as const };
+          }
+        };
         return {
           status,
           headers,
-          text: async (charset) => {
+          text: async (charset: BodyCharset) => {
             readings.push(charset);
             return Buffer.from(body).toString(charset === 'utf-8' ? 'utf8' : 'latin1');
           },
+          ...(onePass === 'none' ? {} : { utf8OrLatin1 }),
         };
       },
     };
@@ -115,26 +133,60 @@ describe('a body the platform reads as text itself', () => {
     new Uint8Array(Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part)))));
   const JSON_TYPE = 'application/json';
 
-  it.each<[string, Uint8Array | string, string, BodyCharset[]]>([
-    ['ASCII, no charset', '["plain"]', JSON_TYPE, ['utf-8']],
-    ['UTF-8 names, no charset', '["桜の壁紙 Café"]', JSON_TYPE, ['utf-8']],
-    ['a byte order mark, no charset', bytes([0xef, 0xbb, 0xbf], '["桜"]'), JSON_TYPE, ['utf-8']],
-    ['a U+FFFD of its own in valid UTF-8, no charset', bytes([0xef, 0xbb, 0xbf], '["a\uFFFD b"]'), JSON_TYPE, ['utf-8', 'iso-8859-1']],
-    ['Latin-1 bytes, no charset', bytes('["Caf', [0xe9], '"]'), JSON_TYPE, ['utf-8', 'iso-8859-1']],
-    ['a cut UTF-8 sequence, no charset', bytes('["', [0xe6, 0xa1], '"]'), JSON_TYPE, ['utf-8', 'iso-8859-1']],
-    ['bad sequences, UTF-8 declared', bytes('["a', [0xff, 0xc3], 'b"]'), `${JSON_TYPE}; charset=utf-8`, ['utf-8']],
-    ['a byte order mark, UTF-8 declared', bytes([0xef, 0xbb, 0xbf], '["桜"]'), `${JSON_TYPE}; charset=UTF-8`, ['utf-8']],
-    ['Latin-1 declared', bytes('["Caf', [0xe9, 0x85], '"]'), `${JSON_TYPE}; charset=ISO-8859-1`, ['iso-8859-1']],
-    ['a charset we do not know', bytes('["Caf', [0xe9], '"]'), `${JSON_TYPE}; charset=windows-1250`, ['iso-8859-1']],
-    ['US-ASCII declared', '["plain"]', `${JSON_TYPE}; charset=us-ascii`, ['iso-8859-1']],
-    ['a non-ASCII byte, US-ASCII declared', bytes('["Caf', [0xe9], '"]'), `${JSON_TYPE}; charset=us-ascii`, ['iso-8859-1']],
-  ])('gives the same text or error as the bytes (%s)', async (_, body, contentType, expectedReadings) => {
-    server.fault('/doc.json', { body, contentType });
-    const url = `${server.origin}/doc.json`;
-    const { port, readings } = textReadingHttp();
-    const fromBytes = await fetchText(http, url);
-    expect(await fetchText(port, url)).toEqual(fromBytes);
-    expect(readings).toEqual(expectedReadings);
+  describe.each<[string, OnePass, (readings: BodyCharset[], declared: boolean) => string[]]>([
+    ['as two readings', 'none', (readings) => readings],
+    ['in one pass', 'native', (readings, declared) => (declared ? readings : [ONE_PASS])],
+    ['as two readings where the one pass is declined', 'declined', (readings, declared) => (declared ? readings : [ONE_PASS, ...readings])],
+  ])('read %s', (__, onePass, readingsFor) => {
+    it.each<[string, Uint8Array | string, string, BodyCharset[]]>([
+      ['ASCII, no charset', '["plain"]', JSON_TYPE, ['utf-8']],
+      ['UTF-8 names, no charset', '["桜の壁紙 Café"]', JSON_TYPE, ['utf-8']],
+      ['a byte order mark, no charset', bytes([0xef, 0xbb, 0xbf], '["桜"]'), JSON_TYPE, ['utf-8']],
+      ['a U+FFFD of its own in valid UTF-8, no charset', bytes([0xef, 0xbb, 0xbf], '["a\uFFFD b"]'), JSON_TYPE, ['utf-8', 'iso-8859-1']],
+      ['Latin-1 bytes, no charset', bytes('["Caf', [0xe9], '"]'), JSON_TYPE, ['utf-8', 'iso-8859-1']],
+      ['a cut UTF-8 sequence, no charset', bytes('["', [0xe6, 0xa1], '"]'), JSON_TYPE, ['utf-8', 'iso-8859-1']],
+      ['bad sequences, UTF-8 declared', bytes('["a', [0xff, 0xc3], 'b"]'), `${JSON_TYPE}; charset=utf-8`, ['utf-8']],
+      ['a byte order mark, UTF-8 declared', bytes([0xef, 0xbb, 0xbf], '["桜"]'), `${JSON_TYPE}; charset=UTF-8`, ['utf-8']],
+      ['Latin-1 declared', bytes('["Caf', [0xe9, 0x85], '"]'), `${JSON_TYPE}; charset=ISO-8859-1`, ['iso-8859-1']],
+      ['a charset we do not know', bytes('["Caf', [0xe9], '"]'), `${JSON_TYPE}; charset=windows-1250`, ['iso-8859-1']],
+      ['US-ASCII declared', '["plain"]', `${JSON_TYPE}; charset=us-ascii`, ['iso-8859-1']],
+      ['a non-ASCII byte, US-ASCII declared', bytes('["Caf', [0xe9], '"]'), `${JSON_TYPE}; charset=us-ascii`, ['iso-8859-1']],
+    ])('gives the same text or error as the bytes (%s)', async (_, body, contentType, expectedReadings) => {
+      server.fault('/doc.json', { body, contentType });
+      const url = `${server.origin}/doc.json`;
+      const { port, readings } = textReadingHttp(onePass);
+      const fromBytes = await fetchText(http, url);
+      expect(await fetchText(port, url)).toEqual(fromBytes);
+      expect(readings).toEqual(readingsFor(expectedReadings, contentType !== JSON_TYPE));
+    });
+  });
+
+  /** The bodies our Kotlin module's JVM tests read too, with the reading each must get. */
+  const table = (
+    JSON.parse(readFileSync(nodePath.join(__dirname, '../../modules/lumora-system/jvm/test/fixtures/text-bodies.json'), 'utf8')) as {
+      name: string;
+      bytes: string;
+      reading: BodyCharset;
+    }[]
+  ).map((row) => ({ ...row, body: Buffer.from(row.bytes, 'hex') }));
+
+  it('reads every body of the table shared with the Kotlin module in the reading it names, on every path', async () => {
+    expect(new Set(table.map((row) => row.reading))).toEqual(new Set(['utf-8', 'iso-8859-1']));
+    const wrong: string[] = [];
+    for (const row of table) {
+      server.fault('/doc.json', { body: new Uint8Array(row.body), contentType: JSON_TYPE });
+      const url = `${server.origin}/doc.json`;
+      const expected = row.reading === 'utf-8' ? new TextDecoder('utf-8', { fatal: true }).decode(row.body) : row.body.toString('latin1');
+      for (const [how, port] of [
+        ['bytes', http],
+        ['two readings', textReadingHttp('none').port],
+        ['one pass', textReadingHttp('native').port],
+      ] as const) {
+        const result = await fetchText(port, url);
+        if (result.kind !== 'ok' || result.value !== expected) wrong.push(`${row.name} (${how}): ${JSON.stringify(result)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('reports statuses and failed connections as the bytes path does, without reading a body', async () => {

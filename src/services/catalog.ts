@@ -55,13 +55,16 @@ export function decodeBody(body: Uint8Array, contentType: string | undefined): s
 }
 
 /**
- * `decodeBody` for a body the platform reads as text itself. Valid UTF-8 reads without a
+ * `decodeBody` for a body the platform reads as text itself. With no charset declared, the
+ * platform's one-pass reading is taken where it has one. Otherwise valid UTF-8 reads without a
  * replacement character; where one appears, the body is either not UTF-8 or holds U+FFFD
  * itself, and its ISO-8859-1 reading (the bytes, one per character) tells which.
  */
 export async function readTextBody(response: HttpTextResponse): Promise<string> {
   switch (charsetOf(response.headers['content-type'])) {
     case null: {
+      const reading = await response.utf8OrLatin1?.();
+      if (reading) return reading.charset === 'utf-8' ? withoutByteOrderMark(reading.text) : reading.text;
       const text = await response.text('utf-8');
       if (!text.includes('\ufffd')) return withoutByteOrderMark(text);
       return utf8OrLatin1FromByteChars(await response.text('iso-8859-1'));
@@ -123,11 +126,20 @@ export type DocumentFailure = Exclude<DocumentResult<never>, { kind: 'ok' }>;
  * character set, the JSON, then `decode` turning it into the screen's records.
  * Whatever fails, `decode` included, comes back as a failure; nothing throws.
  */
-export async function loadDocument<T>(http: HttpPort, url: string, decode: (json: unknown) => T): Promise<DocumentResult<T>> {
-  const json = await fetchJson(http, url);
-  if (json.kind !== 'ok') return json;
+export async function loadDocument<T>(
+  http: HttpPort,
+  url: string,
+  decode: (json: unknown) => T,
+  /** Awaited after the text arrives and again after parsing, so a large document's steps run in tasks of their own. */
+  between?: () => Promise<void>,
+): Promise<DocumentResult<T>> {
+  const text = await fetchText(http, url);
+  if (text.kind !== 'ok') return text;
   try {
-    return { kind: 'ok', value: decode(json.value) };
+    await between?.();
+    const json = parseJson(text.value);
+    await between?.();
+    return { kind: 'ok', value: decode(json) };
   } catch (error) {
     return { kind: 'error', message: errorText(error) };
   }

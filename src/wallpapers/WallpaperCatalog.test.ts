@@ -103,6 +103,28 @@ describe('loading the catalog', () => {
     expect(retried.state.displayed).toHaveLength(PAGE_SIZE);
   });
 
+  it('stays loading from the fetched entries until the first page is there, and a screen closed in between gets no page', async () => {
+    const app = createTestApp(server.origin);
+    const catalog = new WallpaperCatalog(app.services);
+    const seen: string[] = [];
+    catalog.subscribe(() =>
+      seen.push(`${catalog.state.entries.length > 0 ? 'entries' : 'none'} ${catalog.state.displayed.length} ${catalog.status}`),
+    );
+    await catalog.load();
+    // Ready only with its first page: the screen never shows an empty grid on the way.
+    expect(seen.filter((s) => s.endsWith(' ready'))).toEqual([`entries ${PAGE_SIZE} ready`]);
+    expect(seen).toContain('entries 0 loading');
+
+    const closing = createTestApp(server.origin);
+    const closed = new WallpaperCatalog(closing.services);
+    closed.subscribe(() => {
+      if (closed.state.entries.length > 0) closed.dispose();
+    });
+    await closed.load();
+    expect(closed.state.displayed).toEqual([]);
+    expect(closing.platform.log.lines.some((l) => l.startsWith('Filtered ') || l.startsWith('Loaded '))).toBe(false);
+  });
+
   it('drops a result that arrives after the screen closed', async () => {
     const app = createTestApp(server.origin);
     const catalog = new WallpaperCatalog(app.services);

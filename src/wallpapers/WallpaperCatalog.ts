@@ -1,5 +1,6 @@
 import { ALL_CATEGORY, entriesOf, filterWallpapers, trimDocumentsPath, type WallpaperEntry, type WallpaperRecord } from './WallpaperRecord';
 import { isEmptyQuery, prepareQuery, searchRecords, type SearchQuery } from './wallpaperSearch';
+import { nextTask } from '../lib/nextTask';
 import type { AppServices } from '../services/AppServices';
 import { discardUndecodablePicture } from '../services/cachedPictures';
 import { documentUrl, failureText, loadDocument, topLevelArray } from '../services/catalog';
@@ -48,6 +49,8 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   private readonly thumbnailListeners = new Set<() => void>();
   /** Every record of the selected category; a search narrows these without building new ones. */
   private categoryRecords: readonly WallpaperRecord[] = [];
+  /** The fetched entries have been filtered into a first page; until then the screen keeps its spinner. */
+  private firstPageShown = false;
 
   constructor(private readonly app: AppServices) {
     super({
@@ -69,10 +72,14 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     return this.load();
   }
 
-  /** The screen's state: an empty category is drawn inside the list, under the chips, so it is ready too. */
+  /**
+   * The screen's state: an empty category is drawn inside the list, under the chips, so it is ready too;
+   * between the fetch and the first page it is still loading.
+   */
   get status(): LoadStatus {
     if (this.state.loading) return 'loading';
-    return this.state.failed ? 'failed' : 'ready';
+    if (this.state.failed) return 'failed';
+    return this.firstPageShown ? 'ready' : 'loading';
   }
 
   private log(line: string): void {
@@ -82,6 +89,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   /** Resolves the documents folder, fetches the document and shows the selected category. */
   async load(): Promise<void> {
     if (this.disposed) return;
+    this.firstPageShown = false;
     this.setState({ loading: true, failed: false });
     let documentsPath: string;
     try {
@@ -93,14 +101,18 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     }
     this.setState({ documentsPath });
     const fetched = await this.fetchEntries();
-    if (fetched && this.isShown) this.showCategory();
+    if (!fetched) return;
+    // Filtering tens of thousands of entries is a task's work of its own, after the parse.
+    await nextTask();
+    if (this.isShown) this.showCategory();
   }
 
   /** Fetches the document into `entries`; answers whether it succeeded. */
   async fetchEntries(): Promise<boolean> {
     this.setState({ loading: true, failed: false });
     const url = documentUrl(this.app.settings.mainCatalogUrl, WALLPAPER_DOCUMENT);
-    const result = await loadDocument(this.app.platform.http, url, (json) => entriesOf(topLevelArray(json)));
+    const result = await loadDocument(this.app.platform.http, url, (json) => entriesOf(topLevelArray(json)), this.pause);
+    if (this.disposed) return false;
     if (result.kind !== 'ok') {
       this.log(`Failed to fetch wallpapers metadata: ${failureText(result)}`);
       this.setState({ loading: false, failed: true });
@@ -109,6 +121,12 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     this.setState({ entries: result.value, loading: false, failed: false });
     return true;
   }
+
+  /** Between the steps of a load: the next task, unless the screen has gone meanwhile. */
+  private readonly pause = async (): Promise<void> => {
+    await nextTask();
+    if (this.disposed) throw new Error('The screen has closed');
+  };
 
   filterByCategory(category: string): WallpaperRecord[] {
     const { documentsPath, entries } = this.state;
@@ -133,6 +151,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
 
   private showFirstPage(filtered: readonly WallpaperRecord[]): readonly WallpaperRecord[] {
     const displayed = filtered.slice(0, PAGE_SIZE);
+    this.firstPageShown = true;
     this.setState({ page: 0, filtered, displayed });
     void this.ensureThumbnails(displayed);
     return displayed;

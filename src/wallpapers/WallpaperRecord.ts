@@ -196,31 +196,23 @@ function ownStems(members: readonly WallpaperEntry[], own: Map<WallpaperEntry, s
   // Nearly every name is unique, and a unique name's files can collide with nothing: only
   // names that repeat, that end in "_thumbnail" or are another name's base, or that could
   // equal a handed-out stem ("~") go through the stems. One set lookup per entry (its size
-  // tells whether the name was new); "~" and "_thumbnail" are looked for once in all the
-  // names end to end, and name by name only when they are there. No second pass when no
-  // name is suspect.
+  // tells whether the name was new), and no second pass when no name is suspect.
   const names = new Set<string>();
   let suspects: Set<string> | undefined;
-  let joined = '';
+  let thumbnailBases: string[] | undefined;
   for (let i = 0; i < members.length; i++) {
     const raw = members[i].name;
     const name = typeof raw === 'string' ? raw : text(raw);
     if (!name) continue;
     const known = names.size;
     names.add(name);
-    if (names.size === known) (suspects ??= new Set()).add(name);
-    joined += name;
-  }
-  if (joined.includes('~') || joined.includes(THUMBNAIL_SUFFIX)) {
-    for (const name of names) {
-      if (name.includes('~')) (suspects ??= new Set()).add(name);
-      if (name.endsWith(THUMBNAIL_SUFFIX)) {
-        (suspects ??= new Set()).add(name);
-        const base = name.slice(0, -THUMBNAIL_SUFFIX.length);
-        if (names.has(base)) suspects.add(base);
-      }
+    if (names.size === known || name.includes('~')) (suspects ??= new Set()).add(name);
+    if (name.endsWith(THUMBNAIL_SUFFIX)) {
+      (suspects ??= new Set()).add(name);
+      (thumbnailBases ??= []).push(name.slice(0, -THUMBNAIL_SUFFIX.length));
     }
   }
+  if (thumbnailBases) for (const base of thumbnailBases) if (names.has(base)) suspects!.add(base);
   if (!suspects) return;
   const stems = new CacheStems((stem) => [stem, `${stem}${THUMBNAIL_SUFFIX}`]);
   for (let i = 0; i < members.length; i++) {
@@ -285,11 +277,8 @@ export function filterWallpapers(
   // distinct category text is lower-cased and checked once per filter run, and
   // an entry of another category costs one lookup.
   const shelves = new Map<string, Shelf | typeof OTHER | typeof UNUSABLE>();
-  let records: WallpaperRecord[] = [];
+  const records: WallpaperRecord[] = [];
   let count = 0;
-  // Every name kept, end to end: one scan of it for the separators costs less than three
-  // per name, and a name with one is rare enough that finding it may take a second pass.
-  let names = '';
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
     const collections = entry.collections;
@@ -308,12 +297,8 @@ export function filterWallpapers(
       log('Skipping wallpaper with empty name in filtering.');
       continue;
     }
-    if (shelf === UNUSABLE || name === '.' || name === '..') continue;
-    names += name;
+    if (shelf === UNUSABLE || !isSinglePathComponent(name)) continue;
     records[count++] = new WallpaperRecord(entry, shelf);
-  }
-  if (names.includes('/') || names.includes('\\') || names.includes('\0')) {
-    records = records.filter((record) => isSinglePathComponent(record.name));
   }
   log(`Filtered ${records.length} wallpapers metadata for category '${category}'.`);
   return records;

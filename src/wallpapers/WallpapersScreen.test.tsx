@@ -48,6 +48,30 @@ describe('the wallpapers browser', () => {
     expect(screen.getByText('All wallpapers loaded!')).toBeTruthy();
   });
 
+  it('draws only the rows near the screen once it knows its height, and the rows it is scrolled to', async () => {
+    await openBrowser();
+    await loadAll();
+    const all = tileNames();
+    expect(all).toHaveLength(WALLPAPER_SAMPLE.usable);
+    // The box the grid is shown in, as the layout reports it.
+    let box = screen.getByTestId('wallpaper-grid').parent;
+    while (box && !box.props.onLayout) box = box.parent;
+    await fireEvent(box!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    const near = tileNames();
+    expect(near.length).toBeLessThan(all.length / 2);
+    expect(near).toEqual(all.slice(0, near.length));
+
+    await fireEvent.scroll(screen.getByTestId('wallpaper-grid'), { nativeEvent: { contentOffset: { x: 0, y: 1e6 } } });
+    const end = tileNames();
+    expect(end).toContain(all[all.length - 1]);
+    expect(end).not.toContain(all[0]);
+    expect(end.length).toBeLessThan(all.length / 2);
+    expect(screen.getByText('All wallpapers loaded!')).toBeTruthy();
+
+    await fireEvent.scroll(screen.getByTestId('wallpaper-grid'), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    expect(tileNames()).toEqual(near);
+  });
+
   it('switches to a category without the gallery, and back to "All" with a fresh one', async () => {
     const app = await openBrowser();
     const fetches = server.count(DOCUMENT);

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
 import { AutoScrollGallery } from './AutoScrollGallery';
@@ -22,34 +21,120 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Wallpapers'>;
 const GAP = 15;
 /** Width ÷ height of a grid tile. */
 const TILE_ASPECT = 9 / 16;
+/**
+ * How far past the visible part of the grid its rows are drawn, in viewport heights: more ahead than
+ * behind, since the grid is mostly scrolled down.
+ */
+const DRAWN_AHEAD = 1;
+const DRAWN_BEHIND = 0.5;
 
-const GridTile = memo(function GridTile({
-  catalog,
-  record,
-  column,
-  tileWidth,
-  onOpen,
-}: {
+interface TileProps {
   catalog: WallpaperCatalog;
   record: WallpaperRecord;
-  column: number;
   tileWidth: number;
+  tileHeight: number;
   onOpen: (record: WallpaperRecord) => void;
-}) {
+}
+
+function GridTile({ catalog, record, tileWidth, tileHeight, onOpen }: TileProps) {
   return (
-    <View style={{ paddingLeft: column === 0 ? GAP : GAP / 2, paddingRight: column === 0 ? GAP / 2 : GAP, paddingBottom: GAP }}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={record.name}
-        testID="wallpaper-tile"
-        onPress={() => onOpen(record)}
-        style={[styles.tile, { width: tileWidth, height: tileWidth / TILE_ASPECT }]}
-      >
-        <WallpaperThumbnail catalog={catalog} record={record} />
-      </Pressable>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={record.name}
+      testID="wallpaper-tile"
+      onPress={() => onOpen(record)}
+      style={[styles.tile, { width: tileWidth, height: tileHeight }]}
+    >
+      <WallpaperThumbnail catalog={catalog} record={record} />
+    </Pressable>
+  );
+}
+
+/**
+ * One row of two tiles, placed by the grid. A row whose records stay the same is not drawn
+ * again when pages are added or the grid scrolls.
+ */
+const GridRow = memo(function GridRow({
+  top,
+  left,
+  right,
+  ...tile
+}: Omit<TileProps, 'record'> & { top: number; left: WallpaperRecord; right: WallpaperRecord | undefined }) {
+  return (
+    <View style={[styles.row, { top, height: tile.tileHeight }]}>
+      <GridTile record={left} {...tile} />
+      {right ? <GridTile record={right} {...tile} /> : null}
     </View>
   );
 });
+
+interface GridProps {
+  catalog: WallpaperCatalog;
+  records: readonly WallpaperRecord[];
+  tileWidth: number;
+  onOpen: (record: WallpaperRecord) => void;
+  /** The height the grid is shown in; until it is known every row is drawn. */
+  viewportHeight: number | null;
+  header: ReactElement;
+  /** Drawn under the rows, or in their place when there are none. */
+  footer: ReactElement | null;
+}
+
+/**
+ * The chips, the gallery and the two-column grid in one scrolling column. Every tile has the
+ * same size, so the rows are placed by arithmetic and only those near the screen are drawn:
+ * nothing is measured, and scrolling redraws only when a row boundary is crossed.
+ */
+function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, header, footer }: GridProps) {
+  const tileHeight = tileWidth / TILE_ASPECT;
+  const rowHeight = tileHeight + GAP;
+  const rowCount = Math.ceil(records.length / 2);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  // The scroll offset in whole rows: the grid draws again only when this changes.
+  const [band, setBand] = useState(0);
+
+  // Rows near the screen, a fixed number of them once the viewport is known. Each row has its slot (its index
+  // modulo that number), so the row scrolled into view takes the place of the one scrolled out: its tiles are
+  // given new records instead of being built anew.
+  let first = 0;
+  let count = rowCount;
+  let slots = 0;
+  if (viewportHeight !== null) {
+    slots = Math.ceil(((1 + DRAWN_AHEAD + DRAWN_BEHIND) * viewportHeight) / rowHeight) + 2;
+    const from = band * rowHeight - DRAWN_BEHIND * viewportHeight - headerHeight;
+    // An offset past the end (the rows went before the scroll view caught up) shows the last rows.
+    first = Math.max(0, Math.min(Math.floor(from / rowHeight), rowCount - slots));
+    count = Math.min(slots, rowCount - first);
+  }
+  const rows: ReactElement[] = [];
+  for (let row = first; row < first + count; row++) {
+    rows.push(
+      <GridRow
+        key={slots > 0 ? row % slots : row}
+        top={row * rowHeight}
+        left={records[row * 2]}
+        right={records[row * 2 + 1]}
+        catalog={catalog}
+        tileWidth={tileWidth}
+        tileHeight={tileHeight}
+        onOpen={onOpen}
+      />,
+    );
+  }
+
+  return (
+    <ScrollView
+      onScroll={(event) => setBand(Math.max(0, Math.floor(event.nativeEvent.contentOffset.y / rowHeight)))}
+      scrollEventThrottle={16}
+      accessibilityLabel="Wallpapers"
+      testID="wallpaper-grid"
+    >
+      <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>{header}</View>
+      {rowCount > 0 ? <View style={{ height: rowCount * rowHeight }}>{rows}</View> : null}
+      {footer}
+    </ScrollView>
+  );
+}
 
 /** The still-wallpaper browser: category chips, the gallery for "All", and the grid that grows by pages of 30. */
 export function WallpapersScreen({ navigation }: Props) {
@@ -58,8 +143,8 @@ export function WallpapersScreen({ navigation }: Props) {
   const catalog = useModel((app) => new WallpaperCatalog(app));
   const { selectedCategory, displayed, entries, searchOpen, query } = catalog.state;
   const activeQuery = catalog.activeQuery;
-  // The first batch arrives in the same task as the decoded catalog; the grid mounts in a task of its own after it,
-  // so neither holds the screen for the time of both. Until then the load state shows the spinner.
+  // The first page arrives in a task of its own after the decoded catalog; the grid mounts in another one after
+  // it, so no task holds the screen for the time of both. Until then the load state shows the spinner.
   const [gridMounted, setGridMounted] = useState(false);
   const catalogReady = catalog.status === 'ready';
   useEffect(() => {
@@ -69,60 +154,48 @@ export function WallpapersScreen({ navigation }: Props) {
   }, [catalogReady, gridMounted]);
   const status = catalogReady && !gridMounted ? 'loading' : catalog.status;
   const font = theme.fonts.bodyMedium.fontFamily;
+  // Taken while the spinner shows, so the grid's first drawing already knows which rows are on the screen.
+  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
 
   const openViewer = useCallback(
     (record: WallpaperRecord) =>
       navigation.push('WallpaperViewer', { full_url: record.full_url, local_full_path: record.local_full_path, name: record.name }),
     [navigation],
   );
+  const selectCategory = useCallback((label: string) => catalog.selectCategory(label), [catalog]);
 
-  const tileWidth = (width - GAP * 3) / 2;
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<WallpaperRecord>) => (
-      <GridTile catalog={catalog} record={item} column={index % 2} tileWidth={tileWidth} onOpen={openViewer} />
+  // The same element while the category and the query stay, so a new page redraws neither the chips nor the gallery.
+  const showsGallery = selectedCategory === ALL_CATEGORY && activeQuery === null;
+  const header = useMemo(
+    () => (
+      <View style={{ paddingBottom: GAP }}>
+        <CategoryChips selected={selectedCategory} onSelect={selectCategory} />
+        {showsGallery ? <AutoScrollGallery catalog={catalog} entries={entries} onOpen={openViewer} /> : null}
+      </View>
     ),
-    [catalog, tileWidth, openViewer],
+    [catalog, entries, openViewer, selectCategory, selectedCategory, showsGallery],
   );
 
-  // The grid, once the catalog is there; until then the load state stands in for it.
-  let body = null;
-  if (status === 'ready') {
-    body = (
-      <FlashList
-        data={displayed as WallpaperRecord[]}
-        renderItem={renderItem}
-        keyExtractor={(record) => record.local_full_path}
-        numColumns={2}
-        extraData={tileWidth}
-        ListHeaderComponent={
-          <View style={{ paddingBottom: GAP }}>
-            <CategoryChips selected={selectedCategory} onSelect={(label) => catalog.selectCategory(label)} />
-            {selectedCategory === ALL_CATEGORY && activeQuery === null ? (
-              <AutoScrollGallery catalog={catalog} entries={entries} onOpen={openViewer} />
-            ) : null}
-          </View>
-        }
-        ListEmptyComponent={
-          <Text style={[styles.message, { color: theme.colors.onSurface, fontFamily: font, marginTop: 40 }]}>
-            {activeQuery === null ? 'No wallpapers found for this category.' : `No wallpapers match “${activeQuery}”`}
-          </Text>
-        }
-        ListFooterComponent={
-          catalog.hasMore ? (
-            <View style={styles.footer}>
-              <Button mode="contained" icon="arrow-down" accessibilityLabel="Load More" onPress={() => catalog.loadMore()}>
-                Load More
-              </Button>
-            </View>
-          ) : displayed.length > 0 ? (
-            <View style={styles.footer}>
-              <Text style={[styles.allLoaded, { color: theme.extra.mutedText, fontFamily: font }]}>All wallpapers loaded!</Text>
-            </View>
-          ) : null
-        }
-        accessibilityLabel="Wallpapers"
-        testID="wallpaper-grid"
-      />
+  let footer = null;
+  if (displayed.length === 0) {
+    footer = (
+      <Text style={[styles.message, { color: theme.colors.onSurface, fontFamily: font, marginTop: 40 }]}>
+        {activeQuery === null ? 'No wallpapers found for this category.' : `No wallpapers match “${activeQuery}”`}
+      </Text>
+    );
+  } else if (catalog.hasMore) {
+    footer = (
+      <View style={styles.footer}>
+        <Button mode="contained" icon="arrow-down" accessibilityLabel="Load More" onPress={() => catalog.loadMore()}>
+          Load More
+        </Button>
+      </View>
+    );
+  } else {
+    footer = (
+      <View style={styles.footer}>
+        <Text style={[styles.allLoaded, { color: theme.extra.mutedText, fontFamily: font }]}>All wallpapers loaded!</Text>
+      </View>
     );
   }
 
@@ -142,17 +215,27 @@ export function WallpapersScreen({ navigation }: Props) {
         }
       />
       {searchOpen ? <WallpaperSearchField value={query} onChange={(text) => catalog.setQuery(text)} /> : null}
-      <LoadStateView
-        status={status}
-        loadingLabel="Loading wallpapers"
-        spinnerColor={theme.colors.primary}
-        spinnerSize="large"
-        failureText="Failed to load wallpapers. Please check your internet connection."
-        onRetry={() => void catalog.load()}
-        retryLook="filled"
-      >
-        {body}
-      </LoadStateView>
+      <View style={styles.page} onLayout={(event) => setViewportHeight(event.nativeEvent.layout.height)}>
+        <LoadStateView
+          status={status}
+          loadingLabel="Loading wallpapers"
+          spinnerColor={theme.colors.primary}
+          spinnerSize="large"
+          failureText="Failed to load wallpapers. Please check your internet connection."
+          onRetry={() => void catalog.load()}
+          retryLook="filled"
+        >
+          <WallpaperGrid
+            catalog={catalog}
+            records={displayed}
+            tileWidth={(width - GAP * 3) / 2}
+            onOpen={openViewer}
+            viewportHeight={viewportHeight}
+            header={header}
+            footer={footer}
+          />
+        </LoadStateView>
+      </View>
     </View>
   );
 }
@@ -161,6 +244,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   searchButton: { width: 48, height: 48, margin: 0 },
   message: { fontSize: 16, textAlign: 'center' },
+  row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: GAP },
   tile: { borderRadius: 16, overflow: 'hidden' },
   footer: { alignItems: 'center', paddingVertical: 20 },
   allLoaded: { fontStyle: 'italic', fontSize: 16 },

@@ -1,7 +1,8 @@
 /**
- * The phone's HTTP port over React Native's fetch and FileReader, which cannot run here: both
- * are recording fakes that answer as React Native's do (the body a native blob, read as text by
- * the native FileReader module in the character set asked for).
+ * The phone's HTTP port over React Native's fetch and FileReader and our module's blob reading,
+ * which cannot run here: all are recording fakes that answer as React Native's and our Kotlin
+ * do (the body a native blob that the BlobModule keeps by id, read as text by the native
+ * FileReader module in the character set asked for, or by our module as UTF-8 or ISO-8859-1).
  */
 import { nativeHttp } from './nativeHttp';
 import { NETWORK_LIMITS } from '../network';
@@ -17,8 +18,15 @@ interface FakeAnswer {
 
 const read: { charset: string; size: number }[] = [];
 
+/** What React Native's BlobModule holds: bodies by blob id, as their ISO-8859-1 text. */
+const mockBlobs = new Map<string, string>();
+
 class FakeBlob {
-  constructor(readonly chars: string) {}
+  readonly data: { blobId: string; offset: number; size: number };
+  constructor(readonly chars: string) {
+    this.data = { blobId: `blob-${mockBlobs.size + 1}`, offset: 0, size: chars.length };
+    mockBlobs.set(this.data.blobId, chars);
+  }
   get size(): number {
     return this.chars.length;
   }
@@ -41,6 +49,39 @@ class FakeFileReader {
   }
 }
 
+/**
+ * Our module as a build links it: `readBlobUtf8OrLatin1` reads the stored bytes as strict UTF-8
+ * (a byte order mark kept), ISO-8859-1 when they are not; `answer` replaces what it resolves.
+ */
+const mockLumora: {
+  linked: boolean;
+  /** Builds from before the blob reading. */
+  withBlobReading: boolean;
+  calls: unknown[][];
+  fails: Error | null;
+} = { linked: true, withBlobReading: true, calls: [], fails: null };
+
+jest.mock('expo', () => ({
+  requireOptionalNativeModule: (name: string) => {
+    if (name !== 'LumoraSystem' || !mockLumora.linked) return null;
+    if (!mockLumora.withBlobReading) return {};
+    return {
+      readBlobUtf8OrLatin1: async (blobId: string, offset: number, size: number) => {
+        mockLumora.calls.push([blobId, offset, size]);
+        if (mockLumora.fails) throw mockLumora.fails;
+        const stored = mockBlobs.get(blobId);
+        if (stored === undefined) throw new Error("The answer's body is no longer there");
+        const bytes = Buffer.from(stored.slice(offset, offset + size), 'latin1');
+        try {
+          return { text: new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes), charset: 'utf-8' };
+        } catch {
+          return { text: bytes.toString('latin1'), charset: 'iso-8859-1' };
+        }
+      },
+    };
+  },
+}));
+
 function answerWith(answer: FakeAnswer) {
   const headers = new Map(Object.entries({ 'Content-Type': 'application/json', ...answer.headers }));
   globalThis.fetch = jest.fn(async (url: string) => ({
@@ -57,6 +98,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   read.length = 0;
+  Object.assign(mockLumora, { linked: true, withBlobReading: true, calls: [], fails: null });
 });
 
 const URL = 'https://catalog.example.org/refs/heads/main/final_wallpapers.json';
@@ -126,4 +168,31 @@ it('gives up an answer that never comes at the document deadline, aborting the r
     jest.useRealTimers();
   }
   expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+});
+
+describe("our module's reading of a body as UTF-8 or ISO-8859-1", () => {
+  const bodies: [string, string, { text: string; charset: string }][] = [
+    ['UTF-8 with a byte order mark', Buffer.from('\ufeff["桜"]').toString('latin1'), { text: '\ufeff["桜"]', charset: 'utf-8' }],
+    ['Latin-1', '["Caf\xe9"]', { text: '["Caf\xe9"]', charset: 'iso-8859-1' }],
+  ];
+
+  it.each(bodies)('hands the blob to the module and answers its reading (%s)', async (_, body, reading) => {
+    answerWith({ body });
+    const answer = await nativeHttp.getText!(URL);
+    expect(await answer.utf8OrLatin1!()).toEqual(reading);
+    expect(mockLumora.calls).toEqual([[`blob-${mockBlobs.size}`, 0, body.length]]);
+    expect(read).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the module is not linked', () => (mockLumora.linked = false)],
+    ['the module predates the reading', () => (mockLumora.withBlobReading = false)],
+    ['the reading fails', () => (mockLumora.fails = new Error('OutOfMemoryError'))],
+  ])('answers null, for the FileReader to read the body, where %s', async (_, arrange) => {
+    answerWith({ body: '["Caf\xe9"]' });
+    const answer = await nativeHttp.getText!(URL);
+    arrange();
+    expect(await answer.utf8OrLatin1!()).toBeNull();
+    expect(await answer.text('iso-8859-1')).toBe('["Caf\xe9"]');
+  });
 });

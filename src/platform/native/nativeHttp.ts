@@ -1,3 +1,4 @@
+import { getLumoraSystem } from '../../../modules/lumora-system';
 import { checkRedirect, NETWORK_LIMITS, RequestClock, tooLargeError } from '../network';
 import type { BodyCharset, HttpPort, HttpResponse, HttpTextResponse } from '../types';
 
@@ -46,6 +47,24 @@ function blobText(blob: Blob, charset: BodyCharset): Promise<string> {
   });
 }
 
+/**
+ * Our module's reading of the blob as UTF-8 or, when it is not UTF-8, ISO-8859-1: one check and
+ * one decode natively, where the FileReader decodes such a body twice. Null when this build's
+ * module lacks it or it fails: the FileReader's readings then give the same text.
+ */
+async function nativeUtf8OrLatin1(blob: Blob): Promise<{ text: string; charset: BodyCharset } | null> {
+  const native = getLumoraSystem();
+  if (typeof native?.readBlobUtf8OrLatin1 !== 'function') return null;
+  try {
+    // React Native's Blob names its bytes in the native BlobModule; a closed one throws here.
+    const { blobId, offset, size } = (blob as unknown as { data: { blobId: string; offset: number; size: number } }).data;
+    const reading = await native.readBlobUtf8OrLatin1(blobId, offset, size);
+    return typeof reading?.text === 'string' && (reading.charset === 'utf-8' || reading.charset === 'iso-8859-1') ? reading : null;
+  } catch {
+    return null;
+  }
+}
+
 export const nativeHttp: HttpPort = {
   /** The bytes come over the bridge as base64 (larger media go to disk through downloads). */
   async get(url: string): Promise<HttpResponse> {
@@ -62,6 +81,6 @@ export const nativeHttp: HttpPort = {
       const blob = await response.blob();
       return { kept: blob, size: blob.size };
     });
-    return { status, headers, text: (charset) => blobText(kept, charset) };
+    return { status, headers, text: (charset) => blobText(kept, charset), utf8OrLatin1: () => nativeUtf8OrLatin1(kept) };
   },
 };

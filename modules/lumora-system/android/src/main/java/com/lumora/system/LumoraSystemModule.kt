@@ -15,6 +15,8 @@ import android.os.Looper
 import android.provider.Settings
 import android.webkit.MimeTypeMap
 import androidx.core.content.FileProvider
+import com.facebook.react.bridge.ReactContext
+import com.facebook.react.modules.blob.BlobModule
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Coroutine
@@ -169,6 +171,19 @@ class LumoraSystemModule : Module() {
     // rejects with PresetPreview.REFUSED_CODE and the extractor's own words.
     AsyncFunction("extractPresetPreview") Coroutine { presetPath: String, thumbPath: String ->
       withContext(Dispatchers.IO) { PresetPreview.extractForApp(File(presetPath), File(thumbPath)) }
+    }
+
+    // A fetch answer's body, which React Native's BlobModule holds, as text: UTF-8 when it is valid
+    // UTF-8, else ISO-8859-1, with the reading taken. One check and one decode off the JavaScript
+    // thread, where React Native's FileReader decodes a body that is not UTF-8 twice.
+    AsyncFunction("readBlobUtf8OrLatin1") Coroutine { blobId: String, offset: Int, size: Int ->
+      val blobs = (appContext.reactContext as? ReactContext)?.getNativeModule(BlobModule::class.java)
+        ?: throw LumoraException("React Native's blob store is not available")
+      withContext(Dispatchers.Default) {
+        val bytes = blobs.resolve(blobId, offset, size) ?: throw LumoraException("The answer's body is no longer there")
+        val reading = DocumentText.utf8OrLatin1(bytes)
+        mapOf("text" to reading.text, "charset" to reading.charset)
+      }
     }
 
     // Answers null when Android's font loader takes the file, else why it does not.
