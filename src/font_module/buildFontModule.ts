@@ -6,7 +6,7 @@ import { loadTemplateAsset } from './templateAsset';
 import { crc32, declaredEntries, MAX_TEMPLATE_ENTRY_BYTES } from './templateIntegrity';
 import { isSinglePathComponent, joinPath } from '../lib/paths';
 import type { FileSystemPort, PlatformServices, ZipSource } from '../platform/types';
-import { copyFileAtomic, ensureDirectory, temporaryPathFor, writeFileAtomic } from '../services/files';
+import { copyFileAtomic, fillIntoPlace, writeFileAtomic } from '../services/files';
 import { errorText, type Logger } from '../services/log';
 import { FONT_MODULES_FOLDER } from '../services/storage';
 
@@ -197,20 +197,9 @@ async function build(
     await copyFileAtomic(fs, path, fontTarget);
   }
 
-  await ensureDirectory(fs, FONT_MODULES_FOLDER);
   const outputPath = joinPath(FONT_MODULES_FOLDER, outputFileName(name));
-
-  const files = await listRegularFiles(fs, workingFolder);
-
   // Packed under a temporary name and renamed into place, so a module that is
   // there is always complete.
-  const temporary = temporaryPathFor(outputPath);
-  try {
-    await zip.encode(files, temporary);
-    await fs.move(temporary, outputPath);
-  } catch (error) {
-    await fs.delete(temporary).catch(() => undefined);
-    throw error;
-  }
+  await fillIntoPlace(fs, outputPath, async (temporary) => zip.encode(await listRegularFiles(fs, workingFolder), temporary));
   return outputPath;
 }

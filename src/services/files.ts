@@ -3,7 +3,7 @@ import { checkBodyKind, type BodyKind } from './signatures';
 import type { DownloadOptions, FileSystemPort } from '../platform/types';
 import { fillIntoPlace } from '../platform/wholeFiles';
 
-export { ensureDirectory, temporaryPathFor, writeFileAtomic } from '../platform/wholeFiles';
+export { ensureDirectory, fillIntoPlace, temporaryPathFor, writeFileAtomic } from '../platform/wholeFiles';
 
 /** Copies a file so that the copy appears whole or not at all. */
 export function copyFileAtomic(fs: FileSystemPort, from: string, to: string): Promise<void> {
