@@ -24,7 +24,7 @@ const DEMO_ENV: Record<string, string> = {
   EXPO_PUBLIC_HEADER_IMAGE_CATALOG_URL: CATALOG_BASES.headers,
 };
 
-const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 /** The EXPO_PUBLIC_* values the build is made with: the shell's, with the demo's addresses over them. */
 function buildValues(): Record<string, string> {

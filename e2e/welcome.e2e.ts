@@ -1,6 +1,15 @@
+import type { Page } from 'playwright-core';
+
 import { describeInBrowser, startJourney, type Journey } from './support/app';
 
 const STATUS = '/main/refs/heads/main/update1.json';
+
+/** The page as drawn once its pictures are in, with the moving progress bar covered. */
+async function stillShot(page: Page): Promise<Buffer> {
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  return page.screenshot({ mask: [page.getByRole('progressbar')], animations: 'disabled' });
+}
 
 describeInBrowser('status gate in the browser', () => {
   let journey: Journey;
@@ -17,6 +26,31 @@ describeInBrowser('status gate in the browser', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByLabel('Home').first().waitFor();
     expect(await page.getByText('Welcome to').count()).toBe(0);
+  });
+
+  it("draws the start bundle's first paint exactly as the live page that replaces it", async () => {
+    journey = await startJourney();
+    const { page, server } = journey;
+    server.fault(STATUS, { stallAfterHeaders: true });
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/HubApp-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await journey.open();
+    await page.getByText('Verifying with server...').waitFor();
+    const first = await stillShot(page);
+    // The first paint asks the server nothing: the live page's check is the one check.
+    expect(server.count(STATUS)).toBe(0);
+
+    release();
+    // The live page's model has started its check once the request reaches the server.
+    while (server.count(STATUS) === 0) await page.waitForTimeout(20);
+    const live = await stillShot(page);
+    expect(live.equals(first)).toBe(true);
+    expect(await page.getByText('Welcome to').count()).toBe(1);
+    expect(journey.errors).toEqual([]);
   });
 
   it('shows the Terminated dialog and Retry when the server answers false', async () => {

@@ -6,7 +6,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Platform, useColorScheme, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,8 +14,9 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { createWebLinking } from './linking';
 import { RootNavigator } from './RootNavigator';
 import { ThemeFade } from './ThemeFade';
+import { useDarkMode } from './useDarkMode';
 import type { AppServices } from '../services/AppServices';
-import { ServicesProvider, StillRendering, useObservable } from '../ui/AppContext';
+import { ServicesProvider, StillRendering } from '../ui/AppContext';
 import { MessageHost } from '../ui/MessageHost';
 import { paperSettings } from '../ui/paperIcon';
 import type { RootStackParamList } from '../ui/routes';
@@ -60,9 +61,7 @@ function PreviousRendering({ dark, state, shellTab }: { dark: boolean; state: Na
 
 /** The root view: themes from the theme controller, the one navigation stack, the message host. */
 export function HubApp({ services }: { services: AppServices }) {
-  const mode = useObservable(services.theme);
-  const deviceScheme = useColorScheme();
-  const dark = mode === 'dark' || (mode === 'system' && deviceScheme === 'dark');
+  const dark = useDarkMode(services.theme);
   const theme = dark ? darkTheme : lightTheme;
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const shellTab = useRef(0);

@@ -1,9 +1,8 @@
 /**
  * The pages the stack opens after the welcome page and the shell. On the
- * phone they are part of the one Hermes bundle, already mapped in memory, so
- * they are plain imports; the web build loads the feature pages when they are
- * first opened (featureScreens.web.tsx). Both end in .tsx: Metro tries each
- * extension with and without the platform suffix before the next extension.
+ * phone they are part of the one Hermes bundle, already mapped in memory; the
+ * web build fetches them with the root view's bundle while the welcome page's
+ * first paint shows (rootView.web.ts), so opening one never waits for code.
  */
 export { FullScreenImagePage } from '../downloads/FullScreenImagePage';
 export { HeaderImagesScreen } from '../downloads/HeaderImagesScreen';

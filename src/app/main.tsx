@@ -2,7 +2,8 @@ import { StrictMode, useEffect, useState } from 'react';
 
 import { createPlatform } from '../platform';
 import { createAppServices } from './createAppServices';
-import { HubApp } from './HubApp';
+import { useRootView } from './rootView';
+import { WelcomeFirstPaint } from './WelcomeFirstPaint';
 import type { PlatformServices } from '../platform/types';
 import { useAppFonts } from '../platform/ui/fonts';
 import { readSettings } from '../services/settings';
@@ -21,6 +22,7 @@ export function main(register: (root: () => React.JSX.Element | null) => void, p
   function Root() {
     const [ready, setReady] = useState(false);
     const fontsReady = useAppFonts();
+    const RootView = useRootView(ready && fontsReady);
     useEffect(() => {
       let live = true;
       void edgeToEdge.then(() => {
@@ -36,13 +38,16 @@ export function main(register: (root: () => React.JSX.Element | null) => void, p
         live = false;
       };
     }, []);
+    if (!ready || !fontsReady) return null;
+    // Until the web build has the root view's code, the welcome page's first paint stands in for it.
+    if (!RootView) return <WelcomeFirstPaint services={services} />;
     // Strict mode replays effects in development builds (and does nothing in release ones), so a model that
     // cannot survive a replay shows up while the app is being worked on.
-    return ready && fontsReady ? (
+    return (
       <StrictMode>
-        <HubApp services={services} />
+        <RootView services={services} />
       </StrictMode>
-    ) : null;
+    );
   }
 
   register(Root);

@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ProgressBar, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { WelcomeModel } from './WelcomeModel';
-import { AppImage } from '../platform/ui/AppImage';
+import { VerifyingStatus, WelcomeView } from './WelcomeView';
 import { useModel } from '../ui/AppContext';
-import { uiElements } from '../ui/assets';
 import { ExitAppDialog } from '../ui/ExitAppDialog';
 import { MessageDialog } from '../ui/MessageDialog';
 import type { Landing, RootStackParamList } from '../ui/routes';
@@ -30,7 +29,6 @@ function enter(navigation: Props['navigation'], next: Landing | undefined): void
 
 export function WelcomePage({ navigation, route }: Props) {
   const theme = useTheme<AppTheme>();
-  const { width: W, height: H } = useWindowDimensions();
   const model = useModel((app) => new WelcomeModel(app, theme.dark));
   const { isLoading, isActive, isDark, dialog } = model.state;
 
@@ -40,39 +38,15 @@ export function WelcomePage({ navigation, route }: Props) {
   useBackHandler(() => model.onBackPressed());
 
   const checking = isLoading || isActive === null;
-  const textColor = isDark ? '#FFFFFF' : '#000000';
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
-      <ScrollView contentContainerStyle={{ paddingHorizontal: 0.06 * W, paddingTop: 52 }}>
-        <View style={{ height: 0.13 * H }} />
-        <Text accessibilityRole="header" style={[theme.fonts.headlineMedium, styles.centre, { color: theme.colors.primary }]}>
-          {'Welcome to\nLumora Hub'}
-        </Text>
-        <View style={{ height: 0.05 * H }} />
-        <View style={[styles.pictureBox, { height: 0.3 * H }]}>
-          <AppImage
-            source={uiElements.pfp}
-            accessibilityLabel="Lumora Hub picture"
-            style={{ height: 0.3 * H, width: '100%' }}
-            contentFit="contain"
-            contentPosition="bottom"
-          />
-        </View>
-        <View style={{ height: 0.03 * H }} />
-        <View style={[styles.statusCard, { backgroundColor: isDark ? '#2B2B2B' : '#E1E1E1' }]}>
-          <Text style={[theme.fonts.bodyMedium, styles.centre, { color: textColor }]}>Created with love by Lumora</Text>
-          <View style={{ height: 12 }} />
-          {checking ? (
-            <View style={styles.fullWidth} accessibilityLabel="Verifying with server">
-              <View style={styles.progressClip}>
-                <ProgressBar indeterminate style={{ height: 4 }} color={theme.colors.secondary} />
-              </View>
-              <View style={{ height: 10 }} />
-              <Text style={[styles.centre, { fontSize: 16, color: textColor, fontFamily: theme.fonts.bodyMedium.fontFamily }]}>
-                Verifying with server...
-              </Text>
-            </View>
+    <>
+      <WelcomeView
+        theme={theme}
+        isDark={isDark}
+        status={
+          checking ? (
+            <VerifyingStatus theme={theme} isDark={isDark} />
           ) : isActive ? (
             <Pressable
               accessibilityRole="button"
@@ -89,10 +63,9 @@ export function WelcomePage({ navigation, route }: Props) {
                 Retry
               </Text>
             </Pressable>
-          )}
-        </View>
-        <View style={{ height: 0.05 * H }} />
-      </ScrollView>
+          )
+        }
+      />
       <MessageDialog
         visible={dialog === 'terminated'}
         title="Terminated"
@@ -101,17 +74,11 @@ export function WelcomePage({ navigation, route }: Props) {
         onDismiss={() => model.closeDialog()}
       />
       <ExitAppDialog visible={dialog === 'exit'} onStay={() => model.closeDialog()} onExit={() => model.exitApp()} />
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { textAlign: 'center' },
-  fullWidth: { alignSelf: 'stretch' },
-  pictureBox: { width: '100%', borderRadius: 38, backgroundColor: '#E0E0E0', overflow: 'hidden', justifyContent: 'flex-end' },
-  statusCard: { width: '100%', padding: 20, borderRadius: 40, alignItems: 'center' },
-  progressClip: { borderRadius: 12, overflow: 'hidden' },
   continueButton: {
     backgroundColor: '#FC9898',
     paddingHorizontal: 32,

@@ -1,4 +1,6 @@
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+import { configureFonts, MD3DarkTheme, MD3LightTheme } from './paperStart';
 
 const FONT_FAMILY = 'Oduda';
 /** The lower-case family some headings of the information pages use. */

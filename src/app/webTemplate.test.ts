@@ -1,0 +1,18 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import * as nodePath from 'node:path';
+
+const ROOT = nodePath.join(__dirname, '..', '..');
+
+describe('the web page template', () => {
+  it('preloads the font the app registers, under the name the export gives it', () => {
+    const font = readFileSync(nodePath.join(ROOT, 'assets', 'fonts', 'Quicksand-Medium.ttf'));
+    const md5 = createHash('md5').update(font).digest('hex');
+    const template = readFileSync(nodePath.join(ROOT, 'public', 'index.html'), 'utf8');
+    const preloads = [...template.matchAll(/<link\s[^>]*>/g)]
+      .map(([link]) => link)
+      .filter((link) => /\srel="preload"/.test(link) && /\sas="font"/.test(link) && /\scrossorigin[\s/]/.test(link))
+      .map((link) => /\shref="([^"]+)"/.exec(link)?.[1]);
+    expect(preloads).toEqual([`/assets/assets/fonts/Quicksand-Medium.${md5}.ttf`]);
+  });
+});
