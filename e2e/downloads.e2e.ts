@@ -1,6 +1,7 @@
-import type { Download, Locator, Page } from 'playwright-core';
+import type { Download, Locator } from 'playwright-core';
 
 import { describeInBrowser, startJourney, type Journey } from './support/app';
+import { openCategory } from './support/home';
 
 const GREEN = 'rgb(76, 175, 80)';
 const GREY = 'rgb(158, 158, 158)';
@@ -10,15 +11,6 @@ async function downloadedText(download: Download): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks).toString('utf8');
-}
-
-/** Passes the welcome page and opens a category from Home. */
-async function openCategory(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page
-    .getByRole('button', { name: new RegExp(`^${title},`) })
-    .first()
-    .click();
 }
 
 /** Moves the pager's scroll view to a page, as a swipe does. */

@@ -2,20 +2,12 @@ import type { Page } from 'playwright-core';
 
 import { CatalogBuilder } from '../demo/catalog';
 import { describeInBrowser, startJourney, type Journey } from './support/app';
+import { openCategory } from './support/home';
 import { MISSING_DEPTH_WALL, MISSING_PRESET_PATH } from '../demo/catalog/kustom';
 
 const RED = 'rgb(244, 67, 54)';
 const KLWP_DOC = CatalogBuilder.documentPath('kustom', 'klwp.json');
 const WIDGETS_DOC = CatalogBuilder.documentPath('kustom', 'widgets.json');
-
-/** Passes the welcome page and opens a category from Home. */
-async function openCategory(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page
-    .getByRole('button', { name: new RegExp(`^${title},`) })
-    .first()
-    .click();
-}
 
 /** The toast with this text, and its background colour. */
 async function toastColour(page: Page, text: string): Promise<string> {

@@ -1,19 +1,12 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { describeInBrowser, startJourney, type Journey } from './support/app';
+import { openCategory } from './support/home';
 import { LIVE_WALLPAPER_SAMPLE } from '../demo/catalog/liveWallpapers';
 
 const WEB_FAILURE = 'Error: Setting a live wallpaper is not available on the web';
 const [first, second, third, fourth, fifth] = LIVE_WALLPAPER_SAMPLE.names;
 const videoPath = (name: string) => `/media/livewalls/${name.toLowerCase().replace(/\s+/g, '-')}.mp4`;
-
-async function openLiveWallpapers(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page
-    .getByRole('button', { name: /^Live Wallpapers,/ })
-    .first()
-    .click();
-}
 
 /** Moves the pager's scroll view to a page, as a swipe does; each page is 0.75 of the width. */
 async function swipeTo(pager: Locator, index: number): Promise<void> {
@@ -44,7 +37,7 @@ describeInBrowser('live wallpapers in the browser', () => {
     journey = await startJourney();
     const { page, server } = journey;
     await journey.open();
-    await openLiveWallpapers(page);
+    await openCategory(page, 'Live Wallpapers');
 
     await page.getByText('01/7').waitFor();
     await page.getByText('02/7').waitFor();
@@ -90,7 +83,7 @@ describeInBrowser('live wallpapers in the browser', () => {
     journey = await startJourney();
     const { page } = journey;
     await journey.open();
-    await openLiveWallpapers(page);
+    await openCategory(page, 'Live Wallpapers');
     await page.getByText('01/7').waitFor();
 
     const chooser = page.waitForEvent('filechooser');
