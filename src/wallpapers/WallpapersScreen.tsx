@@ -1,6 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
 import { AutoScrollGallery } from './AutoScrollGallery';
@@ -25,8 +35,8 @@ const TILE_ASPECT = 9 / 16;
  * How far past the visible part of the grid its rows are drawn, in viewport heights: more ahead than
  * behind, since the grid is mostly scrolled down.
  */
-const DRAWN_AHEAD = 1;
-const DRAWN_BEHIND = 0.5;
+const DRAWN_AHEAD = 0.5;
+const DRAWN_BEHIND = 0.25;
 
 interface TileProps {
   catalog: WallpaperCatalog;
@@ -92,6 +102,11 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
   const [headerHeight, setHeaderHeight] = useState(0);
   // The scroll offset in whole rows: the grid draws again only when this changes.
   const [band, setBand] = useState(0);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => setBand(Math.max(0, Math.floor(event.nativeEvent.contentOffset.y / rowHeight))),
+    [rowHeight],
+  );
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
 
   // Rows near the screen, a fixed number of them once the viewport is known. Each row has its slot (its index
   // modulo that number), so the row scrolled into view takes the place of the one scrolled out: its tiles are
@@ -123,13 +138,8 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
   }
 
   return (
-    <ScrollView
-      onScroll={(event) => setBand(Math.max(0, Math.floor(event.nativeEvent.contentOffset.y / rowHeight)))}
-      scrollEventThrottle={16}
-      accessibilityLabel="Wallpapers"
-      testID="wallpaper-grid"
-    >
-      <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>{header}</View>
+    <ScrollView onScroll={onScroll} scrollEventThrottle={16} accessibilityLabel="Wallpapers" testID="wallpaper-grid">
+      <View onLayout={onHeaderLayout}>{header}</View>
       {rowCount > 0 ? <View style={{ height: rowCount * rowHeight }}>{rows}</View> : null}
       {footer}
     </ScrollView>
