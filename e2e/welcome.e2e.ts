@@ -53,6 +53,22 @@ describeInBrowser('status gate in the browser', () => {
     expect(journey.errors).toEqual([]);
   });
 
+  it("asks again for the root view's bundle when it did not arrive", async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    let refused = 0;
+    await page.route(/\/HubApp-[0-9a-f]+\.js$/, async (route) => {
+      if (refused < 2) {
+        refused++;
+        await route.abort('connectionreset');
+      } else await route.continue();
+    });
+    await journey.open();
+    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    expect(refused).toBe(2);
+    expect(await page.getByText('Welcome to').count()).toBe(1);
+  });
+
   it('shows the Terminated dialog and Retry when the server answers false', async () => {
     journey = await startJourney();
     journey.server.fault(STATUS, { body: '{"active": false}' });

@@ -4,6 +4,10 @@ import type { HubApp } from './HubApp';
 
 type RootView = typeof HubApp;
 
+/** The wait before the root view's bundle is asked for again, doubling up to the longest. */
+const RETRY_FIRST_MS = 500;
+const RETRY_MAX_MS = 8000;
+
 /**
  * The web build draws the welcome page's first paint from a small start bundle; the root view (navigation,
  * Paper's provider, the pages) comes in a bundle of its own, asked for once the first paint is on screen so
@@ -15,16 +19,24 @@ export function useRootView(firstPaintShown: boolean): RootView | null {
   useEffect(() => {
     if (!firstPaintShown) return;
     let live = true;
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => {
-        void import('./HubApp').then(({ HubApp: loaded }) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A bundle that did not arrive (a dropped connection) is asked for again, less often each time, while the
+    // first paint keeps showing that the app is reaching the server.
+    const load = (attempt: number) => {
+      import('./HubApp').then(
+        ({ HubApp: loaded }) => {
           if (live) startTransition(() => setView(() => loaded));
-        });
-      }, 0),
-    );
+        },
+        () => {
+          if (live) timer = setTimeout(() => load(attempt + 1), Math.min(RETRY_FIRST_MS * 2 ** attempt, RETRY_MAX_MS));
+        },
+      );
+    };
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => load(0), 0)));
     return () => {
       live = false;
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [firstPaintShown]);
   return view;
