@@ -160,6 +160,44 @@ describeInBrowser('web platform in Chromium', () => {
     expect((await run('http', `${server.origin}/data/short.bin`)).error).toBeDefined();
   });
 
+  it('reads documents as text in its worker exactly as decodeBody reads their bytes', async () => {
+    const JSON_TYPE = 'application/json';
+    const bytes = (...parts: (string | number[])[]) => parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part)] : part));
+    const cases: [string, number[], string][] = [
+      ['ASCII, no charset', bytes('["plain"]'), JSON_TYPE],
+      ['UTF-8 names, no charset', bytes('["桜の壁紙 Café 😀"]'), JSON_TYPE],
+      ['a byte order mark, no charset', bytes([0xef, 0xbb, 0xbf], '["桜"]'), JSON_TYPE],
+      ['a U+FFFD of its own, no charset', bytes('["a\uFFFD b"]'), JSON_TYPE],
+      ['Latin-1 bytes, no charset', bytes('["Caf', [0xe9], '"]'), JSON_TYPE],
+      ['every byte, no charset', Array.from({ length: 256 }, (_, i) => i), JSON_TYPE],
+      ['a cut UTF-8 sequence, no charset', bytes('["', [0xe6, 0xa1], '"]'), JSON_TYPE],
+      ['an overlong slash and a surrogate, no charset', bytes('["', [0xc0, 0xaf, 0xed, 0xa0, 0x80], '"]'), JSON_TYPE],
+      ['bad sequences, UTF-8 declared', bytes('["a', [0xff, 0xc3], 'b"]'), `${JSON_TYPE}; charset=utf-8`],
+      ['a byte order mark, UTF-8 declared', bytes([0xef, 0xbb, 0xbf], '["桜"]'), `${JSON_TYPE}; charset="UTF-8"`],
+      ['every byte, Latin-1 declared', Array.from({ length: 256 }, (_, i) => 255 - i), `${JSON_TYPE}; charset=ISO-8859-1`],
+      ['a charset we do not know', bytes('["Caf', [0xe9, 0x80], '"]'), `${JSON_TYPE}; charset=windows-1250`],
+      ['US-ASCII declared', bytes('["plain"]'), `${JSON_TYPE}; charset=us-ascii`],
+      ['a non-ASCII byte, US-ASCII declared', bytes('["Caf', [0xe9], '"]'), `${JSON_TYPE}; charset=us-ascii`],
+      ['an empty body', [], JSON_TYPE],
+    ];
+    const seen = await run(
+      'documentReadings',
+      cases.map(([, body, contentType]) => ({ bytes: body, contentType })),
+    );
+    cases.forEach(([name], i) => expect({ name, ...seen[i].worker }).toEqual({ name, ...seen[i].page }));
+    expect(seen[1].worker).toEqual({ text: '["桜の壁紙 Café 😀"]' });
+    expect(seen[4].worker).toEqual({ text: '["Café"]' });
+    expect(seen[5].worker.text).toBe(Buffer.from(cases[5][1]).toString('latin1'));
+    expect(seen[13].worker).toEqual({ error: 'Invalid US-ASCII byte 0xe9 at offset 5' });
+
+    expect(await run('fetchDocument', `${server.origin}/data/doc.json`)).toEqual({
+      readsInWorker: true,
+      result: { kind: 'ok', value: '{"name":"Lumora"}' },
+    });
+    expect((await run('fetchDocument', `${server.origin}/data/absent.json`)).result).toEqual({ kind: 'status', status: 404 });
+    expect((await run('fetchDocument', `${server.origin}/data/short.bin`)).result.kind).toBe('error');
+  });
+
   it('gives one object URL per unchanged file and a fresh one after a rewrite', async () => {
     const seen = await run('displayUris');
     expect(seen).toMatchObject({ sameWhileUnchanged: true, firstBody: 'first', changed: true, secondBody: 'second version' });

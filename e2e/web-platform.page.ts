@@ -3,7 +3,10 @@
  * the real web platform on `window.lumora` with scenarios that report what
  * they saw as plain JSON, for web-platform.e2e.ts to judge.
  */
+import { declaredCharset } from '../src/lib/textDecoding';
 import { createPlatform } from '../src/platform/index.web';
+import { decodeInWorker } from '../src/platform/web/documentWorker';
+import { decodeBody, fetchText } from '../src/services/catalog';
 
 const platform = createPlatform();
 const FILES = '/data/user/0/com.lumora.hub/files';
@@ -131,6 +134,31 @@ const scenarios = {
     if (!('ok' in answer)) return answer;
     const { status, headers, body } = answer.ok;
     return { status, headers, text: new TextDecoder().decode(body), isBytes: body instanceof Uint8Array };
+  },
+
+  /** Each body read by the worker, in three pieces cut anywhere, and by decodeBody on this page: the text or the error. */
+  async documentReadings(cases: { bytes: number[]; contentType: string }[]) {
+    const reading = async (read: () => Promise<string> | string) => {
+      try {
+        return { text: await read() };
+      } catch (error) {
+        return { error: (error as Error).message };
+      }
+    };
+    const seen = [];
+    for (const { bytes, contentType } of cases) {
+      const body = new Uint8Array(bytes);
+      const pieces = [body.slice(0, 3), body.slice(3, 5), body.slice(5)];
+      seen.push({
+        worker: await reading(() => decodeInWorker(pieces, declaredCharset(contentType))),
+        page: await reading(() => decodeBody(body, contentType)),
+      });
+    }
+    return seen;
+  },
+
+  async fetchDocument(url: string) {
+    return { readsInWorker: typeof platform.http.getDocument === 'function', result: await fetchText(platform.http, url) };
   },
 
   async displayUris() {

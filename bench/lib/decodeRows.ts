@@ -6,8 +6,9 @@
  * Latin-1 with no charset (the bytes are not UTF-8, so the Latin-1 reading is
  * taken). Only runtime-neutral code here: the Hermes proxy has no Node modules.
  *
- * `decodeRows` starts from the bytes a server sends (decodeBody), as the web
- * app does. `nativeTextRows` starts from what the phone's native reader hands
+ * `decodeRows` starts from the bytes a server sends, as the web app does: it
+ * hands them to its worker, which reads them as decodeBody does, and parses
+ * the text; only the page's thread is timed. `nativeTextRows` starts from what the phone's native reader hands
  * to JavaScript (readTextBody): with no charset declared, our module's one
  * reading (UTF-8, or ISO-8859-1 when the bytes are not UTF-8), else the
  * FileReader's UTF-8 reading; both are read off the JavaScript thread, so only
@@ -96,19 +97,56 @@ function timed(clock: Clock, work: () => unknown): number {
   return elapsed;
 }
 
-/** Decode + parse against parse alone, interleaved, median of `runs`. */
-export function decodeRows(clock: Clock, entries: number, runs: number, runtime: string): BenchResult[] {
+/** How the web app reads a document's bytes as text: in a worker, the page only posting the pieces and taking the text. */
+export interface WorkerReading {
+  /** The body as the pieces a stream delivers; made before the timing starts, since the reading takes them over. */
+  split(bytes: Uint8Array): Uint8Array[];
+  /** The text, read by the platform's worker; rejects where decodeBody throws. */
+  read(pieces: Uint8Array[], contentType: string): Promise<string>;
+  /** The time the page's thread spent in the reading's reply handlers since the last call (the text's copy into the page is made there). */
+  takeHandlerTime(): number;
+}
+
+/**
+ * All the page's thread does from the body's pieces to the parsed value: the hand-over to the
+ * worker, the reply's handler (where the text is copied in) and JSON.parse. The thread is idle
+ * while the worker decodes.
+ */
+async function timedReading(clock: Clock, reading: WorkerReading, c: Case): Promise<number> {
+  const pieces = reading.split(c.bytes);
+  clock.collect();
+  reading.takeHandlerTime();
+  const start = clock.now();
+  const pending = reading.read(pieces, c.contentType);
+  const posting = clock.now() - start;
+  const text = await pending;
+  const parseStart = clock.now();
+  const kept = JSON.parse(text) as unknown;
+  const parsing = clock.now() - parseStart;
+  if (kept === undefined) throw new Error('nothing was produced');
+  return posting + reading.takeHandlerTime() + parsing;
+}
+
+/** The web app's reading + parse against parse alone, interleaved, median of `runs`; decodeBody must agree with the worker. */
+export async function decodeRows(
+  clock: Clock,
+  entries: number,
+  runs: number,
+  runtime: string,
+  reading: WorkerReading,
+): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   for (const c of decodeCases(entries)) {
-    const decoded = decodeBody(c.bytes, c.contentType);
-    if (decoded !== c.text) throw new Error(`${c.name}: decoded text differs from the document`);
+    if (decodeBody(c.bytes, c.contentType) !== c.text) throw new Error(`${c.name}: decodeBody's text differs from the document`);
+    if ((await reading.read(reading.split(c.bytes), c.contentType)) !== c.text)
+      throw new Error(`${c.name}: the worker's text differs from the document`);
     const floors: number[] = [];
     const ours: number[] = [];
     for (let i = 0; i < runs; i++) {
       floors.push(timed(clock, () => JSON.parse(c.text) as unknown));
-      ours.push(timed(clock, () => JSON.parse(decodeBody(c.bytes, c.contentType)) as unknown));
+      ours.push(await timedReading(clock, reading, c));
     }
-    results.push(resultOf(runtime, c, 'decode + parse', median(ours), median(floors)));
+    results.push(resultOf(runtime, c, "the page's share of decode (in a worker) + parse of", median(ours), median(floors)));
   }
   return results;
 }

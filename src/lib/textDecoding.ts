@@ -162,6 +162,13 @@ export function asciiFromByteChars(chars: string): string {
   return chars;
 }
 
+/** The charset a Content-Type declares, in lower case, or null when it declares none. */
+export function declaredCharset(contentType: string | undefined): string | null {
+  if (!contentType) return null;
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return match ? match[1].toLowerCase() : null;
+}
+
 /** The text without a leading byte order mark, which TextDecoder drops and Java's decoders keep. */
 export function withoutByteOrderMark(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;

@@ -79,6 +79,18 @@ export interface HttpTextResponse {
   utf8OrLatin1?(): Promise<{ text: string; charset: BodyCharset } | null>;
 }
 
+/** An answer whose body the platform reads as a document's text itself, off the page's thread. */
+export interface HttpDocumentResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /**
+   * The body as text in the charset the answer declares, read as `decodeBody` reads bytes (and
+   * rejecting where it throws, with the same message). Read once.
+   */
+  documentText(): Promise<string>;
+}
+
 export interface HttpPort {
   /** One GET with no extra headers; rejects on connection errors and truncated bodies. */
   get(url: string): Promise<HttpResponse>;
@@ -87,6 +99,8 @@ export interface HttpPort {
    * them as text natively (React Native's bytes cross the bridge as base64).
    */
   getText?(url: string): Promise<HttpTextResponse>;
+  /** The same GET, for platforms that can read a document's text away from the thread that parses it (the browser's workers). */
+  getDocument?(url: string): Promise<HttpDocumentResponse>;
 }
 
 export interface DirectoriesPort {

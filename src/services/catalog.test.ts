@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
 import {
+  decodeBody,
   documentUrl,
   failureText,
   fetchArray,
@@ -195,6 +196,47 @@ describe('a body the platform reads as text itself', () => {
     expect(await fetchJson(port, `${server.origin}/doc.json`)).toEqual({ kind: 'status', status: 404 });
     expect((await fetchJson(port, `${REFUSED_ORIGIN}/doc.json`)).kind).toBe('error');
     expect(readings).toEqual([]);
+  });
+});
+
+describe('a platform that reads the document text away from the parsing thread', () => {
+  /** The browser's port reads documents in a worker; here the reading is decodeBody's, and each one is counted. */
+  function documentReadingHttp(): { port: HttpPort; readings: () => number } {
+    let count = 0;
+    const port: HttpPort = {
+      get: () => Promise.reject(new Error('the bytes path was taken')),
+      async getDocument(url) {
+        const { status, headers, body } = await http.get(url);
+        return {
+          status,
+          headers,
+          documentText: async () => {
+            count++;
+            return decodeBody(body, headers['content-type']);
+          },
+        };
+      },
+    };
+    return { port, readings: () => count };
+  }
+
+  it('takes its text, and its reading errors as failures', async () => {
+    const { port, readings } = documentReadingHttp();
+    server.fault('/doc.json', { body: '["桜 Café"]', contentType: 'application/json' });
+    expect(await fetchJson(port, `${server.origin}/doc.json`)).toEqual({ kind: 'ok', value: ['桜 Café'] });
+    server.fault('/doc.json', { body: new Uint8Array([0x5b, 0xe9, 0x5d]), contentType: 'application/json; charset=us-ascii' });
+    expect(await fetchJson(port, `${server.origin}/doc.json`)).toEqual({
+      kind: 'error',
+      message: 'Invalid US-ASCII byte 0xe9 at offset 1',
+    });
+    expect(readings()).toBe(2);
+  });
+
+  it('reads no body for a status other than 200', async () => {
+    const { port, readings } = documentReadingHttp();
+    server.fault('/doc.json', { status: 404 });
+    expect(await fetchJson(port, `${server.origin}/doc.json`)).toEqual({ kind: 'status', status: 404 });
+    expect(readings()).toBe(0);
   });
 });
 

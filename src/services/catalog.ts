@@ -4,6 +4,7 @@ import { requireWebAddress } from './addresses';
 import { errorText } from './log';
 import {
   asciiFromByteChars,
+  declaredCharset,
   decodeAscii,
   decodeLatin1,
   decodeUtf8,
@@ -11,7 +12,7 @@ import {
   utf8OrLatin1FromByteChars,
   withoutByteOrderMark,
 } from '../lib/textDecoding';
-import type { HttpPort, HttpResponse, HttpTextResponse } from '../platform/types';
+import type { HttpDocumentResponse, HttpPort, HttpResponse, HttpTextResponse } from '../platform/types';
 
 /** A document's address: the base URL, "/refs/heads/main/", the file name. */
 export function documentUrl(baseUrl: string, fileName: string): string {
@@ -25,12 +26,6 @@ export type DocumentResult<T> =
   /** No answer, a body that is not text in its character set, or not the expected JSON. */
   | { kind: 'error'; message: string };
 
-function charsetOf(contentType: string | undefined): string | null {
-  if (!contentType) return null;
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
-  return match ? match[1].toLowerCase() : null;
-}
-
 /**
  * Decodes a body in the character set its response declares: UTF-8, US-ASCII
  * or Latin-1 (also for a character set we do not know). With none declared,
@@ -38,7 +33,7 @@ function charsetOf(contentType: string | undefined): string | null {
  * UTF-8 and every ASCII body is valid UTF-8; any other is read as Latin-1.
  */
 export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
-  const charset = charsetOf(contentType);
+  const charset = declaredCharset(contentType);
   switch (charset) {
     case null:
       return decodeUtf8OrLatin1(body);
@@ -61,7 +56,7 @@ export function decodeBody(body: Uint8Array, contentType: string | undefined): s
  * itself, and its ISO-8859-1 reading (the bytes, one per character) tells which.
  */
 export async function readTextBody(response: HttpTextResponse): Promise<string> {
-  switch (charsetOf(response.headers['content-type'])) {
+  switch (declaredCharset(response.headers['content-type'])) {
     case null: {
       const reading = await response.utf8OrLatin1?.();
       if (reading) return reading.charset === 'utf-8' ? withoutByteOrderMark(reading.text) : reading.text;
@@ -82,16 +77,19 @@ export async function readTextBody(response: HttpTextResponse): Promise<string> 
 
 /** One GET; a status other than 200 or a failed connection is reported, never thrown. */
 export async function fetchText(http: HttpPort, url: string): Promise<DocumentResult<string>> {
-  let response: HttpResponse | HttpTextResponse;
+  let response: HttpResponse | HttpTextResponse | HttpDocumentResponse;
   try {
     const address = requireWebAddress(url);
-    response = http.getText ? await http.getText(address) : await http.get(address);
+    if (http.getDocument) response = await http.getDocument(address);
+    else response = http.getText ? await http.getText(address) : await http.get(address);
   } catch (error) {
     return { kind: 'error', message: errorText(error) };
   }
   if (response.status !== 200) return { kind: 'status', status: response.status };
   try {
-    const value = 'body' in response ? decodeBody(response.body, response.headers['content-type']) : await readTextBody(response);
+    let value: string;
+    if ('documentText' in response) value = await response.documentText();
+    else value = 'body' in response ? decodeBody(response.body, response.headers['content-type']) : await readTextBody(response);
     return { kind: 'ok', value };
   } catch (error) {
     return { kind: 'error', message: errorText(error) };

@@ -2,9 +2,10 @@ import { isOpenableLink, NETWORK_LIMITS, type NetworkLimits } from '../network';
 import { extractPresetPreview } from '../presetPreview';
 import { NotAvailableOnWebError } from '../types';
 import type { PlatformServices } from '../types';
+import { canDecodeInWorker } from './documentWorker';
 import { WebFileSystem } from './WebFileSystem';
 import { WebFonts } from './webFonts';
-import { webGet } from './webHttp';
+import { webGet, webGetDocument } from './webHttp';
 import { webImages } from './webImages';
 import { webKeyValue } from './webKeyValue';
 import { WebPickers } from './webPickers';
@@ -31,7 +32,10 @@ export function createWebPlatform(options: { limits?: Partial<NetworkLimits> } =
   return {
     kind: 'web',
     fs,
-    http: { get: (url: string) => webGet(url, limits) },
+    http: {
+      get: (url: string) => webGet(url, limits),
+      ...(canDecodeInWorker() ? { getDocument: (url: string) => webGetDocument(url, limits) } : {}),
+    },
     dirs,
     keyValue: webKeyValue,
     wallpaper: {

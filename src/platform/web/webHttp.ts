@@ -1,5 +1,7 @@
+import { declaredCharset } from '../../lib/textDecoding';
 import { checkRedirect, NETWORK_LIMITS, RequestClock, tooLargeError, type NetworkLimits } from '../network';
-import type { HttpResponse } from '../types';
+import type { HttpDocumentResponse, HttpResponse } from '../types';
+import { decodeInWorker } from './documentWorker';
 
 /**
  * Requests skip the browser's HTTP cache, as the phone's client has none: the
@@ -46,13 +48,22 @@ export function truncatedError(received: number, expected: number | null): Error
     : null;
 }
 
-export function webGet(url: string, limits: NetworkLimits = NETWORK_LIMITS): Promise<HttpResponse> {
+interface Received {
+  status: number;
+  headers: Record<string, string>;
+  /** The body as the stream delivered it. */
+  pieces: Uint8Array[];
+  size: number;
+}
+
+/** One GET, the body received whole within the deadline and the size cap. */
+function receive(url: string, limits: NetworkLimits): Promise<Received> {
   const clock = new RequestClock(limits.documentDeadlineSeconds);
   return clock.run(async () => {
     const response = await openGet(url, clock.signal);
     const expected = declaredLength(response);
     if (expected !== null && expected > limits.documentMaxBytes) throw tooLargeError(expected, limits.documentMaxBytes);
-    const chunks: Uint8Array[] = [];
+    const pieces: Uint8Array[] = [];
     let received = 0;
     const reader = response.body?.getReader();
     while (reader) {
@@ -60,16 +71,27 @@ export function webGet(url: string, limits: NetworkLimits = NETWORK_LIMITS): Pro
       if (done) break;
       received += value.length;
       if (received > limits.documentMaxBytes) throw tooLargeError(received, limits.documentMaxBytes);
-      chunks.push(value);
+      pieces.push(value);
     }
     const error = truncatedError(received, expected);
     if (error) throw error;
-    const body = new Uint8Array(received);
-    let offset = 0;
-    for (const chunk of chunks) {
-      body.set(chunk, offset);
-      offset += chunk.length;
-    }
-    return { status: response.status, headers: headersOf(response), body };
+    return { status: response.status, headers: headersOf(response), pieces, size: received };
   });
+}
+
+export async function webGet(url: string, limits: NetworkLimits = NETWORK_LIMITS): Promise<HttpResponse> {
+  const { status, headers, pieces, size } = await receive(url, limits);
+  const body = new Uint8Array(size);
+  let offset = 0;
+  for (const piece of pieces) {
+    body.set(piece, offset);
+    offset += piece.length;
+  }
+  return { status, headers, body };
+}
+
+/** The same GET with the body's pieces handed to a worker that reads them as text: the page neither joins nor decodes them. */
+export async function webGetDocument(url: string, limits: NetworkLimits = NETWORK_LIMITS): Promise<HttpDocumentResponse> {
+  const { status, headers, pieces } = await receive(url, limits);
+  return { status, headers, documentText: () => decodeInWorker(pieces, declaredCharset(headers['content-type'])) };
 }
