@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { ICON_PACKS_FAILED, IconPacksModel } from './IconPacksModel';
@@ -9,6 +9,7 @@ import { useModel } from '../ui/AppContext';
 import { LoadStateView } from '../ui/LoadStateView';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
+import { CardButton } from './ui/CardButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IconPacks'>;
 
@@ -50,29 +51,12 @@ export function IconPacksScreen({ navigation }: Props) {
 function PackCard({ pack, onPreview, onDownload }: { pack: IconPack; onPreview: () => void; onDownload: () => void }) {
   const theme = useTheme<AppTheme>();
   const fontFamily = theme.fonts.bodyMedium.fontFamily;
-  const cardColor = theme.extra.listCard;
-  const buttonText = { color: theme.colors.onPrimary, fontFamily, fontSize: 16 };
-  const suffix = pack.name ? ` ${pack.name}` : '';
   return (
-    <View style={[styles.card, { backgroundColor: cardColor }]}>
+    <View style={[styles.card, { backgroundColor: theme.extra.listCard }]}>
       <Text style={[styles.name, { color: theme.colors.onSurface, fontFamily }]}>{pack.name}</Text>
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Preview${suffix}`}
-          onPress={onPreview}
-          style={[styles.button, { backgroundColor: theme.colors.primary }]}
-        >
-          <Text style={buttonText}>Preview</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Download${suffix}`}
-          onPress={onDownload}
-          style={[styles.button, { backgroundColor: theme.colors.primary }]}
-        >
-          <Text style={buttonText}>Download</Text>
-        </Pressable>
+        <CardButton text="Preview" itemName={pack.name} onPress={onPreview} style={styles.button} fontSize={16} />
+        <CardButton text="Download" itemName={pack.name} onPress={onDownload} style={styles.button} fontSize={16} />
       </View>
     </View>
   );

@@ -9,6 +9,7 @@ import { useModel } from '../ui/AppContext';
 import { LoadStateView } from '../ui/LoadStateView';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
+import { CardButton } from './ui/CardButton';
 import { NetworkPicture } from './ui/NetworkPicture';
 import { SuccessDialog } from './ui/SuccessDialog';
 
@@ -63,11 +64,9 @@ export function IconifySetupsScreen({ navigation }: Props) {
 function SetupCard({ setup, onView, onDownload }: { setup: IconifySetup; onView: () => void; onDownload: () => void }) {
   const theme = useTheme<AppTheme>();
   const fontFamily = theme.fonts.bodyMedium.fontFamily;
-  const cardColor = theme.extra.listCard;
   const suffix = setup.name ? ` ${setup.name}` : '';
-  const buttonText = { color: theme.colors.onPrimary, fontFamily, fontSize: 15 };
   return (
-    <View style={[styles.card, { backgroundColor: cardColor }]}>
+    <View style={[styles.card, { backgroundColor: theme.extra.listCard }]}>
       <NetworkPicture uri={setup.images[0]} style={styles.thumbnail} accessibilityLabel={`Thumbnail${suffix}`} />
       <View style={styles.details}>
         <Text style={[styles.name, { color: theme.colors.onSurface, fontFamily }]} numberOfLines={2}>
@@ -75,22 +74,8 @@ function SetupCard({ setup, onView, onDownload }: { setup: IconifySetup; onView:
         </Text>
         <Text style={[styles.author, { fontFamily }]}>{byLine(setup)}</Text>
         <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`View${suffix}`}
-            onPress={onView}
-            style={[styles.button, { backgroundColor: theme.colors.primary }]}
-          >
-            <Text style={buttonText}>View</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Download${suffix}`}
-            onPress={onDownload}
-            style={[styles.button, { backgroundColor: theme.colors.primary }]}
-          >
-            <Text style={buttonText}>Download</Text>
-          </Pressable>
+          <CardButton text="View" itemName={setup.name} onPress={onView} style={styles.button} fontSize={15} />
+          <CardButton text="Download" itemName={setup.name} onPress={onDownload} style={styles.button} fontSize={15} />
         </View>
       </View>
     </View>
