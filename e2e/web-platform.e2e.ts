@@ -70,8 +70,9 @@ describeInBrowser('web platform in Chromium', () => {
           res.end(script);
           return true;
         }
-        if (req.url === '/' || req.url === '/index.html') {
-          res.writeHead(200, { 'Content-Type': 'text/html' });
+        if (req.url === '/' || req.url === '/index.html' || req.url === '/no-workers.html') {
+          const policy = req.url === '/no-workers.html' ? { 'Content-Security-Policy': "worker-src 'none'" } : {};
+          res.writeHead(200, { 'Content-Type': 'text/html', ...policy });
           res.end('<!doctype html><html><head><title>web platform</title></head><body><script src="/harness.js"></script></body></html>');
           return true;
         }
@@ -196,6 +197,22 @@ describeInBrowser('web platform in Chromium', () => {
     });
     expect((await run('fetchDocument', `${server.origin}/data/absent.json`)).result).toEqual({ kind: 'status', status: 404 });
     expect((await run('fetchDocument', `${server.origin}/data/short.bin`)).result.kind).toBe('error');
+  });
+
+  it('reads documents on the page where the page may not start workers', async () => {
+    const strict = await context.newPage();
+    try {
+      await strict.goto(`${server.origin}/no-workers.html`);
+      await strict.waitForFunction('window.lumora !== undefined');
+      const fetchDocument = (url: string) => strict.evaluate(`window.lumora.run("fetchDocument", ${JSON.stringify(url)})`);
+      expect(await fetchDocument(`${server.origin}/data/doc.json`)).toEqual({
+        readsInWorker: true,
+        result: { kind: 'ok', value: '{"name":"Lumora"}' },
+      });
+      expect(await fetchDocument(`${server.origin}/data/absent.json`)).toMatchObject({ result: { kind: 'status', status: 404 } });
+    } finally {
+      await strict.close();
+    }
   });
 
   it('gives one object URL per unchanged file and a fresh one after a rewrite', async () => {

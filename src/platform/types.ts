@@ -99,8 +99,11 @@ export interface HttpPort {
    * them as text natively (React Native's bytes cross the bridge as base64).
    */
   getText?(url: string): Promise<HttpTextResponse>;
-  /** The same GET, for platforms that can read a document's text away from the thread that parses it (the browser's workers). */
-  getDocument?(url: string): Promise<HttpDocumentResponse>;
+  /**
+   * The same GET, for platforms that can read a document's text away from the thread that parses
+   * it (the browser's workers); the bytes when that reader cannot be started.
+   */
+  getDocument?(url: string): Promise<HttpDocumentResponse | HttpResponse>;
 }
 
 export interface DirectoriesPort {

@@ -112,6 +112,34 @@ function started(): Worker {
   return created;
 }
 
+/** How long a new worker may take to answer its first message before documents are read on the page. */
+const FIRST_ANSWER_MS = 10_000;
+
+let answering: Promise<boolean> | null = null;
+
+/**
+ * Whether the worker starts and answers: false where the page may not run workers (a content
+ * policy without blob: workers, say), and documents are then read on the page. Asked once.
+ */
+export function workerAnswers(): Promise<boolean> {
+  answering ??= new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), FIRST_ANSWER_MS);
+    const settle = (answers: boolean) => {
+      clearTimeout(timer);
+      resolve(answers);
+    };
+    try {
+      decodeInWorker([], null).then(
+        () => settle(true),
+        () => settle(false),
+      );
+    } catch {
+      settle(false);
+    }
+  });
+  return answering;
+}
+
 /**
  * The text of a body received as `pieces`, read by the rules of `charset` (the declared
  * charset in lower case, or null). The pieces' buffers move to the worker: they are

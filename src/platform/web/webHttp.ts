@@ -1,7 +1,7 @@
 import { declaredCharset } from '../../lib/textDecoding';
 import { checkRedirect, NETWORK_LIMITS, RequestClock, tooLargeError, type NetworkLimits } from '../network';
 import type { HttpDocumentResponse, HttpResponse } from '../types';
-import { decodeInWorker } from './documentWorker';
+import { decodeInWorker, workerAnswers } from './documentWorker';
 
 /**
  * Requests skip the browser's HTTP cache, as the phone's client has none: the
@@ -79,8 +79,7 @@ function receive(url: string, limits: NetworkLimits): Promise<Received> {
   });
 }
 
-export async function webGet(url: string, limits: NetworkLimits = NETWORK_LIMITS): Promise<HttpResponse> {
-  const { status, headers, pieces, size } = await receive(url, limits);
+function joined({ status, headers, pieces, size }: Received): HttpResponse {
   const body = new Uint8Array(size);
   let offset = 0;
   for (const piece of pieces) {
@@ -90,8 +89,18 @@ export async function webGet(url: string, limits: NetworkLimits = NETWORK_LIMITS
   return { status, headers, body };
 }
 
-/** The same GET with the body's pieces handed to a worker that reads them as text: the page neither joins nor decodes them. */
-export async function webGetDocument(url: string, limits: NetworkLimits = NETWORK_LIMITS): Promise<HttpDocumentResponse> {
-  const { status, headers, pieces } = await receive(url, limits);
+export async function webGet(url: string, limits: NetworkLimits = NETWORK_LIMITS): Promise<HttpResponse> {
+  return joined(await receive(url, limits));
+}
+
+/**
+ * The same GET with the body's pieces handed to a worker that reads them as text: the page
+ * neither joins nor decodes them. Where the worker does not answer, the joined bytes instead.
+ */
+export async function webGetDocument(url: string, limits: NetworkLimits = NETWORK_LIMITS): Promise<HttpDocumentResponse | HttpResponse> {
+  const answers = workerAnswers();
+  const received = await receive(url, limits);
+  if (!(await answers)) return joined(received);
+  const { status, headers, pieces } = received;
   return { status, headers, documentText: () => decodeInWorker(pieces, declaredCharset(headers['content-type'])) };
 }
