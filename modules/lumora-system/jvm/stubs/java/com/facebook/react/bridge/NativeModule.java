@@ -1,6 +1,6 @@
 package com.facebook.react.bridge;
 
-/** As in react-native's ReactAndroid: bridge/NativeModule.kt (the part our module touches). */
+/** As in react-native's ReactAndroid: bridge/NativeModule.kt (only what our module touches). */
 public interface NativeModule {
   String getName();
 }
