@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { describeInBrowser, startJourney, type Journey } from './support/app';
+import { openWallpapers } from './support/home';
 
 const STATUS = '/main/refs/heads/main/update1.json';
 
@@ -104,8 +105,7 @@ describeInBrowser('every address starts at the status gate', () => {
     journey = await startJourney();
     const { page, server } = journey;
     await journey.open();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: /^Wallpapers,/ }).click();
+    await openWallpapers(page);
     await page.getByTestId('wallpaper-tile').nth(1).click();
     await page.getByRole('button', { name: 'Apply Wallpaper' }).waitFor();
     const viewer = new URL(page.url());
