@@ -270,6 +270,26 @@ describe('the thumbnail cache', () => {
     expect(readdirSync(nodePath.dirname(record.local_thumbnail_path)).filter((n) => n.startsWith(record.name))).toEqual([]);
   });
 
+  it("keeps a tile's address for a thumbnail only while that file stands: an undecodable file and its new download drop it", async () => {
+    const { catalog, lines, platform } = await openCatalog();
+    await waitFor(thumbnailsSettled(lines, catalog.state.displayed), 'first page');
+    const [record, other] = catalog.state.displayed;
+    expect(catalog.thumbnailUri(record)).toBeNull();
+    const uri = await platform.fs.displayUri(record.local_thumbnail_path);
+    catalog.rememberThumbnailUri(record, uri);
+    expect([catalog.thumbnailUri(record), catalog.thumbnailUri(other)]).toEqual([uri, null]);
+
+    catalog.thumbnailUndecodable(record);
+    expect(catalog.thumbnailUri(record)).toBeNull();
+    // An address resolved before the file went is not taken for the one that replaces it.
+    catalog.rememberThumbnailUri(record, uri);
+    expect(catalog.thumbnailUri(record)).toBeNull();
+    await waitFor(() => !existsSync(record.local_thumbnail_path), 'the undecodable file gone');
+    await catalog.ensureThumbnails([record]);
+    expect(catalog.thumbnailState(record)).toBe('present');
+    expect(catalog.thumbnailUri(record)).toBeNull();
+  });
+
   it('lists a record without a thumbnail address, whose download fails with a log line', async () => {
     const { catalog, lines } = await openCatalog();
     catalog.selectCategory('Aesthetic');

@@ -45,6 +45,12 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
    * may be reading (on the web that breaks the picture), so it joins the first.
    */
   private readonly downloading = new Map<string, Promise<void>>();
+  /**
+   * Display addresses of thumbnail files known to exist, as the tiles resolved them: a tile given another
+   * record (the grid reuses its tiles while it scrolls) shows the picture at once, without asking the file
+   * system again. An address goes with its file: a new download or an undecodable file drops it.
+   */
+  private readonly thumbnailUris = new Map<string, string>();
   /** Tiles listen here: a thumbnail arriving redraws its tiles, not the whole list. */
   private readonly thumbnailListeners = new Set<() => void>();
   /** Every record of the selected category; a search narrows these without building new ones. */
@@ -261,6 +267,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     try {
       if (!record.thumbnail_url) throw new Error('No thumbnail address');
       await downloadFileAtomic(this.app.platform.fs, record.thumbnail_url, record.local_thumbnail_path, { expect: 'picture' });
+      this.thumbnailUris.delete(record.local_thumbnail_path);
       this.thumbnails.add(record.local_thumbnail_path);
       this.log(`Downloaded thumbnail for ${record.name} in ${record.category}`);
       this.thumbnailsChanged();
@@ -294,9 +301,22 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     const path = record.local_thumbnail_path;
     // The gallery and the grid may both report the same file.
     if (!this.thumbnails.delete(path)) return;
+    this.thumbnailUris.delete(path);
     this.failedThumbnails.add(path);
     this.thumbnailsChanged();
     void discardUndecodablePicture(this.app, path);
+  }
+
+  /** The address a tile resolved for the record's thumbnail file, while that file is known to exist. */
+  thumbnailUri(record: WallpaperRecord): string | null {
+    const path = record.local_thumbnail_path;
+    return this.thumbnails.has(path) ? (this.thumbnailUris.get(path) ?? null) : null;
+  }
+
+  /** A tile resolved the display address of the record's thumbnail file (see `thumbnailUri`). */
+  rememberThumbnailUri(record: WallpaperRecord, uri: string): void {
+    const path = record.local_thumbnail_path;
+    if (this.thumbnails.has(path)) this.thumbnailUris.set(path, uri);
   }
 
   /** What a tile shows for the record's thumbnail: the file, a spinner while it may still come, or the error icon. */
