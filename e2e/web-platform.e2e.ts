@@ -61,6 +61,7 @@ describeInBrowser('web platform in Chromium', () => {
       ['/data/big.bin', big],
       ['/data/short.bin', randomBytes(5000)],
       ['/data/doc.json', '{"name":"Lumora"}'],
+      ['/data/names.json', '{"name":"桜の壁紙","url":"https://media.example.org/walls/anime/1.jpg","author":"Artist 1"}'],
       ['/data/pic.png', randomBytes(64)],
     ]);
     server = await startCatalogServer(files, {
@@ -197,6 +198,51 @@ describeInBrowser('web platform in Chromium', () => {
     });
     expect((await run('fetchDocument', `${server.origin}/data/absent.json`)).result).toEqual({ kind: 'status', status: 404 });
     expect((await run('fetchDocument', `${server.origin}/data/short.bin`)).result.kind).toBe('error');
+  });
+
+  it('hands JSON documents with wide characters back as one-byte JSON of the same value, and others as read', async () => {
+    const JSON_TYPE = 'application/json';
+    const bytes = (...parts: (string | number[])[]) => parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part)] : part));
+    const tail = ',"url":"https://media.example.org/walls/anime/1.jpg","thumbnail":"https://media.example.org/walls/anime/1_thumb.jpg"}';
+    // Whether the worker's answer is escaped, or the text decodeBody reads.
+    const cases: [string, number[], string, 'escaped' | 'as read'][] = [
+      ['Japanese, an emoji and Latin-1 in a mostly ASCII document', bytes('{"name":"桜の壁紙 Café 😀"', tail), JSON_TYPE, 'escaped'],
+      ['the same, UTF-8 declared', bytes('{"name":"桜の壁紙 Café 😀"', tail), `${JSON_TYPE}; charset=utf-8`, 'escaped'],
+      ['bad sequences, UTF-8 declared', bytes('{"name":"a', [0xff, 0xc3], 'b"', tail), `${JSON_TYPE}; charset=utf-8`, 'escaped'],
+      ['a document that does not parse', bytes('{"name":"桜の壁紙"', tail.slice(0, -1)), JSON_TYPE, 'as read'],
+      ['a backslash before a wide character', bytes('{"name":"\\桜"', tail), JSON_TYPE, 'as read'],
+      ['a wide character outside a string', bytes('{"name":桜', tail), JSON_TYPE, 'as read'],
+      ['more than one character in ten wide', bytes('{"name":"桜の壁紙、桜の壁紙、桜の壁紙、桜の壁紙、桜の壁紙"}'), JSON_TYPE, 'as read'],
+      ['only Latin-1 characters', bytes('{"name":"Café"', tail), JSON_TYPE, 'as read'],
+      ['Latin-1 bytes, no charset', bytes('{"name":"Caf', [0xe9], '"', tail), JSON_TYPE, 'as read'],
+      ['a non-ASCII byte, US-ASCII declared', bytes('["Caf', [0xe9], '"]'), `${JSON_TYPE}; charset=us-ascii`, 'as read'],
+    ];
+    const seen = await run(
+      'jsonReadings',
+      cases.map(([, body, contentType]) => ({ bytes: body, contentType })),
+    );
+    cases.forEach(([name, , , form], i) => {
+      const { worker, page, workerValue, pageValue } = seen[i];
+      if (form === 'as read') {
+        expect({ name, ...worker }).toEqual({ name, ...page });
+        return;
+      }
+      expect({ name, ascii: /^[\x00-\x7f]*$/.test(worker.ok), differs: worker.ok !== page.ok }).toEqual({
+        name,
+        ascii: true,
+        differs: true,
+      });
+      expect({ name, ...workerValue }).toEqual({ name, ...pageValue });
+    });
+    expect(seen[0].workerValue.ok.name).toBe('桜の壁紙 Café 😀');
+    expect(seen[2].workerValue.ok.name).toBe('a\uFFFD\uFFFDb');
+    // The page's parse of a broken document fails with the message it gives for the text as read.
+    expect(seen[3].workerValue.error).toBe(seen[3].pageValue.error);
+
+    const fetched = await run('fetchDocument', `${server.origin}/data/names.json`);
+    expect(fetched.result.value).toBe(
+      '{"name":"\\u685c\\u306e\\u58c1\\u7d19","url":"https://media.example.org/walls/anime/1.jpg","author":"Artist 1"}',
+    );
   });
 
   it('reads documents on the page where the page may not start workers', async () => {

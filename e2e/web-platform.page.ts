@@ -158,6 +158,21 @@ const scenarios = {
     return seen;
   },
 
+  /** The same, read as JSON documents are: what the worker answers, decodeBody's text and whether each parses. */
+  async jsonReadings(cases: { bytes: number[]; contentType: string }[]) {
+    const seen = [];
+    for (const { bytes, contentType } of cases) {
+      const body = new Uint8Array(bytes);
+      const pieces = [body.slice(0, 3), body.slice(3, 5), body.slice(5)];
+      const worker = await outcome(decodeInWorker(pieces, declaredCharset(contentType), true));
+      const page = await outcome(Promise.resolve().then(() => decodeBody(body, contentType)));
+      const parsed = (reading: typeof worker) =>
+        'ok' in reading ? outcome(Promise.resolve().then(() => JSON.parse(reading.ok) as unknown)) : null;
+      seen.push({ worker, page, workerValue: await parsed(worker), pageValue: await parsed(page) });
+    }
+    return seen;
+  },
+
   async fetchDocument(url: string) {
     return { readsInWorker: typeof platform.http.getDocument === 'function', result: await fetchText(platform.http, url) };
   },
