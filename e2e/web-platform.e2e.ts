@@ -283,33 +283,55 @@ describeInBrowser('web platform in Chromium', () => {
     expect(seen.oldUrlAfterChange.error).toBeDefined();
   });
 
-  it('hands finished hub files to the browser as downloads under their own names', async () => {
-    const seen = await run('hubWrites');
-    expect(seen.kept).toBe('iconify setup');
-    expect(seen.zipInOpfs).toBeGreaterThan(0);
-    const byName = new Map<string, Download>((await downloadsSoFar(2)).map((d) => [d.suggestedFilename(), d]));
-    expect([...byName.keys()].sort()).toEqual(['MyFont.zip', 'Setup One.iconify']);
-    expect(readFileSync((await byName.get('Setup One.iconify')!.path())!, 'utf8')).toBe('iconify setup');
-
-    const zip = new Uint8Array(readFileSync((await byName.get('MyFont.zip')!.path())!));
+  /** What the hub-writes scenario packed: every entry whole, as a Unix zip -6 writes it, with sizes and CRC-32s an installer checks. */
+  function expectModuleArchive(zip: Uint8Array, seen: { largeHash: string; storedHash: string }) {
     const entries = unzipSync(zip);
     expect(Buffer.from(entries['system/fonts/Roboto-Regular.ttf']).toString()).toBe('font bytes');
     expect(Buffer.from(entries['module.prop']).toString()).toBe('id=x\n');
     expect(entries['empty']).toHaveLength(0);
     expect(sha(entries['large.bin'])).toBe(seen.largeHash);
+    expect(sha(entries['stored.bin'])).toBe(seen.storedHash);
     expect(centralEntries(zip).map((entry) => entry.name)).toEqual([
       'module.prop',
       'system/fonts/Roboto-Regular.ttf',
       'empty',
       'large.bin',
+      'stored.bin',
     ]);
     for (const entry of centralEntries(zip)) {
       expect(entry).toMatchObject({ method: 8, madeBy: 3, attrs: (0o100644 << 16) >>> 0 });
     }
-    // Sizes and CRC-32s in the central directory are what an installer checks each entry against.
     const declared = declaredEntries(zip);
     for (const [name, content] of Object.entries(entries)) {
       expect({ name, ...declared.get(name) }).toEqual({ name, size: content.length, crc: crc32(content) });
+    }
+  }
+
+  it('hands finished hub files to the browser as downloads under their own names', async () => {
+    const seen = await run('hubWrites');
+    expect(seen.inWorkers).toBe(true);
+    expect(seen.kept).toBe('iconify setup');
+    expect(seen.zipInOpfs).toBeGreaterThan(0);
+    const byName = new Map<string, Download>((await downloadsSoFar(2)).map((d) => [d.suggestedFilename(), d]));
+    expect([...byName.keys()].sort()).toEqual(['MyFont.zip', 'Setup One.iconify']);
+    expect(readFileSync((await byName.get('Setup One.iconify')!.path())!, 'utf8')).toBe('iconify setup');
+    expectModuleArchive(new Uint8Array(readFileSync((await byName.get('MyFont.zip')!.path())!)), seen);
+  });
+
+  it('packs archives on the page where the page may not start workers', async () => {
+    const strict = await context.newPage();
+    try {
+      await strict.goto(`${server.origin}/no-workers.html`);
+      await strict.waitForFunction('window.lumora !== undefined');
+      const arriving = strict.waitForEvent('download', (download) => download.suggestedFilename() === 'MyFont.zip');
+      const seen = await strict.evaluate('window.lumora.run("hubWrites")');
+      expect(seen).toMatchObject({ inWorkers: false, kept: 'iconify setup' });
+      expectModuleArchive(
+        new Uint8Array(readFileSync((await (await arriving).path())!)),
+        seen as { largeHash: string; storedHash: string },
+      );
+    } finally {
+      await strict.close();
     }
   });
 
