@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { describeInBrowser, startJourney, type Journey } from './support/app';
+import { enterShell } from './support/home';
 import { LIVE_WALLPAPER_SAMPLE } from '../demo/catalog/liveWallpapers';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -57,11 +58,6 @@ async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
     return found;
   }, MIN_TARGET);
   return small.length ? [{ screen, rule: 'touch-target-48', impact: 'serious', targets: small }] : [];
-}
-
-async function enterShell(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Hey! Welcome back,').waitFor();
 }
 
 /** Lets pictures and animations settle before a page is measured. */

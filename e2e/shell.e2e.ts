@@ -1,15 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { describeInBrowser, startJourney, type Journey } from './support/app';
+import { enterShell } from './support/home';
 import { createRaster, encodePng } from '../demo/lib/pictures';
 
 const UPDATER = '/main/refs/heads/main/updater.json';
-
-/** Passes the welcome page and waits for the Home tab. */
-async function enterShell(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Hey! Welcome back,').waitFor();
-}
 
 /** A reload starts the app again: the status check, then the page the address names. */
 async function reloadIntoShell(page: Page): Promise<void> {

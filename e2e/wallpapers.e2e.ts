@@ -2,18 +2,10 @@ import type { Page } from 'playwright-core';
 
 import { CatalogBuilder } from '../demo/catalog';
 import { describeInBrowser, startJourney, type Journey } from './support/app';
+import { openWallpapers } from './support/home';
 
 const DOCUMENT = CatalogBuilder.documentPath('main', 'final_wallpapers.json');
 const WEB_FAILURE = 'Failed to set wallpaper: Setting a wallpaper is not available on the web';
-
-async function openWallpapers(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page
-    .getByRole('button', { name: /^Wallpapers,/ })
-    .first()
-    .click();
-  await page.getByTestId('wallpaper-tile').first().waitFor();
-}
 
 const tiles = (page: Page) => page.getByTestId('wallpaper-tile');
 

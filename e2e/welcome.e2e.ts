@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { describeInBrowser, startJourney, type Journey } from './support/app';
+import { openWallpapers } from './support/home';
 
 const STATUS = '/main/refs/heads/main/update1.json';
 
@@ -10,6 +11,61 @@ async function stillShot(page: Page): Promise<Buffer> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   return page.screenshot({ mask: [page.getByRole('progressbar')], animations: 'disabled' });
 }
+
+/**
+ * Opens the app with the root view's bundle held back and the server check stalled, so the first paint stays
+ * up showing the check; answers the function that lets the bundle through.
+ */
+async function holdFirstPaint(journey: Journey): Promise<() => void> {
+  journey.server.fault(STATUS, { stallAfterHeaders: true });
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await journey.page.route(/\/HubApp-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await journey.open();
+  await journey.page.getByText('Verifying with server...').waitFor();
+  return release;
+}
+
+/** One drawn frame of the welcome page's progress strip. */
+interface StripFrame {
+  /** Page time of the frame, in milliseconds. */
+  at: number;
+  /** Which strip element drew it: 1 for the first one on the page, 2 for the next… */
+  strip: number;
+  opacity: number;
+  /** Where the moving bar is, in widths of the track (it sweeps from -0.5 to 0.7, then starts again). */
+  position: number | null;
+}
+
+/** Starts recording the progress strip on every animation frame. */
+function recordStrip(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const frames: StripFrame[] = [];
+    const ids = new WeakMap<Element, number>();
+    let strips = 0;
+    (window as unknown as { stripFrames: StripFrame[] }).stripFrames = frames;
+    const draw = (at: number) => {
+      const strip = document.querySelector('[role="progressbar"]');
+      if (strip) {
+        if (!ids.has(strip)) ids.set(strip, ++strips);
+        const track = strip.firstElementChild as HTMLElement | null;
+        const bar = track?.firstElementChild as HTMLElement | null;
+        const position = bar && bar.offsetWidth > 0 ? new DOMMatrixReadOnly(getComputedStyle(bar).transform).e / bar.offsetWidth : null;
+        frames.push({ at, strip: ids.get(strip)!, opacity: track ? Number(getComputedStyle(track).opacity) : 0, position });
+      }
+      requestAnimationFrame(draw);
+    };
+    requestAnimationFrame(draw);
+  });
+}
+
+/** One sweep of the strip's bar. */
+const SWEEP_MS = 2000;
+
+const stripFrames = (page: Page) => page.evaluate(() => (window as unknown as { stripFrames: StripFrame[] }).stripFrames);
 
 describeInBrowser('status gate in the browser', () => {
   let journey: Journey;
@@ -31,15 +87,7 @@ describeInBrowser('status gate in the browser', () => {
   it("draws the start bundle's first paint exactly as the live page that replaces it", async () => {
     journey = await startJourney();
     const { page, server } = journey;
-    server.fault(STATUS, { stallAfterHeaders: true });
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/HubApp-[0-9a-f]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await journey.open();
-    await page.getByText('Verifying with server...').waitFor();
+    const release = await holdFirstPaint(journey);
     const first = await stillShot(page);
     // The first paint asks the server nothing: the live page's check is the one check.
     expect(server.count(STATUS)).toBe(0);
@@ -50,6 +98,44 @@ describeInBrowser('status gate in the browser', () => {
     const live = await stillShot(page);
     expect(live.equals(first)).toBe(true);
     expect(await page.getByText('Welcome to').count()).toBe(1);
+    expect(journey.errors).toEqual([]);
+  });
+
+  it('keeps the progress strip sweeping on when the live page takes over from the first paint', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    const release = await holdFirstPaint(journey);
+    await recordStrip(page);
+    // Long enough for the first paint's bar to start a sweep again, and after the hand-over the live one's.
+    await page.waitForTimeout(SWEEP_MS + 300);
+    release();
+    await page.waitForFunction(() => (window as unknown as { stripFrames: StripFrame[] }).stripFrames.some((f) => f.strip === 2));
+    await page.waitForTimeout(SWEEP_MS + 300);
+    const frames = await stripFrames(page);
+    expect([...new Set(frames.map((f) => f.strip))]).toEqual([1, 2]);
+
+    // Neither faded in again nor drawn a frame without its bar (the first paint's own fade-in is left out).
+    const hiddenOrEmpty = frames.filter((f) => f.at - frames[0]!.at > 300 && (f.opacity !== 1 || f.position === null));
+    expect(hiddenOrEmpty).toEqual([]);
+
+    // One rhythm throughout: every new sweep starts a whole number of sweeps after the first one seen, so the
+    // live strip took over mid-sweep instead of starting its own.
+    const starts: { from: number; to: number }[] = [];
+    frames.forEach((frame, i) => {
+      const before = frames[i - 1];
+      if (before?.position != null && frame.position !== null && frame.position < before.position - 0.1)
+        starts.push({ from: before.at, to: frame.at });
+    });
+    const handOver = frames.find((f) => f.strip === 2)!.at;
+    expect(starts.some((start) => start.to < handOver)).toBe(true);
+    expect(starts.some((start) => start.from > handOver)).toBe(true);
+    const [first] = starts;
+    const SLACK_MS = 150;
+    const offBeat = starts.filter(({ from, to }) => {
+      const sweeps = Math.round((from + to - first!.from - first!.to) / 2 / SWEEP_MS);
+      return to + SLACK_MS < first!.from + sweeps * SWEEP_MS || from - SLACK_MS > first!.to + sweeps * SWEEP_MS;
+    });
+    expect(offBeat).toEqual([]);
     expect(journey.errors).toEqual([]);
   });
 
@@ -104,8 +190,7 @@ describeInBrowser('every address starts at the status gate', () => {
     journey = await startJourney();
     const { page, server } = journey;
     await journey.open();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: /^Wallpapers,/ }).click();
+    await openWallpapers(page);
     await page.getByTestId('wallpaper-tile').nth(1).click();
     await page.getByRole('button', { name: 'Apply Wallpaper' }).waitFor();
     const viewer = new URL(page.url());

@@ -12,6 +12,7 @@ import { useModel, useServices } from '../ui/AppContext';
 import { LoadStateView } from '../ui/LoadStateView';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
+import { LoadMoreButton } from './ui/LoadMoreButton';
 import { NetworkPicture, PLACEHOLDER_ICON_SIZE } from './ui/NetworkPicture';
 import { SuccessDialog } from './ui/SuccessDialog';
 
@@ -22,7 +23,6 @@ export function HeaderImagesScreen({ navigation }: Props) {
   const theme = useTheme<AppTheme>();
   const model = useModel((app) => new HeaderImagesModel(app));
   const state = model.state;
-  const fontFamily = theme.fonts.bodyMedium.fontFamily;
   // The list refuses a new viewability callback after its first render, so this one reads the model through a ref.
   const modelRef = useRef(model);
   useEffect(() => {
@@ -44,22 +44,7 @@ export function HeaderImagesScreen({ navigation }: Props) {
           onViewableItemsChanged={onViewableItemsChanged}
           renderItem={({ item, index }) => <PictureCard picture={item} model={model} screenState={state} seen={index < state.seenUpTo} />}
           ListFooterComponent={
-            model.hasMore ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Load More"
-                accessibilityState={{ disabled: state.loadingMore, busy: state.loadingMore }}
-                disabled={state.loadingMore}
-                onPress={() => model.loadMore()}
-                style={[styles.loadMore, { backgroundColor: theme.colors.primary }]}
-              >
-                {state.loadingMore ? (
-                  <ActivityIndicator size="small" color={theme.colors.onPrimary} />
-                ) : (
-                  <Text style={{ color: theme.colors.onPrimary, fontFamily, fontSize: 16 }}>Load More</Text>
-                )}
-              </Pressable>
-            ) : null
+            model.hasMore ? <LoadMoreButton loading={state.loadingMore} lockedWhileLoading onPress={() => model.loadMore()} /> : null
           }
         />
       </LoadStateView>
@@ -157,13 +142,4 @@ const styles = StyleSheet.create({
   },
   pictureCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   download: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12, minHeight: 48 },
-  loadMore: {
-    alignSelf: 'center',
-    minWidth: 140,
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 20,
-    marginTop: 4,
-  },
 });

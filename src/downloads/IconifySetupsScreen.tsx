@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { CONFIGS_FOLDER_SHORT, IconifySetupsModel } from './IconifySetupsModel';
@@ -10,6 +10,7 @@ import { LoadStateView } from '../ui/LoadStateView';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
 import { CardButton } from './ui/CardButton';
+import { LoadMoreButton } from './ui/LoadMoreButton';
 import { NetworkPicture } from './ui/NetworkPicture';
 import { SuccessDialog } from './ui/SuccessDialog';
 
@@ -20,7 +21,6 @@ export function IconifySetupsScreen({ navigation }: Props) {
   const theme = useTheme<AppTheme>();
   const model = useModel((app) => new IconifySetupsModel(app));
   const { shown, loadingMore, downloadedDialog } = model.state;
-  const fontFamily = theme.fonts.bodyMedium.fontFamily;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
@@ -37,23 +37,7 @@ export function IconifySetupsScreen({ navigation }: Props) {
               onDownload={() => void model.download(item)}
             />
           )}
-          ListFooterComponent={
-            model.hasMore ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Load More"
-                accessibilityState={{ busy: loadingMore }}
-                onPress={() => model.loadMore()}
-                style={[styles.loadMore, { backgroundColor: theme.colors.primary }]}
-              >
-                {loadingMore ? (
-                  <ActivityIndicator size="small" color={theme.colors.onPrimary} />
-                ) : (
-                  <Text style={{ color: theme.colors.onPrimary, fontFamily, fontSize: 16 }}>Load More</Text>
-                )}
-              </Pressable>
-            ) : null
-          }
+          ListFooterComponent={model.hasMore ? <LoadMoreButton loading={loadingMore} onPress={() => model.loadMore()} /> : null}
         />
       </LoadStateView>
       <SuccessDialog visible={downloadedDialog} line={`Saved to ${CONFIGS_FOLDER_SHORT}`} onDismiss={() => model.closeDialog()} />
@@ -93,13 +77,4 @@ const styles = StyleSheet.create({
   author: { fontSize: 14, color: 'grey', marginTop: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 12, gap: 10 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 9, minHeight: 48, borderRadius: 12 },
-  loadMore: {
-    alignSelf: 'center',
-    minWidth: 140,
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 20,
-    marginTop: 4,
-  },
 });

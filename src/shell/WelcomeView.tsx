@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { AppImage } from '../platform/ui/AppImage';
 import { uiElements } from '../ui/assets';
-import { ProgressBar } from '../ui/paperStart';
+import { ProgressStrip } from '../ui/ProgressStrip';
 import type { AppTheme } from '../ui/themes';
 
 /**
@@ -48,7 +48,7 @@ export function VerifyingStatus({ theme, isDark }: { theme: AppTheme; isDark: bo
   return (
     <View style={styles.fullWidth} accessibilityLabel="Verifying with server">
       <View style={styles.progressClip}>
-        <ProgressBar indeterminate style={{ height: 4 }} color={theme.colors.secondary} theme={theme} />
+        <ProgressStrip color={theme.colors.secondary} theme={theme} />
       </View>
       <View style={{ height: 10 }} />
       <Text style={[styles.centre, { fontSize: 16, color: welcomeTextColor(isDark), fontFamily: theme.fonts.bodyMedium.fontFamily }]}>

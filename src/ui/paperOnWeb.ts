@@ -8,7 +8,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the package ships no types for its inner files */
 import type * as Paper from 'react-native-paper';
 
-export { configureFonts, MD3DarkTheme, MD3LightTheme, ProgressBar } from './paperStart';
+export { configureFonts, MD3DarkTheme, MD3LightTheme } from './paperStart';
 
 export const Button: typeof Paper.Button = require('react-native-paper/lib/module/components/Button/Button').default;
 export const Dialog: typeof Paper.Dialog = require('react-native-paper/lib/module/components/Dialog/Dialog').default;
@@ -16,5 +16,6 @@ export const IconButton: typeof Paper.IconButton = require('react-native-paper/l
 export const Modal: typeof Paper.Modal = require('react-native-paper/lib/module/components/Modal').default;
 export const PaperProvider: typeof Paper.PaperProvider = require('react-native-paper/lib/module/core/PaperProvider').default;
 export const Portal: typeof Paper.Portal = require('react-native-paper/lib/module/components/Portal/Portal').default;
+export const ProgressBar: typeof Paper.ProgressBar = require('react-native-paper/lib/module/components/ProgressBar').default;
 export const Snackbar: typeof Paper.Snackbar = require('react-native-paper/lib/module/components/Snackbar').default;
 export const useTheme: typeof Paper.useTheme = require('react-native-paper/lib/module/core/theming').useTheme;

@@ -25,10 +25,13 @@ export function AutoScrollGallery({
   catalog,
   entries,
   onOpen,
+  onScreen = true,
 }: {
   catalog: WallpaperCatalog;
   entries: readonly WallpaperEntry[];
   onOpen: (record: WallpaperRecord) => void;
+  /** Whether the gallery can be seen in its scrolling page: it advances only then. */
+  onScreen?: boolean;
 }) {
   const theme = useTheme<AppTheme>();
   const { width } = useWindowDimensions();
@@ -41,6 +44,8 @@ export function AutoScrollGallery({
     const id = position.addListener(({ value }) => model.onPosition(value));
     return () => position.removeListener(id);
   }, [model, position]);
+
+  useEffect(() => model.setOnScreen(onScreen), [model, onScreen]);
 
   const showsPager = items.length >= 2;
   useEffect(() => {

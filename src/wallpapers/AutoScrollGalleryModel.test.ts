@@ -74,6 +74,50 @@ describe('the auto-advance', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('rests while scrolled out of view and advances again 3 s after it is back', async () => {
+    const { model, pager } = gallery(entriesWith(4));
+    await model.start();
+    model.attachPager(pager);
+    await jest.advanceTimersByTimeAsync(GALLERY_PERIOD_MS);
+    expect(pager.pages).toEqual([1]);
+    model.onPosition(1);
+
+    model.setOnScreen(false);
+    expect(model.state.autoAdvancing).toBe(false);
+    await jest.advanceTimersByTimeAsync(GALLERY_PERIOD_MS * 3);
+    expect(pager.pages).toEqual([1]);
+    expect(jest.getTimerCount()).toBe(0);
+
+    model.setOnScreen(true);
+    expect(model.state.autoAdvancing).toBe(true);
+    await jest.advanceTimersByTimeAsync(GALLERY_PERIOD_MS - 1);
+    expect(pager.pages).toEqual([1]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(pager.pages).toEqual([1, 2]);
+  });
+
+  it('out of view before its first batch, starts only once it is seen; a gallery that stopped for good stays stopped', async () => {
+    const hidden = gallery(entriesWith(4));
+    hidden.model.setOnScreen(false);
+    await hidden.model.start();
+    hidden.model.attachPager(hidden.pager);
+    await jest.advanceTimersByTimeAsync(GALLERY_PERIOD_MS * 2);
+    expect(hidden.pager.pages).toEqual([]);
+    hidden.model.setOnScreen(true);
+    await jest.advanceTimersByTimeAsync(GALLERY_PERIOD_MS);
+    expect(hidden.pager.pages).toEqual([1]);
+
+    // No pager at a tick stops it; scrolling it out of view and back does not revive it.
+    const stopped = gallery(entriesWith(4));
+    await stopped.model.start();
+    await jest.advanceTimersByTimeAsync(GALLERY_PERIOD_MS);
+    stopped.model.attachPager(stopped.pager);
+    stopped.model.setOnScreen(false);
+    stopped.model.setOnScreen(true);
+    await jest.advanceTimersByTimeAsync(GALLERY_PERIOD_MS * 2);
+    expect(stopped.pager.pages).toEqual([]);
+  });
+
   it('stops for good when the pager is gone at a tick, and when the gallery is dropped', async () => {
     const detached = gallery(entriesWith(4));
     await detached.model.start();

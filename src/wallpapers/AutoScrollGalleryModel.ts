@@ -35,6 +35,10 @@ export class AutoScrollGalleryModel extends Model<AutoScrollGalleryState> {
   /** The pager's continuous position in pages; null before it first moved. */
   private position: number | null = null;
   private documentsPath: Promise<string> | null = null;
+  /** Whether any of the gallery can be seen; it advances only then. */
+  private onScreen = true;
+  /** The auto-advance waits for the gallery to come back into view. */
+  private pausedOffScreen = false;
 
   constructor(
     private readonly app: AppServices,
@@ -55,7 +59,26 @@ export class AutoScrollGalleryModel extends Model<AutoScrollGalleryState> {
       return;
     }
     if (this.disposed) return;
-    if (this.state.items.length >= 2) this.startTimer();
+    if (this.state.items.length < 2) return;
+    if (this.onScreen) this.startTimer();
+    else this.pausedOffScreen = true;
+  }
+
+  /**
+   * The gallery was scrolled out of view (false) or back into it (true). Out of view it does not
+   * advance, so the page under the grid neither redraws nor animates; back in view it advances again
+   * 3 s later.
+   */
+  setOnScreen(onScreen: boolean): void {
+    if (onScreen === this.onScreen) return;
+    this.onScreen = onScreen;
+    if (!onScreen && this.timer !== null) {
+      this.stopTimer();
+      this.pausedOffScreen = true;
+    } else if (onScreen && this.pausedOffScreen) {
+      this.pausedOffScreen = false;
+      if (!this.disposed) this.startTimer();
+    }
   }
 
   /** Appends up to 12 records built from the entries after `resumeIndex`. */

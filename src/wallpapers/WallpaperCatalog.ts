@@ -1,5 +1,15 @@
-import { ALL_CATEGORY, entriesOf, filterWallpapers, trimDocumentsPath, type WallpaperEntry, type WallpaperRecord } from './WallpaperRecord';
-import { isEmptyQuery, prepareQuery, searchRecords, type SearchQuery } from './wallpaperSearch';
+import {
+  ALL_CATEGORY,
+  entriesOf,
+  filterWallpapers,
+  NO_RECORDS,
+  trimDocumentsPath,
+  type RecordList,
+  type WallpaperEntry,
+  type WallpaperRecord,
+  type WallpaperRecords,
+} from './WallpaperRecord';
+import { isEmptyQuery, prepareQuery, type SearchQuery } from './wallpaperSearch';
 import { nextTask } from '../lib/nextTask';
 import type { AppServices } from '../services/AppServices';
 import { discardUndecodablePicture } from '../services/cachedPictures';
@@ -20,7 +30,7 @@ export interface WallpaperCatalogState {
   /** What is typed in the search field, as typed. */
   query: string;
   /** The records of the selected category that match the query (all of them without one). */
-  filtered: readonly WallpaperRecord[];
+  filtered: RecordList;
   /** Always a prefix of `filtered`. */
   displayed: readonly WallpaperRecord[];
   /** "Load More" pages added after the first batch. */
@@ -45,10 +55,16 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
    * may be reading (on the web that breaks the picture), so it joins the first.
    */
   private readonly downloading = new Map<string, Promise<void>>();
+  /**
+   * Display addresses of thumbnail files known to exist, as the tiles resolved them: a tile given another
+   * record (the grid reuses its tiles while it scrolls) shows the picture at once, without asking the file
+   * system again. An address goes with its file: a new download or an undecodable file drops it.
+   */
+  private readonly thumbnailUris = new Map<string, string>();
   /** Tiles listen here: a thumbnail arriving redraws its tiles, not the whole list. */
   private readonly thumbnailListeners = new Set<() => void>();
   /** Every record of the selected category; a search narrows these without building new ones. */
-  private categoryRecords: readonly WallpaperRecord[] = [];
+  private categoryRecords: WallpaperRecords = NO_RECORDS;
   /** The fetched entries have been filtered into a first page; until then the screen keeps its spinner. */
   private firstPageShown = false;
 
@@ -134,9 +150,9 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     if (this.disposed) throw new Error('The screen has closed');
   };
 
-  filterByCategory(category: string): WallpaperRecord[] {
+  filterByCategory(category: string): WallpaperRecords {
     const { documentsPath, entries } = this.state;
-    if (documentsPath === null) return [];
+    if (documentsPath === null) return NO_RECORDS;
     return filterWallpapers(entries, documentsPath, category, (line) => this.log(line));
   }
 
@@ -151,11 +167,11 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   }
 
   /** The query's narrowing of `records`; the records themselves when nothing is typed. */
-  private matching(records: readonly WallpaperRecord[], query: SearchQuery): readonly WallpaperRecord[] {
-    return isEmptyQuery(query) ? records : searchRecords(records, query);
+  private matching(records: WallpaperRecords, query: SearchQuery): RecordList {
+    return isEmptyQuery(query) ? records : records.search(query);
   }
 
-  private showFirstPage(filtered: readonly WallpaperRecord[]): readonly WallpaperRecord[] {
+  private showFirstPage(filtered: RecordList): readonly WallpaperRecord[] {
     const displayed = filtered.slice(0, PAGE_SIZE);
     this.firstPageShown = true;
     this.setState({ page: 0, filtered, displayed });
@@ -268,6 +284,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     try {
       if (!record.thumbnail_url) throw new Error('No thumbnail address');
       await downloadFileAtomic(this.app.platform.fs, record.thumbnail_url, record.local_thumbnail_path, { expect: 'picture' });
+      this.thumbnailUris.delete(record.local_thumbnail_path);
       this.thumbnails.add(record.local_thumbnail_path);
       this.log(`Downloaded thumbnail for ${record.name} in ${record.category}`);
       this.thumbnailsChanged();
@@ -301,9 +318,22 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     const path = record.local_thumbnail_path;
     // The gallery and the grid may both report the same file.
     if (!this.thumbnails.delete(path)) return;
+    this.thumbnailUris.delete(path);
     this.failedThumbnails.add(path);
     this.thumbnailsChanged();
     void discardUndecodablePicture(this.app, path);
+  }
+
+  /** The address a tile resolved for the record's thumbnail file, while that file is known to exist. */
+  thumbnailUri(record: WallpaperRecord): string | null {
+    const path = record.local_thumbnail_path;
+    return this.thumbnails.has(path) ? (this.thumbnailUris.get(path) ?? null) : null;
+  }
+
+  /** A tile resolved the display address of the record's thumbnail file (see `thumbnailUri`). */
+  rememberThumbnailUri(record: WallpaperRecord, uri: string): void {
+    const path = record.local_thumbnail_path;
+    if (this.thumbnails.has(path)) this.thumbnailUris.set(path, uri);
   }
 
   /** What a tile shows for the record's thumbnail: the file, a spinner while it may still come, or the error icon. */

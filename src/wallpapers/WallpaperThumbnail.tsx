@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useLocalImage } from './useLocalImage';
 import type { WallpaperCatalog } from './WallpaperCatalog';
 import type { WallpaperRecord } from './WallpaperRecord';
-import { AppImage } from '../platform/ui/AppImage';
+import { TileImage } from '../platform/ui/AppImageTile';
 
 const PLACEHOLDER_GREY = '#9E9E9E';
 
@@ -14,7 +14,9 @@ const PLACEHOLDER_GREY = '#9E9E9E';
  * with a progress indicator until the file is there, an error icon when it
  * cannot be decoded or its download failed (or it has no address). A file that
  * cannot be decoded is deleted, so a later download brings it anew. Redraws
- * itself when its own thumbnail arrives.
+ * itself when its own thumbnail arrives. The file's address, once resolved,
+ * is kept by the catalog, so a tile given another record shows a picture it
+ * has shown before in the same drawing.
  */
 export function WallpaperThumbnail({ catalog, record }: { catalog: WallpaperCatalog; record: WallpaperRecord }) {
   const path = record.local_thumbnail_path;
@@ -24,27 +26,22 @@ export function WallpaperThumbnail({ catalog, record }: { catalog: WallpaperCata
     () => catalog.thumbnailState(record),
   );
   const exists = thumbnail === 'present';
-  const image = useLocalImage(exists ? path : null);
+  const known = exists ? catalog.thumbnailUri(record) : null;
+  const image = useLocalImage(exists && known === null ? path : null);
+  const resolved = image.status === 'ready' ? image.uri : null;
+  useEffect(() => {
+    if (resolved !== null) catalog.rememberThumbnailUri(record, resolved);
+  }, [catalog, record, resolved]);
+  const uri = known ?? resolved;
 
-  if (thumbnail === 'failed' || (exists && image.status === 'missing')) {
+  if (thumbnail === 'failed' || (exists && known === null && image.status === 'missing')) {
     return (
       <View style={[styles.fill, styles.centre, styles.broken]} accessibilityLabel="Image could not be shown">
         <MaterialIcons name="broken-image" size={32} color="#E53935" />
       </View>
     );
   }
-  if (image.status === 'ready') {
-    return (
-      <AppImage
-        source={{ uri: image.uri }}
-        style={styles.fill}
-        contentFit="cover"
-        transition={150}
-        onError={() => catalog.thumbnailUndecodable(record)}
-        accessibilityIgnoresInvertColors
-      />
-    );
-  }
+  if (uri !== null) return <TileImage uri={uri} onError={() => catalog.thumbnailUndecodable(record)} />;
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: PLACEHOLDER_GREY }]} accessibilityLabel="Loading thumbnail">
       <ActivityIndicator color="#FFFFFF" />

@@ -1,7 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
+import { FlatList } from 'react-native';
 
+import { GALLERY_PERIOD_MS } from './AutoScrollGalleryModel';
 import { renderWallpaperPages } from './testing/renderWallpaperPages';
 import { WALLPAPER_SAMPLE } from '../../demo/catalog/wallpapers';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
@@ -70,6 +72,35 @@ describe('the wallpapers browser', () => {
 
     await fireEvent.scroll(screen.getByTestId('wallpaper-grid'), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
     expect(tileNames()).toEqual(near);
+  });
+
+  it('rests the gallery while the grid is scrolled past it, and advances it again once it is back in view', async () => {
+    await openBrowser();
+    const grid = screen.getByTestId('wallpaper-grid');
+    // The first view in the grid that measures itself is the header (chips and gallery).
+    const [header] = grid.queryAll((node) => node !== grid && node.props.onLayout !== undefined);
+    await fireEvent(header, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+    // From here on the gallery's clock is the test's: a timer made before (the first auto-advance) no longer ticks.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const slides = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+      const scrollTo = (y: number) => fireEvent.scroll(grid, { nativeEvent: { contentOffset: { x: 0, y } } });
+      await scrollTo(600);
+      await scrollTo(0);
+      await act(() => jest.advanceTimersByTimeAsync(GALLERY_PERIOD_MS + 1000));
+      expect(slides).toHaveBeenCalled();
+
+      await scrollTo(600);
+      slides.mockClear();
+      await act(() => jest.advanceTimersByTimeAsync(GALLERY_PERIOD_MS * 3));
+      expect(slides).not.toHaveBeenCalled();
+      // Still in view while any of it shows above the grid.
+      await scrollTo(400);
+      await act(() => jest.advanceTimersByTimeAsync(GALLERY_PERIOD_MS + 1000));
+      expect(slides).toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('switches to a category without the gallery, and back to "All" with a fresh one', async () => {

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,6 +11,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
@@ -37,10 +39,16 @@ const TILE_ASPECT = 9 / 16;
  */
 const DRAWN_AHEAD = 0.5;
 const DRAWN_BEHIND = 0.25;
-const NO_RECORDS: readonly WallpaperRecord[] = [];
+const NO_TILES: readonly WallpaperRecord[] = [];
 /** The steps of the content's first mount: 1 the chips, 2 the gallery, 3 the rows and the footer. */
 const GALLERY_MOUNTED = 2;
 const ALL_MOUNTED = 3;
+
+/**
+ * In the browser each row slot is laid out and painted on its own (it has a fixed size): a slot given
+ * new records restyles and lays out nothing around it while the grid scrolls.
+ */
+const ROW_CONTAINMENT = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
 
 interface TileProps {
   catalog: WallpaperCatalog;
@@ -75,7 +83,7 @@ const GridRow = memo(function GridRow({
   ...tile
 }: Omit<TileProps, 'record'> & { top: number; left: WallpaperRecord; right: WallpaperRecord | undefined }) {
   return (
-    <View style={[styles.row, { top, height: tile.tileHeight }]}>
+    <View style={[styles.row, ROW_CONTAINMENT, { top, height: tile.tileHeight }]}>
       <GridTile record={left} {...tile} />
       {right ? <GridTile record={right} {...tile} /> : null}
     </View>
@@ -90,6 +98,8 @@ interface GridProps {
   /** The height the grid is shown in; until it is known every row is drawn. */
   viewportHeight: number | null;
   header: ReactElement;
+  /** The header scrolled out of view (false) or back into it (true). */
+  onHeaderShown: (shown: boolean) => void;
   /** Drawn under the rows, or in their place when there are none. */
   footer: ReactElement | null;
 }
@@ -99,16 +109,30 @@ interface GridProps {
  * same size, so the rows are placed by arithmetic and only those near the screen are drawn:
  * nothing is measured, and scrolling redraws only when a row boundary is crossed.
  */
-function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, header, footer }: GridProps) {
+function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, header, onHeaderShown, footer }: GridProps) {
   const tileHeight = tileWidth / TILE_ASPECT;
   const rowHeight = tileHeight + GAP;
   const rowCount = Math.ceil(records.length / 2);
   const [headerHeight, setHeaderHeight] = useState(0);
   // The scroll offset in whole rows: the grid draws again only when this changes.
   const [band, setBand] = useState(0);
+  // Compared here rather than left to React: a same-value update still costs the grid a render now and then.
+  const bandRef = useRef(band);
+  bandRef.current = band;
+  const headerShown = useRef(true);
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => setBand(Math.max(0, Math.floor(event.nativeEvent.contentOffset.y / rowHeight))),
-    [rowHeight],
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.y;
+      const next = Math.max(0, Math.floor(offset / rowHeight));
+      if (next !== bandRef.current) setBand(next);
+      // The header's last part above its bottom padding is the gallery.
+      const shown = headerHeight === 0 || offset < headerHeight - GAP;
+      if (shown !== headerShown.current) {
+        headerShown.current = shown;
+        onHeaderShown(shown);
+      }
+    },
+    [rowHeight, headerHeight, onHeaderShown],
   );
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
 
@@ -182,14 +206,16 @@ export function WallpapersScreen({ navigation }: Props) {
 
   // The same element while the category and the query stay, so a new page redraws neither the chips nor the gallery.
   const showsGallery = mounted >= GALLERY_MOUNTED && selectedCategory === ALL_CATEGORY && activeQuery === null;
+  // The gallery advances only while it can be seen; the grid says when it scrolls out of view and back.
+  const [headerShown, setHeaderShown] = useState(true);
   const header = useMemo(
     () => (
       <View style={{ paddingBottom: GAP }}>
         <CategoryChips selected={selectedCategory} onSelect={selectCategory} />
-        {showsGallery ? <AutoScrollGallery catalog={catalog} entries={entries} onOpen={openViewer} /> : null}
+        {showsGallery ? <AutoScrollGallery catalog={catalog} entries={entries} onOpen={openViewer} onScreen={headerShown} /> : null}
       </View>
     ),
-    [catalog, entries, openViewer, selectCategory, selectedCategory, showsGallery],
+    [catalog, entries, openViewer, selectCategory, selectedCategory, showsGallery, headerShown],
   );
 
   // Kept while what it shows stays, so a page of Load More redraws neither the footer nor the bar.
@@ -255,11 +281,12 @@ export function WallpapersScreen({ navigation }: Props) {
         >
           <WallpaperGrid
             catalog={catalog}
-            records={mounted === ALL_MOUNTED ? displayed : NO_RECORDS}
+            records={mounted === ALL_MOUNTED ? displayed : NO_TILES}
             tileWidth={(width - GAP * 3) / 2}
             onOpen={openViewer}
             viewportHeight={viewportHeight}
             header={header}
+            onHeaderShown={setHeaderShown}
             footer={mounted === ALL_MOUNTED ? footer : null}
           />
         </LoadStateView>

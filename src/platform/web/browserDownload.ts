@@ -4,8 +4,9 @@ import { normalise } from './opfsPaths';
 const HUB_FOLDER = '/storage/emulated/0/Download/lumora_hub/';
 
 /**
- * The app writes every file under "<name>.part-<stamp>-<n>" first and renames
- * it into place, so only the completed name is handed to the browser.
+ * The app writes every file first under a temporary ".part-<stamp>-<n>" in the
+ * same folder and renames it into place, so only the completed name is handed
+ * to the browser.
  */
 const WORKING_NAME = /\.part-[0-9a-z]+-\d+$/;
 
