@@ -3,9 +3,12 @@
  * wallpaper catalog as the pieces a server's bytes arrive in, read as text by
  * the web platform's worker and parsed, the page's thread timed (the hand-over,
  * the reply's handler, JSON.parse), against JSON.parse alone of the same text
- * in the same run, interleaved, median. Targets: within 1.3× for every charset case, within
- * 1.5× when the Latin-1 reading is taken. The same rows on the Hermes proxy
- * come from hermesProxy.bench.ts.
+ * in the same run, interleaved, median. The page parses what the worker hands
+ * back, as the app does: for the Japanese documents that is the same JSON with
+ * the names' characters as \u escapes (one byte a character); the floor parses
+ * the document's own text (two bytes a character). Targets: within 1.3× for
+ * every charset case, within 1.5× when the Latin-1 reading is taken. The same
+ * rows on the Hermes proxy come from hermesProxy.bench.ts.
  *
  *   npx tsx bench/catalogDecode.browser.bench.ts
  */

@@ -4,23 +4,25 @@
  *
  *   npx tsx bench/catalogFilter.bench.ts
  *
- * Floor: JSON.parse alone. Figures: parse plus turning the document into
- * entries and filtering them into records, for "All" (every entry becomes a
- * record; target within 1.5×) and for one category (target within 1.3×).
+ * Floor: JSON.parse alone. Figures: what opening the screen runs, parse plus
+ * turning the document into entries, filtering them into the list the screen
+ * pages through and building the first page's records with their cache paths,
+ * for "All" (every entry has a record; target within 1.5×) and for one
+ * category (target within 1.3×).
  *
  * Search: typing "anime wallpaper 12" key by key over the 50,000 records of
- * "All", against a bare loop over the same names prepared once (the records'
+ * "All", against a bare loop over the same names prepared once (the list's
  * search words are prepared by the warm-up, as the first key press of a visit
- * does). Target within 1.5×.
+ * does, and the records it finds are built then). Target within 1.5×.
  */
 import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
 
-import { catalogDocument } from './lib/catalogDocument';
+import { catalogDocument, FIRST_PAGE } from './lib/catalogDocument';
 import { runWhenMain } from './lib/standalone';
 import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
-import { entriesOf, filterWallpapers, type WallpaperRecord } from '../src/wallpapers/WallpaperRecord';
-import { prepareQuery, searchRecords, searchWords } from '../src/wallpapers/wallpaperSearch';
+import { entriesOf, filterWallpapers, type WallpaperRecords } from '../src/wallpapers/WallpaperRecord';
+import { prepareQuery, searchWords } from '../src/wallpapers/wallpaperSearch';
 
 const ENTRIES = 50_000;
 const DOCUMENTS = '/data/user/0/com.lumora.hub/files';
@@ -51,7 +53,11 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   const megabytes = text.length / (1024 * 1024);
   const noLog = () => undefined;
   const parse = () => JSON.parse(text) as unknown[];
-  const filter = (category: string) => () => filterWallpapers(entriesOf(parse()), DOCUMENTS, category, noLog);
+  const filter = (category: string) => () => {
+    const records = filterWallpapers(entriesOf(parse()), DOCUMENTS, category, noLog);
+    for (const record of records.slice(0, FIRST_PAGE)) if (!record.local_thumbnail_path) throw new Error('a record without a path');
+    return records;
+  };
 
   // Sanity and warm-up: every entry is a record under "All".
   const all = filter('All')();
@@ -69,11 +75,11 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   }
   // Every key press of one typed query, on the same records: the search never builds a record.
   const keyPresses = Array.from('anime wallpaper 12', (_, i) => 'anime wallpaper 12'.slice(0, i + 1));
-  const prepared = all.map((record) => searchWords(record.name));
+  const prepared = entriesOf(parse()).map((entry) => searchWords(String(entry.name)));
   const typedWords = keyPresses.map((typed) => prepareQuery(typed).words);
-  const searchAll = (records: readonly WallpaperRecord[]) => () => {
+  const searchAll = (records: WallpaperRecords) => () => {
     let found = 0;
-    for (const typed of keyPresses) found += searchRecords(records, prepareQuery(typed)).length;
+    for (const typed of keyPresses) found += records.search(prepareQuery(typed)).length;
     return found;
   };
   const bareLoop = () => {
@@ -105,7 +111,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   console.log(`document: ${entries} entries, ${megabytes.toFixed(1)} MB; JSON.parse alone ${parseMs.toFixed(1)} ms`);
   return [
     {
-      name: `Node: parse + filter ${entries} entries into records for "All"`,
+      name: `Node: parse + filter ${entries} entries for "All" and build the records of its first page`,
       value: allMs,
       floor: parseMs,
       ratio: allMs / parseMs,
@@ -113,7 +119,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
       unit: 'ms',
     },
     {
-      name: `Node: parse + filter ${entries} entries for one category ("Anime")`,
+      name: `Node: parse + filter ${entries} entries for one category ("Anime") and build the records of its first page`,
       value: oneMs,
       floor: parseMs,
       ratio: oneMs / parseMs,

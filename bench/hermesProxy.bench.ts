@@ -9,7 +9,8 @@
  * native reader hands over (the bytes never reach JavaScript) to the parsed
  * document, against JSON.parse of the same text (within 1.3×; 1.5× on the
  * Latin-1 path); parse +
- * filter of 50,000 entries against JSON.parse (1.5× for "All", 1.3× for one
+ * filter of 50,000 entries into the list the screen pages through, with the
+ * records of its first page, against JSON.parse (1.5× for "All", 1.3× for one
  * category); preview extraction from a 300-entry preset against reading,
  * inflating and writing only the preview's bytes (1.5×). The preset's layers
  * are small here, as the extractor reads only the directory and the one entry.

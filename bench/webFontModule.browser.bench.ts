@@ -5,7 +5,9 @@
  * frame that shows "Module generated successfully!" (timed in the page). Floor: the machine's `zip -6` packing the same folder
  * (the module's own files, unpacked from the archive the first build made),
  * in the same run, interleaved, median. Targets: within 1.5×, and no task on
- * the page's main thread over 100 ms while the module builds.
+ * the page's main thread over 100 ms while the module builds, also on a page
+ * whose content policy refuses workers (`worker-src 'none'`), where the page
+ * deflates the font itself.
  *
  *   npx tsx bench/webFontModule.browser.bench.ts
  */
@@ -16,7 +18,7 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import type { Download, Page } from 'playwright-core';
 
-import { ensureWebBuild, startSession, watchLongTasks } from './lib/browser';
+import { ensureWebBuild, startSession, watchLongTasks, type BrowserSession } from './lib/browser';
 import { largeFont } from './lib/largeFont';
 import { runWhenMain } from './lib/standalone';
 import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
@@ -58,6 +60,66 @@ async function watchBuild(page: Page): Promise<void> {
   }, SUCCESS);
 }
 
+/** Opens the Font Modules screen of a fresh visit. */
+async function openFontModules(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Font Modules' }).first().click();
+  await page.getByText('Upload .ttf or .otf font file').waitFor();
+}
+
+type LongTasks = Awaited<ReturnType<typeof watchLongTasks>>;
+
+/**
+ * Picks the font, waits for its preview, names the module, forgets the long
+ * tasks seen so far and presses Generate Module, until the success message
+ * shows; answers the download.
+ */
+async function build(page: Page, longTasks: LongTasks, fontPath: string, name: string): Promise<Promise<Download>> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose Font File' }).click();
+  await (await chooser).setFiles(fontPath);
+  await page.getByText('Selected: Large.ttf').waitFor();
+  // As a user would, the build starts once the font's preview shows: loading it for
+  // the preview is the picker's work, not the build's.
+  await page.getByLabel('Font preview').waitFor();
+  await page.getByLabel('Font name').fill(name);
+  await longTasks.take();
+  await watchBuild(page);
+  const arriving = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Generate Module' }).click();
+  await page.getByText(SUCCESS).waitFor({ timeout: 120_000 });
+  return arriving;
+}
+
+/**
+ * The longest main-thread task of `builds` builds on a page served with
+ * `worker-src 'none'`, as a site may serve the app: no deflate worker starts,
+ * so the page packs the font itself, a slice per task.
+ */
+async function longestTaskWithoutWorkers(session: BrowserSession, fontPath: string, builds: number): Promise<number> {
+  const page = await session.context.newPage();
+  try {
+    await page.route('**/*', async (route) => {
+      if (route.request().resourceType() !== 'document') return route.continue();
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': "worker-src 'none'" } });
+    });
+    await openFontModules(page, session.server.origin);
+    const longTasks = await watchLongTasks(page);
+    let worst = 0;
+    for (let i = 0; i < builds; i++) {
+      const download = await build(page, longTasks, fontPath, `Strict ${i}`);
+      worst = Math.max(worst, ...(await longTasks.take()));
+      await download;
+      await page.getByRole('button', { name: 'OK' }).click();
+    }
+    return worst;
+  } finally {
+    await page.close();
+  }
+}
+
 async function buildTime(page: Page): Promise<number> {
   const times = await page.waitForFunction(() => {
     const seen = (window as unknown as { __build: { start: number; end: number } }).__build;
@@ -77,10 +139,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
     const fontPath = nodePath.join(dir, 'Large.ttf');
     writeFileSync(fontPath, largeFont(fontSize));
     const { page } = session;
-    await page.goto(session.server.origin);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: 'Font Modules' }).first().click();
-    await page.getByText('Upload .ttf or .otf font file').waitFor();
+    await openFontModules(page, session.server.origin);
     const longTasks = await watchLongTasks(page);
 
     const folder = nodePath.join(dir, 'module');
@@ -89,19 +148,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
     const native: number[] = [];
     let worstTask = 0;
     for (let i = 0; i < runs; i++) {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Choose Font File' }).click();
-      await (await chooser).setFiles(fontPath);
-      await page.getByText('Selected: Large.ttf').waitFor();
-      // As a user would, the build starts once the font's preview shows: loading it for
-      // the preview is the picker's work, not the build's.
-      await page.getByLabel('Font preview').waitFor();
-      await page.getByLabel('Font name').fill(`Bench ${i}`);
-      await longTasks.take();
-      await watchBuild(page);
-      const arriving = page.waitForEvent('download');
-      await page.getByRole('button', { name: 'Generate Module' }).click();
-      await page.getByText(SUCCESS).waitFor({ timeout: 120_000 });
+      const arriving = await build(page, longTasks, fontPath, `Bench ${i}`);
       ours.push(await buildTime(page));
       worstTask = Math.max(worstTask, ...(await longTasks.take()));
       const download = await arriving;
@@ -119,6 +166,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
       execFileSync('zip', ['-6', '-r', '-q', '-X', nativeOut, '.'], { cwd: folder });
       native.push(performance.now() - nativeStart);
     }
+    const worstWithoutWorkers = await longestTaskWithoutWorkers(session, fontPath, options.smoke ? 1 : 2);
     const value = median(ours);
     const floor = median(native);
     const fontMb = fontSize / MB;
@@ -136,6 +184,14 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
         value: worstTask,
         floor: 100,
         ratio: worstTask / 100,
+        target: 1,
+        unit: 'ms',
+      },
+      {
+        name: `Chromium, workers refused by the page's content policy: longest main-thread task while the module builds, against 100 ms`,
+        value: worstWithoutWorkers,
+        floor: 100,
+        ratio: worstWithoutWorkers / 100,
         target: 1,
         unit: 'ms',
       },

@@ -61,6 +61,7 @@ describeInBrowser('web platform in Chromium', () => {
       ['/data/big.bin', big],
       ['/data/short.bin', randomBytes(5000)],
       ['/data/doc.json', '{"name":"Lumora"}'],
+      ['/data/names.json', '{"name":"桜の壁紙","url":"https://media.example.org/walls/anime/1.jpg","author":"Artist 1"}'],
       ['/data/pic.png', randomBytes(64)],
     ]);
     server = await startCatalogServer(files, {
@@ -199,6 +200,51 @@ describeInBrowser('web platform in Chromium', () => {
     expect((await run('fetchDocument', `${server.origin}/data/short.bin`)).result.kind).toBe('error');
   });
 
+  it('hands JSON documents with wide characters back as one-byte JSON of the same value, and others as read', async () => {
+    const JSON_TYPE = 'application/json';
+    const bytes = (...parts: (string | number[])[]) => parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part)] : part));
+    const tail = ',"url":"https://media.example.org/walls/anime/1.jpg","thumbnail":"https://media.example.org/walls/anime/1_thumb.jpg"}';
+    // Whether the worker's answer is escaped, or the text decodeBody reads.
+    const cases: [string, number[], string, 'escaped' | 'as read'][] = [
+      ['Japanese, an emoji and Latin-1 in a mostly ASCII document', bytes('{"name":"桜の壁紙 Café 😀"', tail), JSON_TYPE, 'escaped'],
+      ['the same, UTF-8 declared', bytes('{"name":"桜の壁紙 Café 😀"', tail), `${JSON_TYPE}; charset=utf-8`, 'escaped'],
+      ['bad sequences, UTF-8 declared', bytes('{"name":"a', [0xff, 0xc3], 'b"', tail), `${JSON_TYPE}; charset=utf-8`, 'escaped'],
+      ['a document that does not parse', bytes('{"name":"桜の壁紙"', tail.slice(0, -1)), JSON_TYPE, 'as read'],
+      ['a backslash before a wide character', bytes('{"name":"\\桜"', tail), JSON_TYPE, 'as read'],
+      ['a wide character outside a string', bytes('{"name":桜', tail), JSON_TYPE, 'as read'],
+      ['more than one character in ten wide', bytes('{"name":"桜の壁紙、桜の壁紙、桜の壁紙、桜の壁紙、桜の壁紙"}'), JSON_TYPE, 'as read'],
+      ['only Latin-1 characters', bytes('{"name":"Café"', tail), JSON_TYPE, 'as read'],
+      ['Latin-1 bytes, no charset', bytes('{"name":"Caf', [0xe9], '"', tail), JSON_TYPE, 'as read'],
+      ['a non-ASCII byte, US-ASCII declared', bytes('["Caf', [0xe9], '"]'), `${JSON_TYPE}; charset=us-ascii`, 'as read'],
+    ];
+    const seen = await run(
+      'jsonReadings',
+      cases.map(([, body, contentType]) => ({ bytes: body, contentType })),
+    );
+    cases.forEach(([name, , , form], i) => {
+      const { worker, page, workerValue, pageValue } = seen[i];
+      if (form === 'as read') {
+        expect({ name, ...worker }).toEqual({ name, ...page });
+        return;
+      }
+      expect({ name, ascii: /^[\x00-\x7f]*$/.test(worker.ok), differs: worker.ok !== page.ok }).toEqual({
+        name,
+        ascii: true,
+        differs: true,
+      });
+      expect({ name, ...workerValue }).toEqual({ name, ...pageValue });
+    });
+    expect(seen[0].workerValue.ok.name).toBe('桜の壁紙 Café 😀');
+    expect(seen[2].workerValue.ok.name).toBe('a\uFFFD\uFFFDb');
+    // The page's parse of a broken document fails with the message it gives for the text as read.
+    expect(seen[3].workerValue.error).toBe(seen[3].pageValue.error);
+
+    const fetched = await run('fetchDocument', `${server.origin}/data/names.json`);
+    expect(fetched.result.value).toBe(
+      '{"name":"\\u685c\\u306e\\u58c1\\u7d19","url":"https://media.example.org/walls/anime/1.jpg","author":"Artist 1"}',
+    );
+  });
+
   it('reads documents on the page where the page may not start workers', async () => {
     const strict = await context.newPage();
     try {
@@ -221,33 +267,55 @@ describeInBrowser('web platform in Chromium', () => {
     expect(seen.oldUrlAfterChange.error).toBeDefined();
   });
 
-  it('hands finished hub files to the browser as downloads under their own names', async () => {
-    const seen = await run('hubWrites');
-    expect(seen.kept).toBe('iconify setup');
-    expect(seen.zipInOpfs).toBeGreaterThan(0);
-    const byName = new Map<string, Download>((await downloadsSoFar(2)).map((d) => [d.suggestedFilename(), d]));
-    expect([...byName.keys()].sort()).toEqual(['MyFont.zip', 'Setup One.iconify']);
-    expect(readFileSync((await byName.get('Setup One.iconify')!.path())!, 'utf8')).toBe('iconify setup');
-
-    const zip = new Uint8Array(readFileSync((await byName.get('MyFont.zip')!.path())!));
+  /** What the hub-writes scenario packed: every entry whole, as a Unix zip -6 writes it, with sizes and CRC-32s an installer checks. */
+  function expectModuleArchive(zip: Uint8Array, seen: { largeHash: string; storedHash: string }) {
     const entries = unzipSync(zip);
     expect(Buffer.from(entries['system/fonts/Roboto-Regular.ttf']).toString()).toBe('font bytes');
     expect(Buffer.from(entries['module.prop']).toString()).toBe('id=x\n');
     expect(entries['empty']).toHaveLength(0);
     expect(sha(entries['large.bin'])).toBe(seen.largeHash);
+    expect(sha(entries['stored.bin'])).toBe(seen.storedHash);
     expect(centralEntries(zip).map((entry) => entry.name)).toEqual([
       'module.prop',
       'system/fonts/Roboto-Regular.ttf',
       'empty',
       'large.bin',
+      'stored.bin',
     ]);
     for (const entry of centralEntries(zip)) {
       expect(entry).toMatchObject({ method: 8, madeBy: 3, attrs: (0o100644 << 16) >>> 0 });
     }
-    // Sizes and CRC-32s in the central directory are what an installer checks each entry against.
     const declared = declaredEntries(zip);
     for (const [name, content] of Object.entries(entries)) {
       expect({ name, ...declared.get(name) }).toEqual({ name, size: content.length, crc: crc32(content) });
+    }
+  }
+
+  it('hands finished hub files to the browser as downloads under their own names', async () => {
+    const seen = await run('hubWrites');
+    expect(seen.inWorkers).toBe(true);
+    expect(seen.kept).toBe('iconify setup');
+    expect(seen.zipInOpfs).toBeGreaterThan(0);
+    const byName = new Map<string, Download>((await downloadsSoFar(2)).map((d) => [d.suggestedFilename(), d]));
+    expect([...byName.keys()].sort()).toEqual(['MyFont.zip', 'Setup One.iconify']);
+    expect(readFileSync((await byName.get('Setup One.iconify')!.path())!, 'utf8')).toBe('iconify setup');
+    expectModuleArchive(new Uint8Array(readFileSync((await byName.get('MyFont.zip')!.path())!)), seen);
+  });
+
+  it('packs archives on the page where the page may not start workers', async () => {
+    const strict = await context.newPage();
+    try {
+      await strict.goto(`${server.origin}/no-workers.html`);
+      await strict.waitForFunction('window.lumora !== undefined');
+      const arriving = strict.waitForEvent('download', (download) => download.suggestedFilename() === 'MyFont.zip');
+      const seen = await strict.evaluate('window.lumora.run("hubWrites")');
+      expect(seen).toMatchObject({ inWorkers: false, kept: 'iconify setup' });
+      expectModuleArchive(
+        new Uint8Array(readFileSync((await (await arriving).path())!)),
+        seen as { largeHash: string; storedHash: string },
+      );
+    } finally {
+      await strict.close();
     }
   });
 

@@ -5,6 +5,7 @@
  */
 import { declaredCharset } from '../src/lib/textDecoding';
 import { createPlatform } from '../src/platform/index.web';
+import { deflateWorkersAnswer } from '../src/platform/web/deflateWorker';
 import { decodeInWorker } from '../src/platform/web/documentWorker';
 import { decodeBody, fetchText } from '../src/services/catalog';
 
@@ -157,6 +158,21 @@ const scenarios = {
     return seen;
   },
 
+  /** The same, read as JSON documents are: what the worker answers, decodeBody's text and whether each parses. */
+  async jsonReadings(cases: { bytes: number[]; contentType: string }[]) {
+    const seen = [];
+    for (const { bytes, contentType } of cases) {
+      const body = new Uint8Array(bytes);
+      const pieces = [body.slice(0, 3), body.slice(3, 5), body.slice(5)];
+      const worker = await outcome(decodeInWorker(pieces, declaredCharset(contentType), true));
+      const page = await outcome(Promise.resolve().then(() => decodeBody(body, contentType)));
+      const parsed = (reading: typeof worker) =>
+        'ok' in reading ? outcome(Promise.resolve().then(() => JSON.parse(reading.ok) as unknown)) : null;
+      seen.push({ worker, page, workerValue: await parsed(worker), pageValue: await parsed(page) });
+    }
+    return seen;
+  },
+
   async fetchDocument(url: string) {
     return { readsInWorker: typeof platform.http.getDocument === 'function', result: await fetchText(platform.http, url) };
   },
@@ -185,7 +201,7 @@ const scenarios = {
     await fs.writeBytes(`${FILES}/a.ttf`, enc('font bytes'));
     await fs.writeBytes(`${FILES}/b.prop`, enc('id=x\n'));
     await fs.writeBytes(`${FILES}/empty.bin`, new Uint8Array(0));
-    // Several megabytes that deflate into many pieces: small runs of a few byte values.
+    // Several megabytes that deflate into many blocks and are cut into pieces: small runs of a few byte values.
     const large = new Uint8Array(3 * 1024 * 1024 + 5);
     let x = 0x9e3779b9;
     for (let i = 0; i < large.length; i++) {
@@ -195,6 +211,10 @@ const scenarios = {
       large[i] = x & 0x0f;
     }
     await fs.writeBytes(`${FILES}/large.bin`, large);
+    // Bytes zlib cannot shrink, which it stores as they are.
+    const noise = crypto.getRandomValues(new Uint8Array(65536));
+    const stored = new Uint8Array(2 * 1024 * 1024 + 3).map((_, i) => noise[(i * 7919) % noise.length] ^ (i >>> 16));
+    await fs.writeBytes(`${FILES}/stored.bin`, stored);
     await fs.makeDirectory(`${HUB}font_modules`);
     await platform.zip.encode(
       [
@@ -202,13 +222,16 @@ const scenarios = {
         { name: 'system/fonts/Roboto-Regular.ttf', path: `${FILES}/a.ttf` },
         { name: 'empty', path: `${FILES}/empty.bin` },
         { name: 'large.bin', path: `${FILES}/large.bin` },
+        { name: 'stored.bin', path: `${FILES}/stored.bin` },
       ],
       `${HUB}font_modules/MyFont.zip`,
     );
     return {
+      inWorkers: await deflateWorkersAnswer(),
       kept: await fs.readText(`${HUB}configs/Setup One.iconify`),
       zipInOpfs: (await fs.info(`${HUB}font_modules/MyFont.zip`)).size,
       largeHash: await sha256(large),
+      storedHash: await sha256(stored),
     };
   },
 

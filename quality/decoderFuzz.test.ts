@@ -161,7 +161,7 @@ describe('the wallpaper catalog decoder', () => {
           if (!Array.isArray(document)) return;
           const entries = entriesOf(document);
           for (const category of new Set([ALL_CATEGORY, asked, ...entries.map(categoryOf)])) {
-            for (const record of filterWallpapers(entries, DOCS, category, () => undefined)) {
+            for (const record of filterWallpapers(entries, DOCS, category, () => undefined).slice()) {
               for (const path of [record.local_full_path, record.local_thumbnail_path]) {
                 expect(isUnder(path, wallpapers)).toBe(true);
                 // Exactly one category folder, then the file.
@@ -190,7 +190,7 @@ describe('the wallpaper catalog decoder', () => {
           for (const category of new Set([ALL_CATEGORY, ...catalog.state.entries.map(categoryOf)])) {
             catalog.selectCategory(category);
             while (catalog.hasMore) catalog.loadMore();
-            await catalog.ensureThumbnails(catalog.state.filtered);
+            await catalog.ensureThumbnails(catalog.state.filtered.slice());
           }
           catalog.selectCategory(ALL_CATEGORY);
           for (const record of catalog.state.filtered.slice(0, 4)) {

@@ -39,7 +39,8 @@ const reading: WorkerReading = {
     for (let at = 0; at < bytes.length; at += PIECE) pieces.push(bytes.slice(at, at + PIECE));
     return pieces;
   },
-  read: (pieces, contentType) => decodeInWorker(pieces, declaredCharset(contentType)),
+  // As the web platform reads documents: JSON, so the worker may answer its one-byte form.
+  read: (pieces, contentType) => decodeInWorker(pieces, declaredCharset(contentType), true),
   takeHandlerTime() {
     const time = handlerTime;
     handlerTime = 0;

@@ -10,7 +10,7 @@ import { inflateSync } from 'fflate';
 import { extractPresetPreview } from '../../src/platform/presetPreview';
 import { writeFileAtomic } from '../../src/services/files';
 import { entriesOf, filterWallpapers } from '../../src/wallpapers/WallpaperRecord';
-import { catalogDocument } from '../lib/catalogDocument';
+import { catalogDocument, FIRST_PAGE } from '../lib/catalogDocument';
 import { nativeTextRows, type Clock } from '../lib/decodeRows';
 import { MemoryFileSystem } from '../lib/memoryFileSystem';
 import type { Located } from '../lib/previewPreset';
@@ -53,7 +53,12 @@ function filterRows(entries: number, runs: number): BenchResult[] {
   const text = catalogDocument(entries);
   const noLog = () => undefined;
   const parse = () => JSON.parse(text) as unknown[];
-  const filter = (category: string) => () => filterWallpapers(entriesOf(parse()), '/data/user/0/com.lumora.hub/files', category, noLog);
+  // What opening the screen runs: the list the screen pages through, and the first page's records with their cache paths.
+  const filter = (category: string) => () => {
+    const records = filterWallpapers(entriesOf(parse()), '/data/user/0/com.lumora.hub/files', category, noLog);
+    for (const record of records.slice(0, FIRST_PAGE)) if (!record.local_thumbnail_path) throw new Error('a record without a path');
+    return records;
+  };
   if (filter('All')().length !== entries) throw new Error('not every entry became a record');
   const time = (work: () => unknown) => {
     clock.collect();
@@ -72,7 +77,7 @@ function filterRows(entries: number, runs: number): BenchResult[] {
   const parseMs = median(floor);
   return [
     {
-      name: `${RUNTIME}: parse + filter ${entries} entries into records for "All"`,
+      name: `${RUNTIME}: parse + filter ${entries} entries for "All" and build the records of its first page`,
       value: median(all),
       floor: parseMs,
       ratio: median(all) / parseMs,
@@ -80,7 +85,7 @@ function filterRows(entries: number, runs: number): BenchResult[] {
       unit: 'ms',
     },
     {
-      name: `${RUNTIME}: parse + filter ${entries} entries for one category ("Anime")`,
+      name: `${RUNTIME}: parse + filter ${entries} entries for one category ("Anime") and build the records of its first page`,
       value: median(one),
       floor: parseMs,
       ratio: median(one) / parseMs,

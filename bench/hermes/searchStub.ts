@@ -6,3 +6,7 @@
 export function searchWords(): string {
   throw new Error('the search does not run on the Hermes proxy');
 }
+
+export function searchPrepared(): number[] {
+  throw new Error('the search does not run on the Hermes proxy');
+}

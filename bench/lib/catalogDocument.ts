@@ -1,5 +1,8 @@
 /** The wallpaper catalog document the benchmarks read, shaped like the real one. */
 
+/** The records the Wallpapers screen builds first: its page size. */
+export const FIRST_PAGE = 30;
+
 const CATEGORIES = ['Anime', 'Aesthetic', 'Manga', 'Minimal', 'Cars', 'anime', 'Nature'];
 
 /** The four keys the app reads and a few it ignores; about 205 bytes an entry. */

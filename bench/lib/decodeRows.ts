@@ -7,8 +7,9 @@
  * taken). Only runtime-neutral code here: the Hermes proxy has no Node modules.
  *
  * `decodeRows` starts from the bytes a server sends, as the web app does: it
- * hands them to its worker, which reads them as decodeBody does, and parses
- * the text; only the page's thread is timed. `nativeTextRows` starts from what the phone's native reader hands
+ * hands them to its worker, which reads them as decodeBody does (answering a
+ * text with characters past U+00FF as the same JSON with \u escapes), and
+ * parses the text; only the page's thread is timed. `nativeTextRows` starts from what the phone's native reader hands
  * to JavaScript (readTextBody): with no charset declared, our module's one
  * reading (UTF-8, or ISO-8859-1 when the bytes are not UTF-8), else the
  * FileReader's UTF-8 reading; both are read off the JavaScript thread, so only
@@ -101,7 +102,7 @@ function timed(clock: Clock, work: () => unknown): number {
 export interface WorkerReading {
   /** The body as the pieces a stream delivers; made before the timing starts, since the reading takes them over. */
   split(bytes: Uint8Array): Uint8Array[];
-  /** The text, read by the platform's worker; rejects where decodeBody throws. */
+  /** The text as the platform's worker answers it for a document (the same JSON value as decodeBody's text); rejects where decodeBody throws. */
   read(pieces: Uint8Array[], contentType: string): Promise<string>;
   /** The time the page's thread spent in the reading's reply handlers since the last call (the text's copy into the page is made there). */
   takeHandlerTime(): number;
@@ -138,8 +139,9 @@ export async function decodeRows(
   const results: BenchResult[] = [];
   for (const c of decodeCases(entries)) {
     if (decodeBody(c.bytes, c.contentType) !== c.text) throw new Error(`${c.name}: decodeBody's text differs from the document`);
-    if ((await reading.read(reading.split(c.bytes), c.contentType)) !== c.text)
-      throw new Error(`${c.name}: the worker's text differs from the document`);
+    // The document is JSON.stringify's: its value stringified again is its text.
+    if (JSON.stringify(JSON.parse(await reading.read(reading.split(c.bytes), c.contentType))) !== c.text)
+      throw new Error(`${c.name}: the worker's text is not the document's JSON`);
     const floors: number[] = [];
     const ours: number[] = [];
     for (let i = 0; i < runs; i++) {

@@ -16,8 +16,43 @@ export function crc32(data: Uint8Array, start = 0, end = data.length): number {
 }
 
 /** The CRC-32 of what came before (whose CRC-32 is `crc`) followed by `data[start, end)`. */
-function crc32Update(crc: number, data: Uint8Array, start = 0, end = data.length): number {
+export function crc32Update(crc: number, data: Uint8Array, start = 0, end = data.length): number {
   let c = ~crc;
   for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
+}
+
+/** The product of two polynomials over GF(2) modulo the CRC-32 polynomial, in its reflected bit order. */
+function multiplyModP(a: number, b: number): number {
+  let product = 0;
+  for (let bit = 0x80000000; bit !== 0; bit >>>= 1) {
+    if (a & bit) product ^= b;
+    b = b & 1 ? (b >>> 1) ^ 0xedb88320 : b >>> 1;
+  }
+  return product >>> 0;
+}
+
+/** x^(2^k) modulo the polynomial, for k = 0..31. */
+const X_TO_2_TO_K = (() => {
+  const table = new Uint32Array(32);
+  let p = 0x40000000;
+  for (let k = 0; k < 32; k++) {
+    table[k] = p;
+    p = multiplyModP(p, p);
+  }
+  return table;
+})();
+
+/**
+ * The CRC-32 of two pieces one after the other, from the CRC-32 of each and
+ * the second one's length: pieces summed apart (in parallel) join without
+ * reading a byte again.
+ */
+export function crc32Combine(first: number, second: number, secondLength: number): number {
+  // Appending n bytes multiplies the first CRC by x^(8n): the bits of 8n pick the table's powers.
+  let shift = 0x80000000;
+  for (let n = secondLength, k = 3; n > 0; n = Math.floor(n / 2), k++) {
+    if (n % 2) shift = multiplyModP(X_TO_2_TO_K[k % 32], shift);
+  }
+  return (multiplyModP(shift, first) ^ second) >>> 0;
 }

@@ -86,7 +86,9 @@ export interface HttpDocumentResponse {
   headers: Record<string, string>;
   /**
    * The body as text in the charset the answer declares, read as `decodeBody` reads bytes (and
-   * rejecting where it throws, with the same message). Read once.
+   * rejecting where it throws, with the same message). Read once. A text that parses as JSON
+   * may instead come as the same JSON with its characters past ASCII written as \u escapes;
+   * one that does not parse comes as read, so JSON.parse reports the same error.
    */
   documentText(): Promise<string>;
 }

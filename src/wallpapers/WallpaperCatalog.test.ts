@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import * as nodePath from 'node:path';
 
 import { PAGE_SIZE, WallpaperCatalog } from './WallpaperCatalog';
-import type { WallpaperRecord } from './WallpaperRecord';
+import type { RecordList, WallpaperRecord } from './WallpaperRecord';
 import { WALLPAPER_SAMPLE } from '../../demo/catalog/wallpapers';
 import { startSampleServer, startServerWith, type CatalogServer } from '../../test-support/catalogServer';
 import { createTestApp, REFUSED_ORIGIN, waitFor } from '../../test-support/testApp';
@@ -34,7 +34,7 @@ function thumbnailsSettled(lines: string[], records: readonly WallpaperRecord[])
     );
 }
 
-const names = (records: readonly WallpaperRecord[]) => records.map((r) => r.name);
+const names = (records: RecordList) => records.slice().map((r) => r.name);
 
 describe('loading the catalog', () => {
   it('shows the first 30 records of "All" in document order, with the cache paths under "/Wallpapers/"', async () => {
@@ -50,7 +50,7 @@ describe('loading the catalog', () => {
     expect(first.thumbnail_url).toBe(`${server.origin}/media/wallpapers/anime/1_thumb.jpg`);
     expect(first.full_url).toBe(`${server.origin}/media/wallpapers/anime/1.jpg`);
     // Letter case of the category is kept as the entry has it.
-    expect(state.filtered.find((r) => r.name === WALLPAPER_SAMPLE.lowerCaseCategory)?.category).toBe('anime');
+    expect(state.filtered.slice().find((r) => r.name === WALLPAPER_SAMPLE.lowerCaseCategory)?.category).toBe('anime');
     expect(lines).toEqual(
       expect.arrayContaining([
         `Filtered ${WALLPAPER_SAMPLE.usable} wallpapers metadata for category 'All'.`,
@@ -146,7 +146,7 @@ describe('categories and pages', () => {
     }
     expect(sizes).toEqual([30, 60, 90, 99]);
     expect(catalog.state.page).toBe(3);
-    expect(catalog.state.displayed).toEqual(catalog.state.filtered);
+    expect(catalog.state.displayed).toEqual(catalog.state.filtered.slice());
     expect(lines).toEqual(expect.arrayContaining(['Loaded more: 60 total wallpapers', 'Loaded more: 99 total wallpapers']));
 
     const before = lines.length;
@@ -162,15 +162,15 @@ describe('categories and pages', () => {
       catalog.selectCategory(chip);
       expect(catalog.state.filtered).toHaveLength(count);
       expect(catalog.state.displayed).toHaveLength(Math.min(count, PAGE_SIZE));
-      expect(catalog.state.filtered.every((r) => r.category.toLowerCase() === chip.toLowerCase())).toBe(true);
+      expect(catalog.state.filtered.slice().every((r) => r.category.toLowerCase() === chip.toLowerCase())).toBe(true);
     }
     catalog.selectCategory('Anime');
     expect(names(catalog.state.filtered)).toContain(WALLPAPER_SAMPLE.lowerCaseCategory);
     expect(catalog.filterByCategory('ANIME')).toHaveLength(WALLPAPER_SAMPLE.byCategory.Anime);
-    expect(catalog.filterByCategory(' Anime')).toEqual([]);
-    expect(catalog.filterByCategory('Uncategorized').map((r) => r.name)).toEqual(WALLPAPER_SAMPLE.uncategorized);
+    expect(catalog.filterByCategory(' Anime')).toHaveLength(0);
+    expect(names(catalog.filterByCategory('Uncategorized'))).toEqual(WALLPAPER_SAMPLE.uncategorized);
     catalog.selectCategory('All');
-    const untitled = catalog.state.filtered.find((r) => r.name === WALLPAPER_SAMPLE.uncategorized[0]);
+    const untitled = catalog.state.filtered.slice().find((r) => r.name === WALLPAPER_SAMPLE.uncategorized[0]);
     expect(untitled?.local_full_path).toBe(`${documents}/Wallpapers/Uncategorized/${WALLPAPER_SAMPLE.uncategorized[0]}`);
     expect(server.count(DOCUMENT)).toBe(fetches);
   });
@@ -342,7 +342,7 @@ describe('the thumbnail cache', () => {
     const app = createTestApp(server.origin);
     const catalog = new WallpaperCatalog(app.services);
     await catalog.load();
-    const record = catalog.filterByCategory('Minimal')[0];
+    const record = catalog.filterByCategory('Minimal').slice(0, 1)[0];
     const path = new URL(record.thumbnail_url ?? '').pathname;
     const before = server.count(path);
     catalog.selectCategory('Minimal');
@@ -375,7 +375,7 @@ describe('the thumbnail cache', () => {
 describe('searching by name', () => {
   it('narrows the selected category as the user types, pages the matches by 30, and never rebuilds a record', async () => {
     const { catalog } = await openCatalog();
-    const all = catalog.state.filtered;
+    const all = catalog.state.filtered.slice();
     catalog.openSearch();
     catalog.setQuery('0');
     // Every "… 01" to "… 09" of the sample.

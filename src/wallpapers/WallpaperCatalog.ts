@@ -1,5 +1,15 @@
-import { ALL_CATEGORY, entriesOf, filterWallpapers, trimDocumentsPath, type WallpaperEntry, type WallpaperRecord } from './WallpaperRecord';
-import { isEmptyQuery, prepareQuery, searchRecords, type SearchQuery } from './wallpaperSearch';
+import {
+  ALL_CATEGORY,
+  entriesOf,
+  filterWallpapers,
+  NO_RECORDS,
+  trimDocumentsPath,
+  type RecordList,
+  type WallpaperEntry,
+  type WallpaperRecord,
+  type WallpaperRecords,
+} from './WallpaperRecord';
+import { isEmptyQuery, prepareQuery, type SearchQuery } from './wallpaperSearch';
 import { nextTask } from '../lib/nextTask';
 import type { AppServices } from '../services/AppServices';
 import { discardUndecodablePicture } from '../services/cachedPictures';
@@ -20,7 +30,7 @@ export interface WallpaperCatalogState {
   /** What is typed in the search field, as typed. */
   query: string;
   /** The records of the selected category that match the query (all of them without one). */
-  filtered: readonly WallpaperRecord[];
+  filtered: RecordList;
   /** Always a prefix of `filtered`. */
   displayed: readonly WallpaperRecord[];
   /** "Load More" pages added after the first batch. */
@@ -54,7 +64,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   /** Tiles listen here: a thumbnail arriving redraws its tiles, not the whole list. */
   private readonly thumbnailListeners = new Set<() => void>();
   /** Every record of the selected category; a search narrows these without building new ones. */
-  private categoryRecords: readonly WallpaperRecord[] = [];
+  private categoryRecords: WallpaperRecords = NO_RECORDS;
   /** The fetched entries have been filtered into a first page; until then the screen keeps its spinner. */
   private firstPageShown = false;
 
@@ -134,9 +144,9 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     if (this.disposed) throw new Error('The screen has closed');
   };
 
-  filterByCategory(category: string): WallpaperRecord[] {
+  filterByCategory(category: string): WallpaperRecords {
     const { documentsPath, entries } = this.state;
-    if (documentsPath === null) return [];
+    if (documentsPath === null) return NO_RECORDS;
     return filterWallpapers(entries, documentsPath, category, (line) => this.log(line));
   }
 
@@ -151,11 +161,11 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   }
 
   /** The query's narrowing of `records`; the records themselves when nothing is typed. */
-  private matching(records: readonly WallpaperRecord[], query: SearchQuery): readonly WallpaperRecord[] {
-    return isEmptyQuery(query) ? records : searchRecords(records, query);
+  private matching(records: WallpaperRecords, query: SearchQuery): RecordList {
+    return isEmptyQuery(query) ? records : records.search(query);
   }
 
-  private showFirstPage(filtered: readonly WallpaperRecord[]): readonly WallpaperRecord[] {
+  private showFirstPage(filtered: RecordList): readonly WallpaperRecord[] {
     const displayed = filtered.slice(0, PAGE_SIZE);
     this.firstPageShown = true;
     this.setState({ page: 0, filtered, displayed });

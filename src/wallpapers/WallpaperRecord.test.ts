@@ -1,4 +1,5 @@
-import { ALL_CATEGORY, entriesOf, filterWallpapers, recordOf, type WallpaperRecord } from './WallpaperRecord';
+import { ALL_CATEGORY, entriesOf, filterWallpapers, recordOf, type RecordList, type WallpaperRecord } from './WallpaperRecord';
+import { prepareQuery } from './wallpaperSearch';
 
 const DOCS = '/data/user/0/com.lumora.hub/files';
 
@@ -22,8 +23,12 @@ const DOCUMENT = [
   entry('Lake', 'Rivers', 's'),
 ];
 
-const stems = (records: readonly WallpaperRecord[]) =>
-  records.map((record) => `${record.category}/${record.local_full_path.slice(`${DOCS}/Wallpapers/`.length + record.category.length + 1)}`);
+const stems = (list: RecordList) =>
+  list
+    .slice()
+    .map((record) => `${record.category}/${record.local_full_path.slice(`${DOCS}/Wallpapers/`.length + record.category.length + 1)}`);
+
+const names = (list: RecordList) => list.slice().map((record) => record.name);
 
 describe('wallpaper records', () => {
   const hashed = (name: string) => expect.stringMatching(new RegExp(`^${name.replace('.', '\\.')}~[0-9a-f]{8}$`));
@@ -62,7 +67,7 @@ describe('wallpaper records', () => {
       entry('Three', 'Lakes', '3'),
       entry(`end ${bad}`, 'Lakes', 'z'),
     ]);
-    const shown = (category: string) => filterWallpapers(entries, DOCS, category, () => undefined).map((record) => record.name);
+    const shown = (category: string) => names(filterWallpapers(entries, DOCS, category, () => undefined));
     expect(shown(ALL_CATEGORY)).toEqual(['One', 'Two', 'Three']);
     expect(shown('lakes')).toEqual(['One', 'Three']);
     expect(shown('Deserts')).toEqual(['Two']);
@@ -84,7 +89,7 @@ describe('wallpaper records', () => {
     const asked = (order: (count: number) => number[]) => {
       const records = filterWallpapers(document(), DOCS, ALL_CATEGORY, () => undefined);
       const paths: string[] = [];
-      for (const i of order(records.length)) paths[i] = stems([records[i]])[0];
+      for (const i of order(records.length)) paths[i] = stems(records.slice(i, i + 1))[0];
       return paths;
     };
     const inOrder = (count: number) => Array.from({ length: count }, (_, i) => i);
@@ -114,8 +119,38 @@ describe('wallpaper records', () => {
       .map((each) => recordOf(each, entries, DOCS))
       .filter((record): record is WallpaperRecord => typeof record !== 'string');
     const alonePaths = alone.map((record) => record.local_thumbnail_path);
-    const filtered = filterWallpapers(entries, DOCS, ALL_CATEGORY, () => undefined).map((record) => record.local_thumbnail_path);
+    const filtered = filterWallpapers(entries, DOCS, ALL_CATEGORY, () => undefined)
+      .slice()
+      .map((record) => record.local_thumbnail_path);
     expect(alonePaths).toEqual(filtered);
     expect(new Set(filtered).size).toBe(6);
+  });
+  describe('as a list', () => {
+    const list = () => filterWallpapers(entriesOf(JSON.parse(JSON.stringify(DOCUMENT)) as unknown[]), DOCS, ALL_CATEGORY, () => undefined);
+
+    it('hands out the same record for an entry however it is asked for', () => {
+      const records = list();
+      const found = records.search(prepareQuery('lake'));
+      expect(found.map((record) => record.category)).toEqual(['Lakes', 'Rivers', 'Lakes', 'Lakes', 'Rivers']);
+      const page = records.slice(0, 3);
+      expect(found[0]).toBe(page[0]);
+      expect(records.at(1)).toBe(page[1]);
+      expect(records.slice()).toEqual([found[0], found[1], found[2], records.at(3), found[3], records.at(5), found[4]]);
+      expect(records.at(records.length)).toBeUndefined();
+    });
+
+    it.each([
+      [undefined, undefined],
+      [2, 5],
+      [5, 2],
+      [5, 100],
+      [-2, undefined],
+      [-100, 3],
+      [1, -1],
+      [0.5, 2.5],
+    ])('slices like an array: (%p, %p)', (start, end) => {
+      const records = list();
+      expect(records.slice(start, end)).toEqual(records.slice().slice(start, end));
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { searchWords } from './wallpaperSearch';
+import { searchPrepared, searchWords, type SearchQuery } from './wallpaperSearch';
 import { isSinglePathComponent } from '../lib/paths';
 import { CacheStems } from '../services/cacheStems';
 import { isRecord, textOf, type JsonRecord } from '../services/json';
@@ -23,10 +23,10 @@ const WALLPAPERS_FOLDER = 'Wallpapers';
  * `local_thumbnail_path` (the full path and "_thumbnail"), `name` and
  * `category` (as the entry spells them).
  *
- * A filter makes tens of thousands of records and only the few shown ever need
- * their addresses and paths, so a record holds only its entry and its shelf,
- * everything else is a getter over those, and the paths and the search words
- * are built on first use and kept.
+ * A category holds tens of thousands of records and only the few shown ever
+ * need their addresses and paths, so a record holds only its entry and its
+ * shelf, everything else is a getter over those, and the path is built on
+ * first use and kept.
  */
 export class WallpaperRecord {
   /** For an entry whose name and category have been checked. */
@@ -37,8 +37,7 @@ export class WallpaperRecord {
 
   /** The entry's name in text form (checked to be a usable one). */
   get name(): string {
-    const name = this.entry.name;
-    return typeof name === 'string' ? name : (textOf(name) ?? '');
+    return nameOf(this.entry);
   }
 
   /** The category as the entry spells it. */
@@ -66,23 +65,15 @@ export class WallpaperRecord {
   get local_thumbnail_path(): string {
     return `${this.local_full_path}_thumbnail`;
   }
-
-  /** The name's words as a search matches them (see `searchWords`). */
-  get searchWords(): string {
-    const kept = this as Kept;
-    kept.words ??= searchWords(this.name);
-    return kept.words;
-  }
 }
 
 /**
  * What a record keeps once built. Added on first use rather than declared: a declared field
- * is defined on every record, and a filter of 50,000 records pays more for two empty fields
+ * is defined on every record, and the records of 50,000 entries pay more for an empty field
  * than for the record's own two.
  */
 interface Kept {
   fullPath?: string;
-  words?: string;
 }
 
 /** What the records of one category under one documents folder share. */
@@ -99,6 +90,12 @@ export function trimDocumentsPath(path: string): string {
 /** A value in text form; catalog values nearly always are text already, which a filter over thousands of entries notices. */
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : textOf(value);
+}
+
+/** The entry's name in text form; empty when missing or null. */
+function nameOf(entry: WallpaperEntry): string {
+  const name = entry.name;
+  return typeof name === 'string' ? name : (textOf(name) ?? '');
 }
 
 /** The entry's category in text form; "Uncategorized" when missing or null. */
@@ -260,6 +257,75 @@ const OTHER = 0;
 /** The category asked for, but it cannot name a cache folder: its entries have no records. */
 const UNUSABLE = 1;
 
+/** What a filter run found for each category text it met. */
+type Shelves = ReadonlyMap<string, Shelf | typeof OTHER | typeof UNUSABLE>;
+
+/** A list of records as the screen pages through it: a category's records, or the matches of a search. */
+export interface RecordList {
+  readonly length: number;
+  /** The records from `start` up to, not including, `end`. */
+  slice(start?: number, end?: number): WallpaperRecord[];
+}
+
+/**
+ * The records of one filter run, in document order. The screen reads them a page at a time
+ * and a search reads only their names, so a record is built when it is first asked for and
+ * then kept: the same object every time.
+ */
+export class WallpaperRecords implements RecordList {
+  private built: WallpaperRecord[] | undefined;
+  /** Each entry's name as a search matches it, prepared by the first search. */
+  private words: string[] | undefined;
+
+  /** For entries that have records, with the shelves of their categories. */
+  constructor(
+    private readonly entries: readonly WallpaperEntry[],
+    private readonly shelves: Shelves,
+  ) {}
+
+  get length(): number {
+    return this.entries.length;
+  }
+
+  /** The record at `index`, or undefined past either end. */
+  at(index: number): WallpaperRecord | undefined {
+    const entry = this.entries[index];
+    if (entry === undefined) return undefined;
+    const built = (this.built ??= []);
+    let record = built[index];
+    if (record === undefined) {
+      const collections = entry.collections;
+      // Only entries of a category that has a shelf are here.
+      const shelf = this.shelves.get(typeof collections === 'string' ? collections : categoryOf(entry)) as Shelf;
+      built[index] = record = new WallpaperRecord(entry, shelf);
+    }
+    return record;
+  }
+
+  slice(start = 0, end = this.length): WallpaperRecord[] {
+    const from = bound(start, this.length);
+    const to = bound(end, this.length);
+    const records: WallpaperRecord[] = [];
+    for (let i = from; i < to; i++) records.push(this.at(i)!);
+    return records;
+  }
+
+  /** The records whose names match, in order (see `searchWords`); only those are built. */
+  search(query: SearchQuery): WallpaperRecord[] {
+    const words = (this.words ??= this.entries.map((entry) => searchWords(nameOf(entry))));
+    return searchPrepared(words, query).map((index) => this.at(index)!);
+  }
+}
+
+/** An index of `slice`, counted from the end when negative, within 0 and `length`. */
+function bound(index: number, length: number): number {
+  const from = Math.trunc(index) || 0;
+  return from < 0 ? Math.max(length + from, 0) : Math.min(from, length);
+}
+
+/** The list without records, before a category is shown. */
+export const NO_RECORDS = new WallpaperRecords([], new Map());
+
 /**
  * The records of one category in document order ("All" keeps every
  * category). Categories match ignoring letter case only. Logs each entry
@@ -270,15 +336,16 @@ export function filterWallpapers(
   documentsPath: string,
   category: string,
   log: (line: string) => void,
-): WallpaperRecord[] {
+): WallpaperRecords {
   const all = category === ALL_CATEGORY;
   const wanted = category.toLowerCase();
   // Catalogs hold thousands of entries but only a handful of categories: each
   // distinct category text is lower-cased and checked once per filter run, and
   // an entry of another category costs one lookup.
   const shelves = new Map<string, Shelf | typeof OTHER | typeof UNUSABLE>();
-  const records: WallpaperRecord[] = [];
-  let count = 0;
+  // The entries that have records. Under "All" that is usually every entry: the
+  // catalog's own list stands for them until one is left out.
+  let kept: WallpaperEntry[] | undefined;
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
     const collections = entry.collections;
@@ -290,16 +357,19 @@ export function filterWallpapers(
       else shelf = folderOf(entries, entryCategory).shelfIn(documentsPath);
       shelves.set(entryCategory, shelf);
     }
-    if (shelf === OTHER) continue;
-    const rawName = entry.name;
-    const name = typeof rawName === 'string' ? rawName : (textOf(rawName) ?? '');
-    if (name === '') {
-      log('Skipping wallpaper with empty name in filtering.');
-      continue;
+    if (shelf !== OTHER) {
+      const rawName = entry.name;
+      const name = typeof rawName === 'string' ? rawName : (textOf(rawName) ?? '');
+      if (name === '') {
+        log('Skipping wallpaper with empty name in filtering.');
+      } else if (shelf !== UNUSABLE && isSinglePathComponent(name)) {
+        if (kept !== undefined) kept[kept.length] = entry;
+        continue;
+      }
     }
-    if (shelf === UNUSABLE || !isSinglePathComponent(name)) continue;
-    records[count++] = new WallpaperRecord(entry, shelf);
+    kept ??= entries.slice(0, i);
   }
+  const records = new WallpaperRecords(kept ?? entries, shelves);
   log(`Filtered ${records.length} wallpapers metadata for category '${category}'.`);
   return records;
 }

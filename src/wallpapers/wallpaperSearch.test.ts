@@ -1,7 +1,6 @@
-import { isEmptyQuery, prepareQuery, searchRecords, searchWords } from './wallpaperSearch';
+import { isEmptyQuery, prepareQuery, searchPrepared, searchWords } from './wallpaperSearch';
 
-const matches = (name: string, typed: string) =>
-  searchRecords([{ name, searchWords: searchWords(name) }], prepareQuery(typed)).length === 1;
+const matches = (name: string, typed: string) => searchPrepared([searchWords(name)], prepareQuery(typed)).length === 1;
 
 describe('matching a typed query to a name', () => {
   it.each([
@@ -30,10 +29,12 @@ describe('matching a typed query to a name', () => {
     expect(prepareQuery('  Neon   Dawn ').text).toBe('Neon Dawn');
   });
 
-  it('keeps the order and hands back the same objects', () => {
-    const records = ['Neon 01', 'Dawn 02', 'Neon 03'].map((name) => ({ name, searchWords: searchWords(name) }));
-    const found = searchRecords(records, prepareQuery('neon'));
-    expect(found).toEqual([records[0], records[2]]);
-    expect(found[1]).toBe(records[2]);
+  it.each([
+    ['one word', 'neon', [0, 2]],
+    ['every word, in any order', '0 neon', [0, 2]],
+    ['every word, one of them missing', 'neon 02', []],
+  ])('hands back the positions of the matches in order: %s', (_, typed, positions) => {
+    const prepared = ['Neon 01', 'Dawn 02', 'Neon 03'].map(searchWords);
+    expect(searchPrepared(prepared, prepareQuery(typed))).toEqual(positions);
   });
 });

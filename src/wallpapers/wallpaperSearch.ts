@@ -4,7 +4,7 @@
  * character matches only as typed. Words are runs of letters and digits, so
  * spaces (extra ones too) and punctuation only separate them.
  *
- * A name's words are prepared once per record, as one text with a space
+ * A name's words are prepared once per list of records, as one text with a space
  * before each word: a typed word starts a word exactly when the text holds it
  * with a space before it, which is a single `includes` per typed word.
  */
@@ -50,20 +50,24 @@ export function isEmptyQuery(query: SearchQuery): boolean {
   return query.words.length === 0;
 }
 
-/** The records whose names match, in their order; the records themselves, never copies. */
-export function searchRecords<R extends { readonly searchWords: string }>(records: readonly R[], query: SearchQuery): R[] {
+/**
+ * The positions of the names that match, in order, given each name's words as `searchWords`
+ * prepares them. Positions rather than records: a list can prepare its names' words without
+ * building a record for every name, and build only the ones found.
+ */
+export function searchPrepared(prepared: readonly string[], query: SearchQuery): number[] {
   const { words } = query;
-  const found: R[] = [];
+  const found: number[] = [];
   if (words.length === 1) {
     // The common case while typing the first word, without the inner loop.
     const word = words[0];
-    for (const record of records) if (record.searchWords.includes(word)) found.push(record);
+    for (let i = 0; i < prepared.length; i++) if (prepared[i].includes(word)) found.push(i);
     return found;
   }
-  next: for (const record of records) {
-    const prepared = record.searchWords;
-    for (const word of words) if (!prepared.includes(word)) continue next;
-    found.push(record);
+  next: for (let i = 0; i < prepared.length; i++) {
+    const name = prepared[i];
+    for (const word of words) if (!name.includes(word)) continue next;
+    found.push(i);
   }
   return found;
 }

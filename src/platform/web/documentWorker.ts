@@ -5,6 +5,15 @@
  * received pieces (transferred, not copied) and takes the text back, so its
  * share is the copy of the finished string into its own heap.
  *
+ * That copy is most of the page's share: a fresh string of that size lands on
+ * memory the page's heap has not touched yet, and each first touch is a page
+ * fault (about 10 ms for 11 MB in a Chromium trace, against 1 ms for the
+ * copy itself), so it costs by the byte the page's heap stores. A text with
+ * characters past U+00FF is stored at two bytes a character; a JSON document
+ * that is mostly ASCII is handed back with its other characters written as
+ * \u escapes instead, which JSON.parse reads to the same value at one byte a
+ * character (half the copy, and a faster parse).
+ *
  * The readings are the app's own (decodeBody in src/services/catalog.ts):
  * with no charset declared, UTF-8 when the bytes are valid UTF-8 and
  * ISO-8859-1 otherwise; declared UTF-8 with bad sequences replaced; US-ASCII
@@ -64,10 +73,49 @@ function decode(bytes, charset) {
       return latin1(bytes);
   }
 }
-self.onmessage = (event) => {
-  const { id, pieces, charset } = event.data;
+// A text with a character past U+00FF takes two bytes a character in the page's heap.
+const wide = /[^\\x00-\\xff]/;
+const HEX = new TextEncoder().encode('0123456789abcdef');
+// Only when at most one character in ten needs an escape is the escaped text the smaller.
+const MOST_ESCAPED = 0.1;
+/**
+ * The same JSON value as one-byte text: every character at or above 0x80 written as its
+ * \\u escape, which in valid JSON can only stand inside a string. A text that does not
+ * parse comes back as it is, so the page's JSON.parse reports its error as before.
+ */
+function asOneByteJson(text) {
+  if (!wide.test(text)) return text;
+  const n = text.length;
+  let escaped = 0;
+  for (let i = 0; i < n; i++) if (text.charCodeAt(i) > 0x7f) escaped++;
+  if (escaped > n * MOST_ESCAPED) return text;
   try {
-    self.postMessage({ id, text: decode(joined(pieces), charset) });
+    JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const out = new Uint8Array(n + 5 * escaped);
+  let at = 0;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) {
+      out[at++] = c;
+    } else {
+      out[at++] = 0x5c;
+      out[at++] = 0x75;
+      out[at++] = HEX[c >> 12];
+      out[at++] = HEX[(c >> 8) & 15];
+      out[at++] = HEX[(c >> 4) & 15];
+      out[at++] = HEX[c & 15];
+    }
+  }
+  return replacing.decode(out);
+}
+self.onmessage = (event) => {
+  const { id, pieces, charset, json } = event.data;
+  try {
+    const text = decode(joined(pieces), charset);
+    self.postMessage({ id, text: json ? asOneByteJson(text) : text });
   } catch (error) {
     self.postMessage({ id, error: String(error && error.message ? error.message : error) });
   }
@@ -144,13 +192,15 @@ export function workerAnswers(): Promise<boolean> {
  * The text of a body received as `pieces`, read by the rules of `charset` (the declared
  * charset in lower case, or null). The pieces' buffers move to the worker: they are
  * unusable here afterwards. Rejects with the reading's error (a US-ASCII body with a
- * byte at or above 0x80).
+ * byte at or above 0x80). With `json`, a text that parses as JSON may come back as the
+ * same JSON in one-byte form (characters at or above 0x80 as \u escapes); one that does
+ * not parse comes back as read.
  */
-export function decodeInWorker(pieces: Uint8Array[], charset: string | null): Promise<string> {
+export function decodeInWorker(pieces: Uint8Array[], charset: string | null, json = false): Promise<string> {
   const target = started();
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    target.postMessage({ id, pieces, charset }, [...new Set(pieces.map((piece) => piece.buffer as ArrayBuffer))]);
+    target.postMessage({ id, pieces, charset, json }, [...new Set(pieces.map((piece) => piece.buffer as ArrayBuffer))]);
   });
 }

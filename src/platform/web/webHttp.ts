@@ -95,12 +95,13 @@ export async function webGet(url: string, limits: NetworkLimits = NETWORK_LIMITS
 
 /**
  * The same GET with the body's pieces handed to a worker that reads them as text: the page
- * neither joins nor decodes them. Where the worker does not answer, the joined bytes instead.
+ * neither joins nor decodes them. Documents are JSON, so the text may come in the worker's
+ * one-byte form of the same JSON. Where the worker does not answer, the joined bytes instead.
  */
 export async function webGetDocument(url: string, limits: NetworkLimits = NETWORK_LIMITS): Promise<HttpDocumentResponse | HttpResponse> {
   const answers = workerAnswers();
   const received = await receive(url, limits);
   if (!(await answers)) return joined(received);
   const { status, headers, pieces } = received;
-  return { status, headers, documentText: () => decodeInWorker(pieces, declaredCharset(headers['content-type'])) };
+  return { status, headers, documentText: () => decodeInWorker(pieces, declaredCharset(headers['content-type']), true) };
 }
