@@ -236,6 +236,25 @@ describe('the thumbnail cache', () => {
     expect(readFileSync(record.local_thumbnail_path, 'utf8')).toBe('old');
   });
 
+  it('fetches the thumbnails of a Load More page once the tap is over, and none once the screen has closed', async () => {
+    const { catalog, lines } = await openCatalog();
+    await waitFor(thumbnailsSettled(lines, catalog.state.displayed), 'first page');
+    const paths = (records: readonly WallpaperRecord[]) => records.map((r) => new URL(r.thumbnail_url ?? '').pathname);
+    const before = server.requests.length;
+    catalog.loadMore();
+    const added = catalog.state.displayed.slice(PAGE_SIZE);
+    await waitFor(thumbnailsSettled(lines, added), 'second page');
+    expect(server.requests.slice(before)).toEqual(expect.arrayContaining(paths(added.filter((r) => r.thumbnail_url))));
+    expect(added.filter((r) => r.thumbnail_url).every((r) => catalog.thumbnailExists(r))).toBe(true);
+
+    const quiet = server.requests.length;
+    catalog.loadMore();
+    const third = catalog.state.displayed.slice(2 * PAGE_SIZE);
+    catalog.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(server.requests.slice(quiet).filter((path) => paths(third).includes(path))).toEqual([]);
+  });
+
   it('makes no request for a thumbnail cached before the screen opened', async () => {
     const app = createTestApp(server.origin);
     const folder = nodePath.join(app.platform.folders.files, 'Wallpapers', 'Anime');

@@ -106,7 +106,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
   async load(): Promise<void> {
     if (this.disposed) return;
     this.firstPageShown = false;
-    this.setState({ loading: true, failed: false });
+    this.showLoading();
     let documentsPath: string;
     try {
       documentsPath = trimDocumentsPath(await this.app.platform.dirs.documentsDir());
@@ -115,7 +115,8 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
       this.setState({ loading: false, failed: true });
       return;
     }
-    this.setState({ documentsPath });
+    // No view draws the folder: the screen is not redrawn for it.
+    this.setStateQuietly({ documentsPath });
     const fetched = await this.fetchEntries();
     if (!fetched) return;
     // Filtering tens of thousands of entries is a task's work of its own, after the parse.
@@ -125,7 +126,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
 
   /** Fetches the document into `entries`; answers whether it succeeded. */
   async fetchEntries(): Promise<boolean> {
-    this.setState({ loading: true, failed: false });
+    this.showLoading();
     const url = documentUrl(this.app.settings.mainCatalogUrl, WALLPAPER_DOCUMENT);
     const result = await loadDocument(this.app.platform.http, url, (json) => entriesOf(topLevelArray(json)), this.pause);
     if (this.disposed) return false;
@@ -136,6 +137,11 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     }
     this.setState({ entries: result.value, loading: false, failed: false });
     return true;
+  }
+
+  /** The screen shows its spinner; it is not redrawn when it already does (the first load of the visit). */
+  private showLoading(): void {
+    if (!this.state.loading || this.state.failed) this.setState({ loading: true, failed: false });
   }
 
   /** Between the steps of a load: the next task, unless the screen has gone meanwhile. */
@@ -220,7 +226,8 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     const next = [...displayed, ...added];
     this.setState({ displayed: next, page: page + 1 });
     this.log(`Loaded more: ${next.length} total wallpapers`);
-    void this.ensureThumbnails(added);
+    // The checks and downloads of the new page begin after the grid has drawn it, not in the tap's task.
+    void nextTask().then(() => (this.isShown ? this.ensureThumbnails(added) : undefined));
   }
 
   /** Whether "Load More" is offered. */

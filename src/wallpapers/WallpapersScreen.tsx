@@ -39,6 +39,10 @@ const TILE_ASPECT = 9 / 16;
  */
 const DRAWN_AHEAD = 0.5;
 const DRAWN_BEHIND = 0.25;
+const NO_TILES: readonly WallpaperRecord[] = [];
+/** The steps of the content's first mount: 1 the chips, 2 the gallery, 3 the rows and the footer. */
+const GALLERY_MOUNTED = 2;
+const ALL_MOUNTED = 3;
 
 /**
  * In the browser each row slot is laid out and painted on its own (it has a fixed size): a slot given
@@ -179,19 +183,21 @@ export function WallpapersScreen({ navigation }: Props) {
   const catalog = useModel((app) => new WallpaperCatalog(app));
   const { selectedCategory, displayed, entries, searchOpen, query } = catalog.state;
   const activeQuery = catalog.activeQuery;
-  // The first page arrives in a task of its own after the decoded catalog; the grid mounts in another one after
-  // it, so no task holds the screen for the time of both. Until then the load state shows the spinner.
-  const [gridMounted, setGridMounted] = useState(false);
+  // The first page arrives in a task of its own after the decoded catalog; the content mounts after it from the
+  // top down, a part a task, so no task holds the screen for the time of all of it: the scroll view with the
+  // chips, then the gallery, then the rows and the footer. Until the chips the load state shows the spinner.
+  const [mounted, setMounted] = useState(0);
   const catalogReady = catalog.status === 'ready';
   useEffect(() => {
-    if (!catalogReady || gridMounted) return undefined;
-    const timer = setTimeout(() => setGridMounted(true), 0);
+    if (!catalogReady || mounted === ALL_MOUNTED) return undefined;
+    const timer = setTimeout(() => setMounted(mounted + 1), 0);
     return () => clearTimeout(timer);
-  }, [catalogReady, gridMounted]);
-  const status = catalogReady && !gridMounted ? 'loading' : catalog.status;
+  }, [catalogReady, mounted]);
+  const status = catalogReady && mounted === 0 ? 'loading' : catalog.status;
   const font = theme.fonts.bodyMedium.fontFamily;
   // Taken while the spinner shows, so the grid's first drawing already knows which rows are on the screen.
   const [viewportHeight, setViewportHeight] = useState<number | null>(null);
+  const onPageLayout = useCallback((event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height), []);
 
   const openViewer = useCallback(
     (record: WallpaperRecord) =>
@@ -201,7 +207,7 @@ export function WallpapersScreen({ navigation }: Props) {
   const selectCategory = useCallback((label: string) => catalog.selectCategory(label), [catalog]);
 
   // The same element while the category and the query stay, so a new page redraws neither the chips nor the gallery.
-  const showsGallery = selectedCategory === ALL_CATEGORY && activeQuery === null;
+  const showsGallery = mounted >= GALLERY_MOUNTED && selectedCategory === ALL_CATEGORY && activeQuery === null;
   // The gallery advances only while it can be seen; the grid says when it scrolls out of view and back.
   const gallery = useRef<GalleryHandle>(null);
   const onHeaderShown = useCallback((shown: boolean) => gallery.current?.setOnScreen(shown), []);
@@ -215,31 +221,36 @@ export function WallpapersScreen({ navigation }: Props) {
     [catalog, entries, openViewer, selectCategory, selectedCategory, showsGallery],
   );
 
-  let footer = null;
-  if (displayed.length === 0) {
-    footer = (
-      <Text style={[styles.message, { color: theme.colors.onSurface, fontFamily: font, marginTop: 40 }]}>
-        {activeQuery === null ? 'No wallpapers found for this category.' : `No wallpapers match “${activeQuery}”`}
-      </Text>
-    );
-  } else if (catalog.hasMore) {
-    footer = (
-      <View style={styles.footer}>
-        <Button mode="contained" icon="arrow-down" accessibilityLabel="Load More" onPress={() => catalog.loadMore()}>
-          Load More
-        </Button>
-      </View>
-    );
-  } else {
-    footer = (
+  // Kept while what it shows stays, so a page of Load More redraws neither the footer nor the bar.
+  const empty = displayed.length === 0;
+  const hasMore = catalog.hasMore;
+  const loadMore = useCallback(() => catalog.loadMore(), [catalog]);
+  const footer = useMemo(() => {
+    if (empty) {
+      return (
+        <Text style={[styles.message, { color: theme.colors.onSurface, fontFamily: font, marginTop: 40 }]}>
+          {activeQuery === null ? 'No wallpapers found for this category.' : `No wallpapers match “${activeQuery}”`}
+        </Text>
+      );
+    }
+    if (hasMore) {
+      return (
+        <View style={styles.footer}>
+          <Button mode="contained" icon="arrow-down" accessibilityLabel="Load More" onPress={loadMore}>
+            Load More
+          </Button>
+        </View>
+      );
+    }
+    return (
       <View style={styles.footer}>
         <Text style={[styles.allLoaded, { color: theme.extra.mutedText, fontFamily: font }]}>All wallpapers loaded!</Text>
       </View>
     );
-  }
+  }, [activeQuery, empty, font, hasMore, loadMore, theme]);
 
-  return (
-    <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
+  const bar = useMemo(
+    () => (
       <AppBar
         title="Wallpapers"
         onBack={() => navigation.goBack()}
@@ -253,8 +264,15 @@ export function WallpapersScreen({ navigation }: Props) {
           />
         }
       />
+    ),
+    [catalog, navigation, searchOpen, theme],
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
+      {bar}
       {searchOpen ? <WallpaperSearchField value={query} onChange={(text) => catalog.setQuery(text)} /> : null}
-      <View style={styles.page} onLayout={(event) => setViewportHeight(event.nativeEvent.layout.height)}>
+      <View style={styles.page} onLayout={onPageLayout}>
         <LoadStateView
           status={status}
           loadingLabel="Loading wallpapers"
@@ -266,13 +284,13 @@ export function WallpapersScreen({ navigation }: Props) {
         >
           <WallpaperGrid
             catalog={catalog}
-            records={displayed}
+            records={mounted === ALL_MOUNTED ? displayed : NO_TILES}
             tileWidth={(width - GAP * 3) / 2}
             onOpen={openViewer}
             viewportHeight={viewportHeight}
             header={header}
             onHeaderShown={onHeaderShown}
-            footer={footer}
+            footer={mounted === ALL_MOUNTED ? footer : null}
           />
         </LoadStateView>
       </View>

@@ -41,8 +41,14 @@ export interface SearchQuery {
   readonly words: readonly string[];
 }
 
+const NO_QUERY: SearchQuery = { text: '', words: [] };
+
 export function prepareQuery(typed: string): SearchQuery {
-  return { text: typed.trim().replace(/\s+/g, ' '), words: wordsOf(typed).map((word) => ` ${word}`) };
+  const text = typed.trim().replace(/\s+/g, ' ');
+  // Nothing typed, the case of every redraw of a screen not being searched: the folding's expressions are
+  // not run (their first run builds their tables, a cost the screen's first drawing need not carry).
+  if (text === '') return NO_QUERY;
+  return { text, words: wordsOf(typed).map((word) => ` ${word}`) };
 }
 
 /** A query with no word in it (empty, spaces, punctuation only) leaves the list as it is. */
