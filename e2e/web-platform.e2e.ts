@@ -218,6 +218,7 @@ describeInBrowser('web platform in Chromium', () => {
       ['a backslash before a wide character', bytes('{"name":"\\桜"', tail), JSON_TYPE, 'as read'],
       ['a wide character outside a string', bytes('{"name":桜', tail), JSON_TYPE, 'as read'],
       ['more than one character in ten wide', bytes('{"name":"桜の壁紙、桜の壁紙、桜の壁紙、桜の壁紙、桜の壁紙"}'), JSON_TYPE, 'as read'],
+      ['a catalog with more than one character in ten wide', bytes('["桜の壁紙","桜の壁紙"]'), JSON_TYPE, 'as read'],
       ['only Latin-1 characters', bytes('{"name":"Café"', tail), JSON_TYPE, 'as read'],
       ['Latin-1 bytes, no charset', bytes('{"name":"Caf', [0xe9], '"', tail), JSON_TYPE, 'as read'],
       ['a non-ASCII byte, US-ASCII declared', bytes('["Caf', [0xe9], '"]'), `${JSON_TYPE}; charset=us-ascii`, 'as read'],
@@ -236,9 +237,10 @@ describeInBrowser('web platform in Chromium', () => {
     );
     cases.forEach(([name, , , form], i) => {
       const { worker, catalog, page, workerValue, pageValue } = seen[i];
-      // A catalog's reading: an array comes back parsed; anything else as the worker's text.
+      // A catalog's reading: an array in one-byte text comes back parsed; anything else as the worker's text.
+      const parsed = 'ok' in page && Array.isArray(pageValue.ok) && !/[^\x00-\xff]/.test(worker.ok);
       if ('error' in page) expect({ name, ...catalog }).toEqual({ name, ...worker });
-      else expect({ name, ...catalog }).toEqual({ name, ok: Array.isArray(pageValue.ok) ? { json: pageValue.ok } : { text: worker.ok } });
+      else expect({ name, ...catalog }).toEqual({ name, ok: parsed ? { json: pageValue.ok } : { text: worker.ok } });
       if (form === 'as read') {
         expect({ name, ...worker }).toEqual({ name, ...page });
         return;

@@ -155,9 +155,14 @@ self.onmessage = (event) => {
       return;
     }
     const kind = form === 'value' || wide.test(text) ? shape(text) : 'value';
-    if (kind === 'not JSON') self.postMessage({ id, text });
-    else if (form === 'value' && kind === 'array') self.postMessage({ id, parts: arrayParts(oneByte(text)) });
-    else self.postMessage({ id, text: oneByte(text) });
+    if (kind === 'not JSON') {
+      self.postMessage({ id, text });
+      return;
+    }
+    const json = oneByte(text);
+    // Parts of two-byte text fill the page's young heap twice as fast, and cost more than the whole text.
+    if (form === 'value' && kind === 'array' && !wide.test(json)) self.postMessage({ id, parts: arrayParts(json) });
+    else self.postMessage({ id, text: json });
   } catch (error) {
     self.postMessage({ id, error: String(error && error.message ? error.message : error) });
   }
@@ -259,9 +264,10 @@ export async function decodeInWorker(pieces: Uint8Array[], charset: string | nul
 }
 
 /**
- * A JSON document's body read as `decodeInWorker` reads it: a top-level array comes back
- * parsed, as JSON.parse parses the text; any other value in one-byte form as there; a text
- * that does not parse comes back as read, so the caller's JSON.parse reports its error.
+ * A JSON document's body read as `decodeInWorker` reads it: a top-level array whose text is
+ * one byte a character (after the escapes) comes back parsed, as JSON.parse parses the text;
+ * any other value as text, in one-byte form where it can be; a text that does not parse
+ * comes back as read, so the caller's JSON.parse reports its error.
  */
 export function readJsonInWorker(pieces: Uint8Array[], charset: string | null): Promise<JsonReading> {
   return asked(pieces, charset, 'value');
