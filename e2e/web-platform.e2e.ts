@@ -200,10 +200,15 @@ describeInBrowser('web platform in Chromium', () => {
     expect((await run('fetchDocument', `${server.origin}/data/short.bin`)).result.kind).toBe('error');
   });
 
-  it('hands JSON documents with wide characters back as one-byte JSON of the same value, and others as read', async () => {
+  it('hands JSON documents back as one-byte JSON of the same value, catalogs parsed from parts, and others as read', async () => {
     const JSON_TYPE = 'application/json';
     const bytes = (...parts: (string | number[])[]) => parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part)] : part));
     const tail = ',"url":"https://media.example.org/walls/anime/1.jpg","thumbnail":"https://media.example.org/walls/anime/1_thumb.jpg"}';
+    const longEntry = (i: number) => ({
+      name: `${i % 7 ? 'Anime' : '桜'} "wall", \\ ${'[{'.repeat(i % 3)} ${i}`,
+      tags: [i, -0.5, { key: 'v,]}', deeper: [[], {}, null, true] }],
+      url: `https://media.example.org/walls/anime/${i}.jpg`,
+    });
     // Whether the worker's answer is escaped, or the text decodeBody reads.
     const cases: [string, number[], string, 'escaped' | 'as read'][] = [
       ['Japanese, an emoji and Latin-1 in a mostly ASCII document', bytes('{"name":"桜の壁紙 Café 😀"', tail), JSON_TYPE, 'escaped'],
@@ -216,13 +221,24 @@ describeInBrowser('web platform in Chromium', () => {
       ['only Latin-1 characters', bytes('{"name":"Café"', tail), JSON_TYPE, 'as read'],
       ['Latin-1 bytes, no charset', bytes('{"name":"Caf', [0xe9], '"', tail), JSON_TYPE, 'as read'],
       ['a non-ASCII byte, US-ASCII declared', bytes('["Caf', [0xe9], '"]'), `${JSON_TYPE}; charset=us-ascii`, 'as read'],
+      // Quotes, backslashes, brackets and commas inside strings, and nesting, where the worker cuts the array.
+      ['a long catalog', bytes(JSON.stringify(Array.from({ length: 1000 }, (_, i) => longEntry(i)))), JSON_TYPE, 'escaped'],
+      [
+        'a long catalog that does not parse',
+        bytes(JSON.stringify(Array.from({ length: 1000 }, (_, i) => longEntry(i))).slice(0, -1)),
+        JSON_TYPE,
+        'as read',
+      ],
     ];
     const seen = await run(
       'jsonReadings',
       cases.map(([, body, contentType]) => ({ bytes: body, contentType })),
     );
     cases.forEach(([name, , , form], i) => {
-      const { worker, page, workerValue, pageValue } = seen[i];
+      const { worker, catalog, page, workerValue, pageValue } = seen[i];
+      // A catalog's reading: an array comes back parsed; anything else as the worker's text.
+      if ('error' in page) expect({ name, ...catalog }).toEqual({ name, ...worker });
+      else expect({ name, ...catalog }).toEqual({ name, ok: Array.isArray(pageValue.ok) ? { json: pageValue.ok } : { text: worker.ok } });
       if (form === 'as read') {
         expect({ name, ...worker }).toEqual({ name, ...page });
         return;

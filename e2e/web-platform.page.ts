@@ -6,7 +6,7 @@
 import { declaredCharset } from '../src/lib/textDecoding';
 import { createPlatform } from '../src/platform/index.web';
 import { deflateWorkersAnswer } from '../src/platform/web/deflateWorker';
-import { decodeInWorker } from '../src/platform/web/documentWorker';
+import { decodeInWorker, readJsonInWorker } from '../src/platform/web/documentWorker';
 import { decodeBody, fetchText } from '../src/services/catalog';
 
 const platform = createPlatform();
@@ -158,17 +158,24 @@ const scenarios = {
     return seen;
   },
 
-  /** The same, read as JSON documents are: what the worker answers, decodeBody's text and whether each parses. */
+  /** The same, read as JSON documents are: the worker's text and its reading for a catalog, decodeBody's text, and what each parses to. */
   async jsonReadings(cases: { bytes: number[]; contentType: string }[]) {
     const seen = [];
     for (const { bytes, contentType } of cases) {
       const body = new Uint8Array(bytes);
       const pieces = [body.slice(0, 3), body.slice(3, 5), body.slice(5)];
+      // Each reading takes its pieces' buffers over.
+      const catalog = await outcome(
+        readJsonInWorker(
+          pieces.map((piece) => piece.slice()),
+          declaredCharset(contentType),
+        ),
+      );
       const worker = await outcome(decodeInWorker(pieces, declaredCharset(contentType), true));
       const page = await outcome(Promise.resolve().then(() => decodeBody(body, contentType)));
       const parsed = (reading: typeof worker) =>
         'ok' in reading ? outcome(Promise.resolve().then(() => JSON.parse(reading.ok) as unknown)) : null;
-      seen.push({ worker, page, workerValue: await parsed(worker), pageValue: await parsed(page) });
+      seen.push({ worker, catalog, page, workerValue: await parsed(worker), pageValue: await parsed(page) });
     }
     return seen;
   },

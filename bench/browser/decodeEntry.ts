@@ -1,6 +1,6 @@
 /** The catalog decode rows as a page script: the browser benchmark calls `window.__decodeRows`. */
 import { declaredCharset } from '../../src/lib/textDecoding';
-import { decodeInWorker } from '../../src/platform/web/documentWorker';
+import { readJsonInWorker } from '../../src/platform/web/documentWorker';
 import { decodeRows, type WorkerReading } from '../lib/decodeRows';
 
 declare const gc: () => void;
@@ -39,8 +39,8 @@ const reading: WorkerReading = {
     for (let at = 0; at < bytes.length; at += PIECE) pieces.push(bytes.slice(at, at + PIECE));
     return pieces;
   },
-  // As the web platform reads documents: JSON, so the worker may answer its one-byte form.
-  read: (pieces, contentType) => decodeInWorker(pieces, declaredCharset(contentType), true),
+  // As the web platform reads catalogs: the worker parses the text, or answers it for the page to parse.
+  read: (pieces, contentType) => readJsonInWorker(pieces, declaredCharset(contentType)),
   takeHandlerTime() {
     const time = handlerTime;
     handlerTime = 0;

@@ -7,9 +7,11 @@
  * taken). Only runtime-neutral code here: the Hermes proxy has no Node modules.
  *
  * `decodeRows` starts from the bytes a server sends, as the web app does: it
- * hands them to its worker, which reads them as decodeBody does (answering a
- * text with characters past U+00FF as the same JSON with \u escapes), and
- * parses the text; only the page's thread is timed. `nativeTextRows` starts from what the phone's native reader hands
+ * hands them to its worker, which reads them as decodeBody does, checks that
+ * the text parses and cuts an array into small parts between its elements
+ * (with characters past ASCII as \u escapes when that makes the text one
+ * byte a character); the page parses the parts in the reply's handler and
+ * joins their elements. Only the page's thread is timed. `nativeTextRows` starts from what the phone's native reader hands
  * to JavaScript (readTextBody): with no charset declared, our module's one
  * reading (UTF-8, or ISO-8859-1 when the bytes are not UTF-8), else the
  * FileReader's UTF-8 reading; both are read off the JavaScript thread, so only
@@ -102,16 +104,16 @@ function timed(clock: Clock, work: () => unknown): number {
 export interface WorkerReading {
   /** The body as the pieces a stream delivers; made before the timing starts, since the reading takes them over. */
   split(bytes: Uint8Array): Uint8Array[];
-  /** The text as the platform's worker answers it for a document (the same JSON value as decodeBody's text); rejects where decodeBody throws. */
-  read(pieces: Uint8Array[], contentType: string): Promise<string>;
-  /** The time the page's thread spent in the reading's reply handlers since the last call (the text's copy into the page is made there). */
+  /** The document as the platform's worker answers it: parsed, or text to parse; rejects where decodeBody throws. */
+  read(pieces: Uint8Array[], contentType: string): Promise<{ json: unknown } | { text: string }>;
+  /** The time the page's thread spent in the reading's reply handlers since the last call (the copy into the page, and the parts' parse, are made there). */
   takeHandlerTime(): number;
 }
 
 /**
  * All the page's thread does from the body's pieces to the parsed value: the hand-over to the
- * worker, the reply's handler (where the text is copied in) and JSON.parse. The thread is idle
- * while the worker decodes.
+ * worker, the reply's handler (where the answer is copied in, and parts are parsed and joined)
+ * and JSON.parse of an answer that is text. The thread is idle while the worker reads.
  */
 async function timedReading(clock: Clock, reading: WorkerReading, c: Case): Promise<number> {
   const pieces = reading.split(c.bytes);
@@ -120,9 +122,9 @@ async function timedReading(clock: Clock, reading: WorkerReading, c: Case): Prom
   const start = clock.now();
   const pending = reading.read(pieces, c.contentType);
   const posting = clock.now() - start;
-  const text = await pending;
+  const answer = await pending;
   const parseStart = clock.now();
-  const kept = JSON.parse(text) as unknown;
+  const kept = 'json' in answer ? answer.json : (JSON.parse(answer.text) as unknown);
   const parsing = clock.now() - parseStart;
   if (kept === undefined) throw new Error('nothing was produced');
   return posting + reading.takeHandlerTime() + parsing;
@@ -140,8 +142,9 @@ export async function decodeRows(
   for (const c of decodeCases(entries)) {
     if (decodeBody(c.bytes, c.contentType) !== c.text) throw new Error(`${c.name}: decodeBody's text differs from the document`);
     // The document is JSON.stringify's: its value stringified again is its text.
-    if (JSON.stringify(JSON.parse(await reading.read(reading.split(c.bytes), c.contentType))) !== c.text)
-      throw new Error(`${c.name}: the worker's text is not the document's JSON`);
+    const answer = await reading.read(reading.split(c.bytes), c.contentType);
+    if (JSON.stringify('json' in answer ? answer.json : JSON.parse(answer.text)) !== c.text)
+      throw new Error(`${c.name}: the worker's answer is not the document's value`);
     const floors: number[] = [];
     const ours: number[] = [];
     for (let i = 0; i < runs; i++) {

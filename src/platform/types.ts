@@ -91,6 +91,12 @@ export interface HttpDocumentResponse {
    * one that does not parse comes as read, so JSON.parse reports the same error.
    */
   documentText(): Promise<string>;
+  /**
+   * The same reading for a JSON document, read once instead of `documentText`: its value where
+   * the reader has parsed it already (as JSON.parse parses the text), else text for the caller to
+   * parse, which reports the error JSON.parse gives for the text as read.
+   */
+  documentJson?(): Promise<{ json: unknown } | { text: string }>;
 }
 
 export interface HttpPort {

@@ -238,6 +238,47 @@ describe('a platform that reads the document text away from the parsing thread',
     expect(await fetchJson(port, `${server.origin}/doc.json`)).toEqual({ kind: 'status', status: 404 });
     expect(readings()).toBe(0);
   });
+
+  it("loads a screen's document from the value its reader parsed, or parses the text it answers instead", async () => {
+    const asked: string[] = [];
+    // As the browser's worker answers: an array that parses comes back parsed, anything else as text.
+    const port: HttpPort = {
+      get: () => Promise.reject(new Error('the bytes path was taken')),
+      async getDocument(url) {
+        const { status, headers, body } = await http.get(url);
+        const text = () => decodeBody(body, headers['content-type']);
+        return {
+          status,
+          headers,
+          documentText: async () => {
+            asked.push('text');
+            return text();
+          },
+          documentJson: async () => {
+            asked.push('json');
+            try {
+              const value: unknown = JSON.parse(text());
+              if (Array.isArray(value)) return { json: value.map((entry) => ({ ...(entry as object), parsedByReader: true })) };
+            } catch {
+              // The caller parses the text and reports the error.
+            }
+            return { text: text() };
+          },
+        };
+      },
+    };
+    const load = (path: string) => loadDocument(port, `${server.origin}${path}`, (json) => topLevelArray(json));
+    server.fault('/doc.json', { body: '[{"name":"桜"}]', contentType: 'application/json' });
+    expect(await load('/doc.json')).toEqual({ kind: 'ok', value: [{ name: '桜', parsedByReader: true }] });
+    server.fault('/doc.json', { body: '[{', contentType: 'application/json' });
+    expect(await load('/doc.json')).toEqual({ kind: 'error', message: expect.stringContaining('FormatException') as string });
+    server.fault('/doc.json', { body: '{"name":"x"}', contentType: 'application/json' });
+    expect(await load('/doc.json')).toEqual({ kind: 'error', message: 'Expected a JSON array at the top level' });
+    expect(asked).toEqual(['json', 'json', 'json']);
+    // Other documents are still read as text.
+    expect(await fetchJson(port, `${server.origin}/doc.json`)).toEqual({ kind: 'ok', value: { name: 'x' } });
+    expect(asked).toEqual(['json', 'json', 'json', 'text']);
+  });
 });
 
 describe('loading a document for a screen', () => {

@@ -77,6 +77,12 @@ export async function readTextBody(response: HttpTextResponse): Promise<string> 
 
 /** One GET; a status other than 200 or a failed connection is reported, never thrown. */
 export async function fetchText(http: HttpPort, url: string): Promise<DocumentResult<string>> {
+  const reading = await fetchReading(http, url, false);
+  return reading.kind === 'ok' ? { kind: 'ok', value: (reading.value as { text: string }).text } : reading;
+}
+
+/** `fetchText`, or with `asJson` the document's value where the platform's reader parsed it already. */
+async function fetchReading(http: HttpPort, url: string, asJson: boolean): Promise<DocumentResult<{ text: string } | { json: unknown }>> {
   let response: HttpResponse | HttpTextResponse | HttpDocumentResponse;
   try {
     const address = requireWebAddress(url);
@@ -87,10 +93,14 @@ export async function fetchText(http: HttpPort, url: string): Promise<DocumentRe
   }
   if (response.status !== 200) return { kind: 'status', status: response.status };
   try {
-    let value: string;
-    if ('documentText' in response) value = await response.documentText();
-    else value = 'body' in response ? decodeBody(response.body, response.headers['content-type']) : await readTextBody(response);
-    return { kind: 'ok', value };
+    if ('documentText' in response) {
+      return {
+        kind: 'ok',
+        value: asJson && response.documentJson ? await response.documentJson() : { text: await response.documentText() },
+      };
+    }
+    const text = 'body' in response ? decodeBody(response.body, response.headers['content-type']) : await readTextBody(response);
+    return { kind: 'ok', value: { text } };
   } catch (error) {
     return { kind: 'error', message: errorText(error) };
   }
@@ -131,11 +141,11 @@ export async function loadDocument<T>(
   /** Awaited after the text arrives and again after parsing, so a large document's steps run in tasks of their own. */
   between?: () => Promise<void>,
 ): Promise<DocumentResult<T>> {
-  const text = await fetchText(http, url);
-  if (text.kind !== 'ok') return text;
+  const reading = await fetchReading(http, url, true);
+  if (reading.kind !== 'ok') return reading;
   try {
     await between?.();
-    const json = parseJson(text.value);
+    const json = 'json' in reading.value ? reading.value.json : parseJson(reading.value.text);
     await between?.();
     return { kind: 'ok', value: decode(json) };
   } catch (error) {

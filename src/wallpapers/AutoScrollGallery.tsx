@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -16,6 +16,12 @@ const GALLERY_SLIDE_EASING = Easing.inOut(Easing.ease);
 /** Cards take 0.6 of the width, so both neighbours of the centred one show. */
 export const GALLERY_PAGE_FRACTION = 0.6;
 
+/** What the page around the gallery may tell it. */
+export interface GalleryHandle {
+  /** Whether any of the gallery can be seen: it advances only then. */
+  setOnScreen(onScreen: boolean): void;
+}
+
 /**
  * The gallery above the grid for "All": cards that advance by themselves every
  * 3 s, grow and brighten as they reach the centre, and open the viewer only
@@ -25,13 +31,13 @@ export function AutoScrollGallery({
   catalog,
   entries,
   onOpen,
-  onScreen = true,
+  ref,
 }: {
   catalog: WallpaperCatalog;
   entries: readonly WallpaperEntry[];
   onOpen: (record: WallpaperRecord) => void;
-  /** Whether the gallery can be seen in its scrolling page: it advances only then. */
-  onScreen?: boolean;
+  /** The page the gallery scrolls in says when it goes out of view and back, without redrawing it. */
+  ref?: Ref<GalleryHandle>;
 }) {
   const theme = useTheme<AppTheme>();
   const { width } = useWindowDimensions();
@@ -45,7 +51,19 @@ export function AutoScrollGallery({
     return () => position.removeListener(id);
   }, [model, position]);
 
-  useEffect(() => model.setOnScreen(onScreen), [model, onScreen]);
+  // Kept across a new model (new entries), which starts out of view if the gallery is.
+  const onScreen = useRef(true);
+  useEffect(() => model.setOnScreen(onScreen.current), [model]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      setOnScreen: (shown: boolean) => {
+        onScreen.current = shown;
+        model.setOnScreen(shown);
+      },
+    }),
+    [model],
+  );
 
   const showsPager = items.length >= 2;
   useEffect(() => {

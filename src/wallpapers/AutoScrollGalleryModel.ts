@@ -72,12 +72,16 @@ export class AutoScrollGalleryModel extends Model<AutoScrollGalleryState> {
   setOnScreen(onScreen: boolean): void {
     if (onScreen === this.onScreen) return;
     this.onScreen = onScreen;
+    // Nothing on the screen shows whether the gallery advances: pausing and resuming redraw nothing.
     if (!onScreen && this.timer !== null) {
-      this.stopTimer();
+      clearInterval(this.timer);
+      this.timer = null;
       this.pausedOffScreen = true;
-    } else if (onScreen && this.pausedOffScreen) {
+      this.setStateQuietly({ autoAdvancing: false });
+    } else if (onScreen && this.pausedOffScreen && !this.disposed) {
       this.pausedOffScreen = false;
-      if (!this.disposed) this.startTimer();
+      this.timer = setInterval(() => this.advance(), GALLERY_PERIOD_MS);
+      this.setStateQuietly({ autoAdvancing: true });
     }
   }
 

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
-import { AutoScrollGallery } from './AutoScrollGallery';
+import { AutoScrollGallery, type GalleryHandle } from './AutoScrollGallery';
 import { CategoryChips } from './CategoryChips';
 import { WallpaperCatalog } from './WallpaperCatalog';
 import { ALL_CATEGORY, type WallpaperRecord } from './WallpaperRecord';
@@ -49,6 +49,8 @@ const ALL_MOUNTED = 3;
  * new records restyles and lays out nothing around it while the grid scrolls.
  */
 const ROW_CONTAINMENT = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
+/** In the browser the grid scrolls on a layer of its own: a scrolled frame moves its picture instead of painting it anew. */
+const SCROLL_LAYER = (Platform.OS === 'web' ? { willChange: 'scroll-position' } : {}) as ViewStyle;
 
 interface TileProps {
   catalog: WallpaperCatalog;
@@ -166,7 +168,7 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
   }
 
   return (
-    <ScrollView onScroll={onScroll} scrollEventThrottle={16} accessibilityLabel="Wallpapers" testID="wallpaper-grid">
+    <ScrollView style={SCROLL_LAYER} onScroll={onScroll} scrollEventThrottle={16} accessibilityLabel="Wallpapers" testID="wallpaper-grid">
       <View onLayout={onHeaderLayout}>{header}</View>
       {rowCount > 0 ? <View style={{ height: rowCount * rowHeight }}>{rows}</View> : null}
       {footer}
@@ -207,15 +209,16 @@ export function WallpapersScreen({ navigation }: Props) {
   // The same element while the category and the query stay, so a new page redraws neither the chips nor the gallery.
   const showsGallery = mounted >= GALLERY_MOUNTED && selectedCategory === ALL_CATEGORY && activeQuery === null;
   // The gallery advances only while it can be seen; the grid says when it scrolls out of view and back.
-  const [headerShown, setHeaderShown] = useState(true);
+  const gallery = useRef<GalleryHandle>(null);
+  const onHeaderShown = useCallback((shown: boolean) => gallery.current?.setOnScreen(shown), []);
   const header = useMemo(
     () => (
       <View style={{ paddingBottom: GAP }}>
         <CategoryChips selected={selectedCategory} onSelect={selectCategory} />
-        {showsGallery ? <AutoScrollGallery catalog={catalog} entries={entries} onOpen={openViewer} onScreen={headerShown} /> : null}
+        {showsGallery ? <AutoScrollGallery ref={gallery} catalog={catalog} entries={entries} onOpen={openViewer} /> : null}
       </View>
     ),
-    [catalog, entries, openViewer, selectCategory, selectedCategory, showsGallery, headerShown],
+    [catalog, entries, openViewer, selectCategory, selectedCategory, showsGallery],
   );
 
   // Kept while what it shows stays, so a page of Load More redraws neither the footer nor the bar.
@@ -286,7 +289,7 @@ export function WallpapersScreen({ navigation }: Props) {
             onOpen={openViewer}
             viewportHeight={viewportHeight}
             header={header}
-            onHeaderShown={setHeaderShown}
+            onHeaderShown={onHeaderShown}
             footer={mounted === ALL_MOUNTED ? footer : null}
           />
         </LoadStateView>

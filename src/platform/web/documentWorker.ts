@@ -79,21 +79,15 @@ const HEX = new TextEncoder().encode('0123456789abcdef');
 // Only when at most one character in ten needs an escape is the escaped text the smaller.
 const MOST_ESCAPED = 0.1;
 /**
- * The same JSON value as one-byte text: every character at or above 0x80 written as its
- * \\u escape, which in valid JSON can only stand inside a string. A text that does not
- * parse comes back as it is, so the page's JSON.parse reports its error as before.
+ * The same JSON as one-byte text: every character at or above 0x80 written as its \\u
+ * escape, which in valid JSON can only stand inside a string. Only for text that parses.
  */
-function asOneByteJson(text) {
+function oneByte(text) {
   if (!wide.test(text)) return text;
   const n = text.length;
   let escaped = 0;
   for (let i = 0; i < n; i++) if (text.charCodeAt(i) > 0x7f) escaped++;
   if (escaped > n * MOST_ESCAPED) return text;
-  try {
-    JSON.parse(text);
-  } catch {
-    return text;
-  }
   const out = new Uint8Array(n + 5 * escaped);
   let at = 0;
   for (let i = 0; i < n; i++) {
@@ -111,18 +105,69 @@ function asOneByteJson(text) {
   }
   return replacing.decode(out);
 }
+/** What JSON.parse makes of the text: not JSON, an array, or another value. */
+function shape(text) {
+  try {
+    return Array.isArray(JSON.parse(text)) ? 'array' : 'value';
+  } catch {
+    return 'not JSON';
+  }
+}
+// Parts well under the size from which the page's heap puts a string in space of its own.
+const PART = 40000;
+/**
+ * A JSON array's text cut between its elements into arrays of about PART characters each,
+ * the elements' text as it stands. Only for text that parses as an array.
+ */
+function arrayParts(text) {
+  const parts = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // To the quote that closes the string: one after an even run of backslashes.
+      let end = i;
+      for (;;) {
+        end = text.indexOf('"', end + 1);
+        let slash = end - 1;
+        while (text.charCodeAt(slash) === 0x5c) slash--;
+        if ((end - 1 - slash) % 2 === 0) break;
+      }
+      i = end;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (depth++ === 0) start = i + 1;
+    } else if (c === 0x5d || c === 0x7d) {
+      if (--depth === 0 && /\\S/.test(text.slice(start, i))) parts.push('[' + text.slice(start, i) + ']');
+    } else if (c === 0x2c && depth === 1 && i - start >= PART) {
+      parts.push('[' + text.slice(start, i) + ']');
+      start = i + 1;
+    }
+  }
+  return parts;
+}
 self.onmessage = (event) => {
-  const { id, pieces, charset, json } = event.data;
+  const { id, pieces, charset, form } = event.data;
   try {
     const text = decode(joined(pieces), charset);
-    self.postMessage({ id, text: json ? asOneByteJson(text) : text });
+    if (form === 'text') {
+      self.postMessage({ id, text });
+      return;
+    }
+    const kind = form === 'value' || wide.test(text) ? shape(text) : 'value';
+    if (kind === 'not JSON') self.postMessage({ id, text });
+    else if (form === 'value' && kind === 'array') self.postMessage({ id, parts: arrayParts(oneByte(text)) });
+    else self.postMessage({ id, text: oneByte(text) });
   } catch (error) {
     self.postMessage({ id, error: String(error && error.message ? error.message : error) });
   }
 };
 `;
 
-type Reply = { id: number; text: string } | { id: number; error: string };
+type Reply = { id: number; text: string } | { id: number; parts: string[] } | { id: number; error: string };
+
+/** A JSON document as the worker answers it: parsed already, or the text for the caller to parse. */
+export type JsonReading = { json: unknown } | { text: string };
 
 /** True where the page can start a worker from a blob (every current browser). */
 export function canDecodeInWorker(): boolean {
@@ -132,7 +177,18 @@ export function canDecodeInWorker(): boolean {
 
 let worker: Worker | null = null;
 let nextId = 0;
-const waiting = new Map<number, { resolve: (text: string) => void; reject: (error: Error) => void }>();
+const waiting = new Map<number, { resolve: (answer: JsonReading) => void; reject: (error: Error) => void }>();
+
+/**
+ * The array whose elements the parts' arrays hold one after another. Each part is a small
+ * string, which the page's heap copies into memory it uses over and over, where one large
+ * string would need fresh memory and a page fault for each page of it.
+ */
+function joinedArray(parts: string[]): unknown[] {
+  const value: unknown[] = [];
+  for (const part of parts) for (const item of JSON.parse(part) as unknown[]) value.push(item);
+  return value;
+}
 
 function started(): Worker {
   if (worker) return worker;
@@ -144,7 +200,8 @@ function started(): Worker {
     const request = waiting.get(reply.id);
     if (!request) return;
     waiting.delete(reply.id);
-    if ('text' in reply) request.resolve(reply.text);
+    if ('text' in reply) request.resolve({ text: reply.text });
+    else if ('parts' in reply) request.resolve({ json: joinedArray(reply.parts) });
     else request.reject(new Error(reply.error));
   };
   created.onerror = (event) => {
@@ -196,11 +253,25 @@ export function workerAnswers(): Promise<boolean> {
  * same JSON in one-byte form (characters at or above 0x80 as \u escapes); one that does
  * not parse comes back as read.
  */
-export function decodeInWorker(pieces: Uint8Array[], charset: string | null, json = false): Promise<string> {
+export async function decodeInWorker(pieces: Uint8Array[], charset: string | null, json = false): Promise<string> {
+  // Both forms answer text.
+  return ((await asked(pieces, charset, json ? 'escaped' : 'text')) as { text: string }).text;
+}
+
+/**
+ * A JSON document's body read as `decodeInWorker` reads it: a top-level array comes back
+ * parsed, as JSON.parse parses the text; any other value in one-byte form as there; a text
+ * that does not parse comes back as read, so the caller's JSON.parse reports its error.
+ */
+export function readJsonInWorker(pieces: Uint8Array[], charset: string | null): Promise<JsonReading> {
+  return asked(pieces, charset, 'value');
+}
+
+function asked(pieces: Uint8Array[], charset: string | null, form: 'text' | 'escaped' | 'value'): Promise<JsonReading> {
   const target = started();
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    target.postMessage({ id, pieces, charset, json }, [...new Set(pieces.map((piece) => piece.buffer as ArrayBuffer))]);
+    target.postMessage({ id, pieces, charset, form }, [...new Set(pieces.map((piece) => piece.buffer as ArrayBuffer))]);
   });
 }

@@ -1,7 +1,7 @@
 import { declaredCharset } from '../../lib/textDecoding';
 import { checkRedirect, NETWORK_LIMITS, RequestClock, tooLargeError, type NetworkLimits } from '../network';
 import type { HttpDocumentResponse, HttpResponse } from '../types';
-import { decodeInWorker, workerAnswers } from './documentWorker';
+import { decodeInWorker, readJsonInWorker, workerAnswers } from './documentWorker';
 
 /**
  * Requests skip the browser's HTTP cache, as the phone's client has none: the
@@ -96,12 +96,19 @@ export async function webGet(url: string, limits: NetworkLimits = NETWORK_LIMITS
 /**
  * The same GET with the body's pieces handed to a worker that reads them as text: the page
  * neither joins nor decodes them. Documents are JSON, so the text may come in the worker's
- * one-byte form of the same JSON. Where the worker does not answer, the joined bytes instead.
+ * one-byte form of the same JSON, or an array parsed from the small parts the worker cuts it
+ * into. Where the worker does not answer, the joined bytes instead.
  */
 export async function webGetDocument(url: string, limits: NetworkLimits = NETWORK_LIMITS): Promise<HttpDocumentResponse | HttpResponse> {
   const answers = workerAnswers();
   const received = await receive(url, limits);
   if (!(await answers)) return joined(received);
   const { status, headers, pieces } = received;
-  return { status, headers, documentText: () => decodeInWorker(pieces, declaredCharset(headers['content-type']), true) };
+  const charset = declaredCharset(headers['content-type']);
+  return {
+    status,
+    headers,
+    documentText: () => decodeInWorker(pieces, charset, true),
+    documentJson: () => readJsonInWorker(pieces, charset),
+  };
 }
