@@ -10,7 +10,7 @@
  * hands them to its worker, which reads them as decodeBody does, checks that
  * the text parses and cuts an array into small parts between its elements
  * (with characters past ASCII as \u escapes when that makes the text one
- * byte a character); the page parses the parts in the reply's handler and
+ * byte a character); the page parses each of them in the reply's handler and
  * joins their elements. Only the page's thread is timed. `nativeTextRows` starts from what the phone's native reader hands
  * to JavaScript (readTextBody): with no charset declared, our module's one
  * reading (UTF-8, or ISO-8859-1 when the bytes are not UTF-8), else the
@@ -106,7 +106,7 @@ export interface WorkerReading {
   split(bytes: Uint8Array): Uint8Array[];
   /** The document as the platform's worker answers it: parsed, or text to parse; rejects where decodeBody throws. */
   read(pieces: Uint8Array[], contentType: string): Promise<{ json: unknown } | { text: string }>;
-  /** The time the page's thread spent in the reading's reply handlers since the last call (the copy into the page, and the parts' parse, are made there). */
+  /** The time the page's thread spent in the reading's reply handlers since the last call (the copy into the page, and the parse of each cut, are made there). */
   takeHandlerTime(): number;
 }
 

@@ -185,7 +185,7 @@ let nextId = 0;
 const waiting = new Map<number, { resolve: (answer: JsonReading) => void; reject: (error: Error) => void }>();
 
 /**
- * The array whose elements the parts' arrays hold one after another. Each part is a small
+ * The array whose elements the cut texts' arrays hold one after another. Each cut is a small
  * string, which the page's heap copies into memory it uses over and over, where one large
  * string would need fresh memory and a page fault for each page of it.
  */

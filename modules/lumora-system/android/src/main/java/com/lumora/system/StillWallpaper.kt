@@ -14,7 +14,7 @@ internal object StillWallpaper {
   const val LOCK = 2
 
   /**
-   * [crop] is the part of the picture that shows, in the picture's own pixels (left, top, right,
+   * [crop] is the region of the picture that shows, in the picture's own pixels (left, top, right,
    * bottom; right and bottom exclusive), or null for the system's own choice.
    */
   fun set(context: Context, path: String, location: Int, crop: CropHint?): Boolean {
