@@ -1,3 +1,4 @@
+import { answersWithin } from './workerProbe';
 import { crc32Combine } from '../../lib/crc32';
 
 /**
@@ -361,29 +362,13 @@ let answering: Promise<boolean> | null = null;
  * then deflated on the page. Asked once.
  */
 export function deflateWorkersAnswer(): Promise<boolean> {
-  answering ??= new Promise<boolean>((resolve) => {
+  answering ??= (() => {
+    if (typeof Worker !== 'function' || typeof URL.createObjectURL !== 'function') return Promise.resolve(false);
     let probe: Deflater | null = null;
-    const settle = (answers: boolean) => {
-      clearTimeout(timer);
-      probe?.close();
-      resolve(answers);
-    };
-    const timer = setTimeout(() => settle(false), FIRST_ANSWER_MS);
-    if (typeof Worker !== 'function' || typeof URL.createObjectURL !== 'function') {
-      settle(false);
-      return;
-    }
-    try {
+    return answersWithin(() => {
       probe = startDeflater(1);
-      probe
-        .deflate(new Blob([]), () => undefined)
-        .then(
-          () => settle(true),
-          () => settle(false),
-        );
-    } catch {
-      settle(false);
-    }
-  });
+      return probe.deflate(new Blob([]), () => undefined);
+    }, FIRST_ANSWER_MS).finally(() => probe?.close());
+  })();
   return answering;
 }

@@ -1,3 +1,5 @@
+import { answersWithin } from './workerProbe';
+
 /**
  * A document's bytes read as text in a worker: for an 11 MB catalog the
  * browser's TextDecoder alone costs the page's thread half to one and a half
@@ -232,21 +234,7 @@ let answering: Promise<boolean> | null = null;
  * policy without blob: workers, say), and documents are then read on the page. Asked once.
  */
 export function workerAnswers(): Promise<boolean> {
-  answering ??= new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), FIRST_ANSWER_MS);
-    const settle = (answers: boolean) => {
-      clearTimeout(timer);
-      resolve(answers);
-    };
-    try {
-      decodeInWorker([], null).then(
-        () => settle(true),
-        () => settle(false),
-      );
-    } catch {
-      settle(false);
-    }
-  });
+  answering ??= answersWithin(() => decodeInWorker([], null), FIRST_ANSWER_MS);
   return answering;
 }
 
