@@ -222,7 +222,9 @@ describe('the KWGT screens', () => {
         await screen.findByRole('button', { name: 'Apply' });
       }
       // The decoder is the phone's; here the image view reports its refusal as it would there. The list stays under the item screen.
-      await fireEvent(screen.getAllByLabelText('Glass Clock preview').at(-1)!, 'error', { nativeEvent: { error: 'decode failed' } });
+      // The item screen's view shows once its file is found, a moment after the screen itself.
+      const shown = await screen.findAllByLabelText('Glass Clock preview');
+      await fireEvent(shown.at(-1)!, 'error', { nativeEvent: { error: 'decode failed' } });
       expect(await screen.findByLabelText('No preview for Glass Clock')).toBeTruthy();
       await waitFor(() => !existsSync(thumb), 'the undecodable preview deleted');
     },
