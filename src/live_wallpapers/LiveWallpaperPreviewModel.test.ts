@@ -59,8 +59,7 @@ describe('what the preview shows', () => {
     mkdirSync(nodePath.dirname(path), { recursive: true });
     if (bytes) writeFileSync(path, bytes);
     const model = new LiveWallpaperPreviewModel(app.services, path, name);
-    void model.start();
-    await new Promise((r) => setTimeout(r, 20));
+    await model.start();
     return { model, path };
   }
 
