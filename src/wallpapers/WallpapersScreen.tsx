@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,6 +20,7 @@ import { WallpaperCatalog } from './WallpaperCatalog';
 import { ALL_CATEGORY, type WallpaperRecord } from './WallpaperRecord';
 import { WallpaperSearchField } from './WallpaperSearchField';
 import { WallpaperThumbnail } from './WallpaperThumbnail';
+import { TileButton, TileRow } from '../platform/ui/AppImageTile';
 import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
 import { LoadStateView } from '../ui/LoadStateView';
@@ -33,6 +33,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Wallpapers'>;
 const GAP = 15;
 /** Width ÷ height of a grid tile. */
 const TILE_ASPECT = 9 / 16;
+const TILE_CORNER = 16;
 /**
  * How far past the visible part of the grid its rows are drawn, in viewport heights: more ahead than
  * behind, since the grid is mostly scrolled down.
@@ -44,11 +45,6 @@ const NO_TILES: readonly WallpaperRecord[] = [];
 const GALLERY_MOUNTED = 2;
 const ALL_MOUNTED = 3;
 
-/**
- * In the browser each row slot is laid out and painted on its own (it has a fixed size): a slot given
- * new records restyles and lays out nothing around it while the grid scrolls.
- */
-const ROW_CONTAINMENT = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
 /** In the browser the grid scrolls on a layer of its own: a scrolled frame moves its picture instead of painting it anew. */
 const SCROLL_LAYER = (Platform.OS === 'web' ? { willChange: 'scroll-position' } : {}) as ViewStyle;
 
@@ -60,19 +56,21 @@ interface TileProps {
   onOpen: (record: WallpaperRecord) => void;
 }
 
-function GridTile({ catalog, record, tileWidth, tileHeight, onOpen }: TileProps) {
+/** Drawn again only when its record or its size changes: a row that gains its second record keeps its first tile. */
+const GridTile = memo(function GridTile({ catalog, record, tileWidth, tileHeight, onOpen }: TileProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={record.name}
+    <TileButton
+      label={record.name}
       testID="wallpaper-tile"
+      width={tileWidth}
+      height={tileHeight}
+      cornerRadius={TILE_CORNER}
       onPress={() => onOpen(record)}
-      style={[styles.tile, { width: tileWidth, height: tileHeight }]}
     >
       <WallpaperThumbnail catalog={catalog} record={record} />
-    </Pressable>
+    </TileButton>
   );
-}
+});
 
 /**
  * One row of two tiles, placed by the grid. A row whose records stay the same is not drawn
@@ -85,10 +83,10 @@ const GridRow = memo(function GridRow({
   ...tile
 }: Omit<TileProps, 'record'> & { top: number; left: WallpaperRecord; right: WallpaperRecord | undefined }) {
   return (
-    <View style={[styles.row, ROW_CONTAINMENT, { top, height: tile.tileHeight }]}>
+    <TileRow top={top} height={tile.tileHeight} inset={GAP}>
       <GridTile record={left} {...tile} />
       {right ? <GridTile record={right} {...tile} /> : null}
-    </View>
+    </TileRow>
   );
 });
 
@@ -302,8 +300,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   searchButton: { width: 48, height: 48, margin: 0 },
   message: { fontSize: 16, textAlign: 'center' },
-  row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: GAP },
-  tile: { borderRadius: 16, overflow: 'hidden' },
   footer: { alignItems: 'center', paddingVertical: 20 },
   allLoaded: { fontStyle: 'italic', fontSize: 16 },
 });
