@@ -51,7 +51,7 @@ async function jumpAndWatch(
           const rowOf = (box: DOMRect) => Math.round((box.top - rows.top) / rowHeight);
           const drawn = new Set(tileBoxes.map(rowOf));
           const onScreen: number[] = [];
-          for (let row = 0; row * rowHeight < rows.height; row++) {
+          for (let row = 0; row < Math.round(rows.height / rowHeight); row++) {
             const top = rows.top + row * rowHeight;
             if (top < view.bottom && top + tileBoxes[0].height > view.top) onScreen.push(row);
           }

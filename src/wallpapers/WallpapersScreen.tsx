@@ -185,21 +185,23 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
   let deferred = false;
   for (let row = first; row < first + count; row++) {
     const slot = slots > 0 ? row % slots : row;
-    if (!staging || (row >= onScreenFirst && row <= onScreenLast)) {
-      shown.set(slot, row);
-      continue;
-    }
     const kept = before.rows.get(slot);
-    const unchanged =
-      kept !== undefined &&
+    if (!staging || kept === row || (row >= onScreenFirst && row <= onScreenLast)) {
+      shown.set(slot, row);
+    } else if (kept === undefined) {
+      deferred = true;
+    } else if (
       kept < rowCount &&
       before.rowHeight === rowHeight &&
       before.records[kept * 2] === records[kept * 2] &&
-      before.records[kept * 2 + 1] === records[kept * 2 + 1];
-    if (kept === row) shown.set(slot, row);
-    else {
+      before.records[kept * 2 + 1] === records[kept * 2 + 1]
+    ) {
+      // Its row is off the screen and draws nothing new: it stays as it is for now.
+      shown.set(slot, kept);
       deferred = true;
-      if (unchanged && (kept < onScreenFirst || kept > onScreenLast)) shown.set(slot, kept);
+    } else {
+      // Its tiles are drawn again anyway (other records or another size): with the right row.
+      shown.set(slot, row);
     }
   }
   useLayoutEffect(() => {
