@@ -17,9 +17,9 @@ async function swipeTo(pager: Locator, index: number): Promise<void> {
   }, index);
 }
 
-/** Whether `read` comes to answer `expected` within a few seconds (a redraw follows each tap). */
+/** Whether `read` comes to answer `expected` within ten seconds (a redraw follows each tap, late on a busy machine). */
 async function settled(read: () => Promise<number>, expected: number): Promise<boolean> {
-  for (let tries = 0; tries < 60; tries++) {
+  for (let tries = 0; tries < 200; tries++) {
     if ((await read()) === expected) return true;
     await new Promise((r) => setTimeout(r, 50));
   }

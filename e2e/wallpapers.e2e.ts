@@ -29,6 +29,52 @@ async function scrollGrid(page: Page, to: 'top' | 'end'): Promise<void> {
   }, to === 'end');
 }
 
+/**
+ * Scrolls the grid to its top or its end in one jump and looks at what each of the next frames shows: the rows
+ * the screen crosses that have no tiles, whether the tiles come in the page in the order of their rows, and how
+ * many rows are drawn in all.
+ */
+async function jumpAndWatch(
+  page: Page,
+  to: 'top' | 'end',
+): Promise<{ onScreen: number; missing: number[]; inOrder: boolean; drawn: number }[]> {
+  return page.getByTestId('wallpaper-grid').evaluate(
+    (root, end) =>
+      new Promise((resolve) => {
+        const scroller = [root, ...Array.from(root.querySelectorAll('div'))].find((el) => el.scrollHeight > el.clientHeight + 1);
+        if (!scroller) throw new Error('no scroll view in the grid');
+        const look = () => {
+          const tileBoxes = Array.from(root.querySelectorAll('[data-testid="wallpaper-tile"]')).map((tile) => tile.getBoundingClientRect());
+          const rows = root.querySelector('[data-testid="wallpaper-tile"]')!.parentElement!.parentElement!.getBoundingClientRect();
+          const view = scroller.getBoundingClientRect();
+          const rowHeight = tileBoxes[0].height + 15;
+          const rowOf = (box: DOMRect) => Math.round((box.top - rows.top) / rowHeight);
+          const drawn = new Set(tileBoxes.map(rowOf));
+          const onScreen: number[] = [];
+          for (let row = 0; row < Math.round(rows.height / rowHeight); row++) {
+            const top = rows.top + row * rowHeight;
+            if (top < view.bottom && top + tileBoxes[0].height > view.top) onScreen.push(row);
+          }
+          const order = tileBoxes.map(rowOf);
+          return {
+            onScreen: onScreen.length,
+            missing: onScreen.filter((row) => !drawn.has(row)),
+            inOrder: order.every((row, i) => i === 0 || row >= order[i - 1]),
+            drawn: drawn.size,
+          };
+        };
+        const frames: ReturnType<typeof look>[] = [];
+        scroller.scrollTop = end ? scroller.scrollHeight : 0;
+        requestAnimationFrame(function watch() {
+          frames.push(look());
+          if (frames.length < 30) requestAnimationFrame(watch);
+          else resolve(frames);
+        });
+      }),
+    to === 'end',
+  );
+}
+
 /** Opens the wallpaper of this name from the grid and waits until its full image is there. */
 async function openWallpaper(page: Page, name: string): Promise<void> {
   await tiles(page)
@@ -116,6 +162,27 @@ describeInBrowser('still wallpapers in the browser', () => {
     await scrollGrid(page, 'end');
     await page.getByLabel('Wall 2999', { exact: true }).waitFor();
     expect(await tiles(page).count()).toBeLessThan(100);
+  });
+
+  it('shows the rows on the screen whole and in reading order in every frame after a jump to either end of a long grid', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({ name: `Wall ${i}`, collections: 'Cars', url: `{{origin}}/media/none/${i}.jpg` }));
+    journey = await startJourney((files) => files.set(DOCUMENT, JSON.stringify(many)));
+    const { page } = journey;
+    await journey.open();
+    await openWallpapers(page);
+    expect(await loadEverything(page)).toBe(9);
+    for (const to of ['top', 'end', 'top'] as const) {
+      const frames = await jumpAndWatch(page, to);
+      // The frames before the grid's first drawing at the new place show the old rows scrolled away (the browser
+      // scrolls before the page hears of it); from that drawing on, nothing on the screen may be missing.
+      const drawnFrom = frames.findIndex((frame) => frame.missing.length < frame.onScreen);
+      expect(drawnFrom).toBeGreaterThanOrEqual(0);
+      for (const frame of frames.slice(drawnFrom)) expect(frame).toMatchObject({ missing: [], inOrder: true });
+      // At rest the rows off the screen next to it are drawn too.
+      const rest = frames[frames.length - 1];
+      expect(rest.drawn).toBeGreaterThan(rest.onScreen);
+    }
+    expect(journey.errors).toEqual([]);
   });
 
   it('searches as the user types: pages the matches, keeps the query across categories, and clears back to the category', async () => {

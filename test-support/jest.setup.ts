@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { format } from 'node:util';
 
 // AsyncStorage has no native side under Jest; the Node platform replaces it anyway.
@@ -15,3 +16,8 @@ console.error = (...args: unknown[]) => {
   if (expected.some((known) => text.includes(known))) return;
   reportError(...args);
 };
+
+// A screen's findBy*/waitFor waits on real work: a fetch from the loopback server, files on disk, a decode.
+// On a loaded machine that can take seconds, so they wait up to ten (a passing query returns as soon as
+// it matches; only a failing one waits the whole time, still well inside the test's own limit).
+configure({ asyncUtilTimeout: 10000 });

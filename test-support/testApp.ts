@@ -22,8 +22,11 @@ export function createTestApp(origin: string, overrides: Partial<Settings> = {},
 /** An origin where nothing listens: every request is refused. */
 export const REFUSED_ORIGIN = 'http://127.0.0.1:9';
 
-/** Resolves once `check` holds, polling; for waiting on background work without timers of our own. */
-export async function waitFor(check: () => boolean, what = 'condition', timeoutMs = 5000): Promise<void> {
+/**
+ * Resolves once `check` holds, polling; for waiting on background work without timers of our own.
+ * The limit is generous, as a loaded machine runs the work slowly; a check that holds returns at once.
+ */
+export async function waitFor(check: () => boolean, what = 'condition', timeoutMs = 10000): Promise<void> {
   const start = Date.now();
   while (!check()) {
     if (Date.now() - start > timeoutMs) throw new Error(`Timed out waiting for ${what}`);

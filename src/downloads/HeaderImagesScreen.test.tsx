@@ -49,7 +49,7 @@ describe('header images screen', () => {
     for (let i = 0; i < 2; i++) {
       await fireEvent.press(loadMore()!);
       expect(loadMore()!.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
-      await waitForScreen(() => expect(loadMore()?.props.accessibilityState?.disabled).not.toBe(true), { timeout: 3000 });
+      await waitForScreen(() => expect(loadMore()?.props.accessibilityState?.disabled).not.toBe(true));
     }
     expect(loadMore()).toBeNull();
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { DownloadsTestStack } from './DownloadsTestStack';
-import { ICON_PACKS_FAILED } from './IconPacksModel';
+import { ICON_PACKS_FAILED, IconPacksModel } from './IconPacksModel';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { renderWithApp } from '../../test-support/render';
 import { createTestApp, waitFor } from '../../test-support/testApp';
@@ -108,11 +108,17 @@ describe('icon packs screen', () => {
   it('keeps the spinner without Retry for an empty list', async () => {
     server.fault(DOCUMENT, { body: '[]' });
     const before = server.count(DOCUMENT);
+    const loads = jest.spyOn(IconPacksModel.prototype, 'load');
     const { platform } = await openScreen();
     await screen.findByLabelText('Loading');
     // The document arrives and changes nothing on the screen.
     await act(() => waitFor(() => server.count(DOCUMENT) === before + 1 && platform.log.lines.length === 0, 'the document'));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // Read to the end: whatever the answer changes has changed.
+    expect(loads).toHaveBeenCalled();
+    await act(async () => {
+      await Promise.all(loads.mock.results.map((result) => result.value));
+    });
+    loads.mockRestore();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(platform.log.lines).toEqual([]);
   });

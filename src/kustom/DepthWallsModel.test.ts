@@ -253,8 +253,12 @@ describe('preset thumbnails', () => {
     for (const w of walls) model.requestThumbnail(w);
     expect(walls.map((w) => model.thumbnailOf(w))).toEqual(walls.map(() => ({ kind: 'pending' })));
     model.dispose();
-    await waitFor(() => walls.slice(0, 3).every((w) => existsSync(thumbs(`${w.name}_thumb.jpg`))), 'the running thumbnails');
-    await new Promise((r) => setTimeout(r, 50));
+    // Asked again, each entry shares the work it already has: the running three end with their files,
+    // the queued three were dropped (work that had been kept would end with its files too).
+    const running = await Promise.all(walls.slice(0, 3).map((w) => model.loadThumbnail(w)));
+    expect(running).toEqual(walls.slice(0, 3).map((w) => thumbs(`${w.name}_thumb.jpg`)));
+    for (const path of running) expect(existsSync(path!)).toBe(true);
+    expect(await Promise.all(walls.slice(3).map((w) => model.loadThumbnail(w)))).toEqual([null, null, null]);
     expect(walls.map((w, i) => server.count(presetPath(w.name)) - before[i])).toEqual([1, 1, 1, 0, 0, 0]);
     for (const w of walls.slice(3)) expect(existsSync(cache(`${w.name}.klwp`))).toBe(false);
     // A closed screen starts nothing new.

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor as waitForScreen, within } from '@testing-library/react-native';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import { Dimensions, StyleSheet } from 'react-native';
@@ -75,7 +75,7 @@ describe('the depth walls screen', () => {
     await open('DepthWalls');
     expect(await screen.findByRole('button', { name: 'Neon City, Lumora' })).toBeTruthy();
     expect(screen.getByText('Tap to apply')).toBeTruthy();
-    expect(await screen.findByLabelText('Neon City preview', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByLabelText('Neon City preview')).toBeTruthy();
     expect(screen.getByLabelText('Page 1 of 10')).toBeTruthy();
     expect(screen.getAllByTestId(/^page-dot/)).toHaveLength(7);
     await swipeTo('Depth wallpaper pages', 5, 0.9 * Dimensions.get('window').width);
@@ -99,7 +99,7 @@ describe('the depth walls screen', () => {
 
   it('asks before applying and hands the cached preset to KLWP', async () => {
     const app = await open('DepthWalls');
-    await screen.findByLabelText('Neon City preview', {}, { timeout: 5000 });
+    await screen.findByLabelText('Neon City preview');
     await fireEvent.press(screen.getByRole('button', { name: 'Neon City, Lumora' }));
     expect(screen.getByText('Have you installed KLWP on your device?')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
@@ -114,7 +114,7 @@ describe('the depth walls screen', () => {
     mkdirSync(nodePath.dirname(thumb), { recursive: true });
     writeFileSync(thumb, 'not a picture');
     const first = await renderWithApp(<KustomStack initial="DepthWalls" />, app.services);
-    const preview = await screen.findByLabelText('Neon City preview', {}, { timeout: 5000 });
+    const preview = await screen.findByLabelText('Neon City preview');
     // The decoder is the phone's; here the image view reports its refusal as it would there.
     await fireEvent(preview, 'error', { nativeEvent: { error: 'decode failed' } });
     expect(screen.getByLabelText('No preview for Neon City')).toBeTruthy();
@@ -122,7 +122,7 @@ describe('the depth walls screen', () => {
     await first.unmount();
 
     await renderWithApp(<KustomStack initial="DepthWalls" />, app.services);
-    await screen.findByLabelText('Neon City preview', {}, { timeout: 5000 });
+    await screen.findByLabelText('Neon City preview');
     expect([...readFileSync(thumb).subarray(0, 2)]).toEqual([0xff, 0xd8]);
   });
 
@@ -190,7 +190,7 @@ describe('the KWGT screens', () => {
     expect(await screen.findByText('CLOCK WIDGETS')).toBeTruthy();
     expect(screen.queryByText('MINIMAL SETUPS')).toBeNull();
     expect(screen.queryByText('ICONS')).toBeNull();
-    expect(await screen.findByLabelText('Glass Clock preview', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByLabelText('Glass Clock preview')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Setups' }));
     expect(await screen.findByText('MINIMAL SETUPS')).toBeTruthy();
@@ -216,7 +216,7 @@ describe('the KWGT screens', () => {
       mkdirSync(nodePath.dirname(thumb), { recursive: true });
       writeFileSync(thumb, 'not a picture');
       await renderWithApp(<KustomStack initial="Widgets" />, app.services);
-      await screen.findByLabelText('Glass Clock preview', {}, { timeout: 5000 });
+      await screen.findByLabelText('Glass Clock preview');
       if (where === 'the item screen') {
         await fireEvent.press(screen.getByRole('button', { name: 'Glass Clock' }));
         await screen.findByRole('button', { name: 'Apply' });
@@ -242,15 +242,15 @@ describe('the KWGT screens', () => {
     const before = server.requests.length;
     const asked = (name: string) => server.requests.slice(before).filter((path) => path === kwgtPreset(name)).length;
     await open('Widgets');
-    expect(await screen.findByLabelText('Forecast Strip preview', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByLabelText('Forecast Strip preview')).toBeTruthy();
     for (const name of ['Vinyl Player', 'Wave Player', 'Neo Setup', 'Glass Setup']) expect(asked(name)).toBe(0);
     expect(screen.getByLabelText('Loading Vinyl Player')).toBeTruthy();
 
     await reportRows([0, 1]);
-    expect(await screen.findByLabelText('Wave Player preview', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByLabelText('Wave Player preview')).toBeTruthy();
     expect(asked('Neo Setup')).toBe(0);
     await reportRows([2, 3]);
-    expect(await screen.findByLabelText('Glass Setup preview', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByLabelText('Glass Setup preview')).toBeTruthy();
   });
 
   it('drops the previews still waiting when the screen goes, and finishes those under way', async () => {
@@ -303,14 +303,14 @@ describe('the KWGT screens', () => {
     const app = createTestApp(server.origin);
     arrange(app);
     await renderWithApp(<KustomStack initial="Widgets" />, app.services);
-    expect(await screen.findByLabelText(`No preview for ${name}`, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByLabelText(`No preview for ${name}`)).toBeTruthy();
     expect(screen.queryByLabelText(`Loading ${name}`)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name }));
     await screen.findByRole('button', { name: 'Apply' });
     // The list below is hidden from these queries: what they find is the item screen's.
     if (noneStored) expect(await screen.findByLabelText(`No preview for ${name}`)).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(screen.queryByLabelText(`Loading ${name}`)).toBeNull();
+    // The item screen's spinner lasts only until its own look for the stored file answers, which on a busy machine is a while.
+    await waitForScreen(() => expect(screen.queryByLabelText(`Loading ${name}`)).toBeNull());
   });
 
   it('applies the preset tapped when two share a name', async () => {

@@ -414,7 +414,7 @@ describe('the KWGT item screen', () => {
     const before = server.count(presetPath('Glass Clock'));
     screen.askToApply();
     screen.answerApply(answer);
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => platform.links.opened.length > 0, 'the store page');
     expect(platform.links.opened).toEqual(['https://play.google.com/store/apps/details?id=org.kustom.widget']);
     expect(platform.intents.sent).toEqual([]);
     expect(server.count(presetPath('Glass Clock'))).toBe(before);

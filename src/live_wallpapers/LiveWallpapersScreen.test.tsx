@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { positionBadge } from './LiveWallpaperCard';
 import { LiveWallpaperPreviewScreen } from './LiveWallpaperPreviewScreen';
+import { LiveWallpapersModel } from './LiveWallpapersModel';
 import { LiveWallpapersScreen } from './LiveWallpapersScreen';
 import { startSampleServer, type CatalogServer } from '../../test-support/catalogServer';
 import { renderWithApp } from '../../test-support/render';
@@ -108,7 +109,7 @@ describe('live wallpapers screen', () => {
     server.fault('/media/test/v.mp4', { trickle: { chunk: 500, everyMs: 20 } });
     await openScreen();
     expect(await screen.findByLabelText(/^Downloading Neon Rain: \d+%$/)).toBeTruthy();
-    expect(await screen.findByLabelText('Neon Rain still', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByLabelText('Neon Rain still')).toBeTruthy();
     expect(screen.queryByLabelText(/^Downloading/)).toBeNull();
   });
 
@@ -139,8 +140,11 @@ describe('live wallpapers screen', () => {
     server.fault('/media/test/v.mp4', { status: 404 });
     await openScreen();
     const card = await screen.findByRole('button', { name: 'Neon Rain, 01/1' });
+    const looks = jest.spyOn(LiveWallpapersModel.prototype, 'openItem');
     await fireEvent.press(card);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The tap looks for the cached file on disk; once that look has answered, the screen has gone wherever it goes.
+    await act(async () => expect(await looks.mock.results[0]?.value).toBeNull());
+    looks.mockRestore();
     expect(screen.queryByText('Set as Wallpaper')).toBeNull();
     expect(screen.queryByRole('header', { name: 'Neon Rain' })).toBeNull();
 

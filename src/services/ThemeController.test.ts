@@ -1,5 +1,6 @@
 import { PreferenceKey, Preferences } from './preferences';
 import { ThemeController } from './ThemeController';
+import { waitFor } from '../../test-support/testApp';
 import { MemoryKeyValue } from '../platform/node';
 
 function controllerWith(stored?: string, failLoads = 0) {
@@ -30,12 +31,19 @@ describe('theme controller', () => {
   it('switches at once, before the write completes, and persists the last of two quick toggles', async () => {
     const { controller, backend } = controllerWith();
     await controller.loaded;
+    const writes: string[] = [];
+    const setItem = backend.setItem.bind(backend);
+    backend.setItem = async (key, value) => {
+      await setItem(key, value);
+      writes.push(value);
+    };
     const seen: string[] = [];
     controller.subscribe(() => seen.push(controller.themeMode));
     controller.setDarkMode(true);
     controller.setDarkMode(false);
     expect(seen).toEqual(['dark', 'light']);
-    await new Promise((r) => setTimeout(r, 10));
+    // Both writes run in the background; what is stored once they are done is the last choice.
+    await waitFor(() => writes.length === 2, 'both writes');
     expect(backend.values[PreferenceKey.isDarkMode]).toBe('false');
   });
 });

@@ -10,7 +10,7 @@ import {
   writeToHubFolder,
   type PermissionGuard,
 } from './storage';
-import { createTestApp, REFUSED_ORIGIN } from '../../test-support/testApp';
+import { createTestApp, REFUSED_ORIGIN, waitFor } from '../../test-support/testApp';
 import type { GallerySaveResult } from '../platform/types';
 
 function setup(apiLevel = 34) {
@@ -121,7 +121,7 @@ describe('saving a picture to the gallery', () => {
     platform.permissions.requestAnswers.photos = () => new Promise((resolve) => (answer = resolve));
     const guard: PermissionGuard = { requesting: false };
     const first = saveFileToGallery(services, path, 'a', screen, guard);
-    await new Promise((r) => setTimeout(r, 0));
+    await waitFor(() => platform.permissions.requests.length === 1, 'the first prompt open');
     expect(await saveFileToGallery(services, path, 'b', screen, guard)).toBe(false);
     answer('granted');
     expect(await first).toBe(true);

@@ -202,11 +202,12 @@ describe('the home page', () => {
   });
 
   it('keeps the loading indicator when the profile cannot be read', async () => {
-    await renderApp((platform) => {
+    const { platform } = await renderApp((platform) => {
       platform.keyValue.failLoads = 5;
     });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 50));
+    // The failed read is the last thing the page does: once it is logged, what shows is what stays.
+    await waitFor(() => expect(platform.log.lines.some((line) => line.startsWith('Profile load error: '))).toBe(true));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Hey! Welcome back,')).toBeNull();
   });

@@ -104,9 +104,12 @@ describe('the status gate', () => {
 
   it('shows nothing when the page closed before the attempts ended', async () => {
     server.fault(STATUS, { status: 500 });
+    const before = server.count(STATUS);
     const { model, services } = open();
     model.dispose();
-    await new Promise((r) => setTimeout(r, 100));
+    // The first attempt's answer comes back to a closed page: no further attempt, nothing shown.
+    await model.start();
+    expect(server.count(STATUS) - before).toBe(1);
     expect(services.messages.history).toEqual([]);
   });
 

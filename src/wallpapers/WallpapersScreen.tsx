@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Platform,
   Pressable,
@@ -51,6 +51,8 @@ const ALL_MOUNTED = 3;
 const ROW_CONTAINMENT = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
 /** In the browser the grid scrolls on a layer of its own: a scrolled frame moves its picture instead of painting it anew. */
 const SCROLL_LAYER = (Platform.OS === 'web' ? { willChange: 'scroll-position' } : {}) as ViewStyle;
+/** Whether the rows off the screen may be drawn a task after those on it (see `WallpaperGrid`). */
+const STAGES_DRAWN_AHEAD = Platform.OS === 'web';
 
 interface TileProps {
   catalog: WallpaperCatalog;
@@ -106,6 +108,13 @@ interface GridProps {
   footer: ReactElement | null;
 }
 
+/** What the row slots showed at the last commit: each slot's row, and the records and row height it was drawn with. */
+interface DrawnSlots {
+  rows: ReadonlyMap<number, number>;
+  records: readonly WallpaperRecord[];
+  rowHeight: number;
+}
+
 /**
  * The chips, the gallery and the two-column grid in one scrolling column. Every tile has the
  * same size, so the rows are placed by arithmetic and only those near the screen are drawn:
@@ -121,10 +130,13 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
   // Compared here rather than left to React: a same-value update still costs the grid a render now and then.
   const bandRef = useRef(band);
   bandRef.current = band;
+  // The latest offset, finer than the band: it tells which rows are on the screen.
+  const offsetRef = useRef(0);
   const headerShown = useRef(true);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = event.nativeEvent.contentOffset.y;
+      offsetRef.current = offset;
       const next = Math.max(0, Math.floor(offset / rowHeight));
       if (next !== bandRef.current) setBand(next);
       // The header's last part above its bottom padding is the gallery.
@@ -138,24 +150,76 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
   );
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
 
+  const drawn = useRef<DrawnSlots>({ rows: new Map(), records, rowHeight });
+  // A request to draw every slot's row: made a task after a commit that left rows off the screen for later.
+  const [catchUp, setCatchUp] = useState(0);
+  const caughtUp = useRef(catchUp);
+
   // Rows near the screen, a fixed number of them once the viewport is known. Each row has its slot (its index
   // modulo that number), so the row scrolled into view takes the place of the one scrolled out: its tiles are
   // given new records instead of being built anew.
   let first = 0;
   let count = rowCount;
   let slots = 0;
+  let onScreenFirst = 0;
+  let onScreenLast = rowCount - 1;
   if (viewportHeight !== null) {
     slots = Math.ceil(((1 + DRAWN_AHEAD + DRAWN_BEHIND) * viewportHeight) / rowHeight) + 2;
     const from = band * rowHeight - DRAWN_BEHIND * viewportHeight - headerHeight;
     // An offset past the end (the rows went before the scroll view caught up) shows the last rows.
     first = Math.max(0, Math.min(Math.floor(from / rowHeight), rowCount - slots));
     count = Math.min(slots, rowCount - first);
+    // The rows the viewport crosses; at the end of the grid the scroll view shows at most a screenful of rows above it.
+    const top = Math.max(0, offsetRef.current - headerHeight);
+    const rowsOnScreen = Math.ceil(viewportHeight / rowHeight);
+    onScreenFirst = Math.min(Math.floor(top / rowHeight), Math.max(0, rowCount - rowsOnScreen - 1));
+    onScreenLast = Math.floor((top + viewportHeight) / rowHeight);
   }
-  const rows: ReactElement[] = [];
+  // In the browser a jump or a new page redraws the slots whose rows are on the screen first; the slots drawn
+  // ahead and behind keep what they show, or stay empty, until a task later, so no one task redraws every slot.
+  // The phone draws them all at once: its rows come from another thread than its scrolling, and a fling must not
+  // outrun them.
+  const staging = STAGES_DRAWN_AHEAD && slots > 0 && catchUp === caughtUp.current;
+  const before = drawn.current;
+  const shown = new Map<number, number>();
+  let deferred = false;
   for (let row = first; row < first + count; row++) {
-    rows.push(
+    const slot = slots > 0 ? row % slots : row;
+    const kept = before.rows.get(slot);
+    if (!staging || kept === row || (row >= onScreenFirst && row <= onScreenLast)) {
+      shown.set(slot, row);
+    } else if (kept === undefined) {
+      deferred = true;
+    } else if (
+      kept < rowCount &&
+      before.rowHeight === rowHeight &&
+      before.records[kept * 2] === records[kept * 2] &&
+      before.records[kept * 2 + 1] === records[kept * 2 + 1]
+    ) {
+      // Its row is off the screen and draws nothing new: it stays as it is for now.
+      shown.set(slot, kept);
+      deferred = true;
+    } else {
+      // Its tiles are drawn again anyway (other records or another size): with the right row.
+      shown.set(slot, row);
+    }
+  }
+  useLayoutEffect(() => {
+    drawn.current = { rows: shown, records, rowHeight };
+    caughtUp.current = catchUp;
+  });
+  useEffect(() => {
+    if (!deferred) return undefined;
+    const timer = setTimeout(() => setCatchUp((request) => request + 1), 0);
+    return () => clearTimeout(timer);
+  });
+
+  // In reading order, whatever slot each row has.
+  const rows: ReactElement[] = [...shown]
+    .sort((a, b) => a[1] - b[1])
+    .map(([slot, row]) => (
       <GridRow
-        key={slots > 0 ? row % slots : row}
+        key={slot}
         top={row * rowHeight}
         left={records[row * 2]}
         right={records[row * 2 + 1]}
@@ -163,9 +227,8 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
         tileWidth={tileWidth}
         tileHeight={tileHeight}
         onOpen={onOpen}
-      />,
-    );
-  }
+      />
+    ));
 
   return (
     <ScrollView style={SCROLL_LAYER} onScroll={onScroll} scrollEventThrottle={16} accessibilityLabel="Wallpapers" testID="wallpaper-grid">
