@@ -4,6 +4,7 @@ import * as nodePath from 'node:path';
 
 import { copyFileAtomic, downloadFileAtomic, DownloadStatusError, writeFileAtomic } from './files';
 import type { BodyKind } from './signatures';
+import { firstDifference } from '../../test-support/bytes';
 import { startServerWith, type CatalogServer } from '../../test-support/catalogServer';
 import { createNodePlatform } from '../platform/node';
 
@@ -41,7 +42,7 @@ describe('writing files whole', () => {
     await writeFileAtomic(fs, source, big);
     const copy = nodePath.join(folder, 'into/copy.bin');
     await copyFileAtomic(fs, source, copy);
-    expect(await fs.readBytes(copy)).toEqual(big);
+    expect(firstDifference(await fs.readBytes(copy), big)).toBeNull();
 
     // A folder in the way: the copy is made, and only the rename into place fails.
     const inTheWay = nodePath.join(folder, 'into/busy');
@@ -63,7 +64,7 @@ describe('downloading into a cache file', () => {
       },
     });
     expect(size).toBe(big.length);
-    expect(await fs.readBytes(target('ok.bin'))).toEqual(big);
+    expect(firstDifference(await fs.readBytes(target('ok.bin')), big)).toBeNull();
     expect(seen[seen.length - 1]).toBe(big.length);
   });
 
@@ -86,7 +87,7 @@ describe('downloading into a cache file', () => {
     const name = `${'é'.repeat(125)}x.bin`;
     expect(new TextEncoder().encode(name).length).toBe(255);
     expect(await downloadFileAtomic(fs, `${server.origin}/big.bin`, target(name))).toBe(big.length);
-    expect(await fs.readBytes(target(name))).toEqual(big);
+    expect(firstDifference(await fs.readBytes(target(name)), big)).toBeNull();
   });
 
   it.each<[BodyKind, Uint8Array]>([
@@ -106,7 +107,7 @@ describe('downloading into a cache file', () => {
   it('keeps one complete file when two downloads of it overlap', async () => {
     const path = target('twice.bin');
     await Promise.all([downloadFileAtomic(fs, `${server.origin}/big.bin`, path), downloadFileAtomic(fs, `${server.origin}/big.bin`, path)]);
-    expect(await fs.readBytes(path)).toEqual(big);
+    expect(firstDifference(await fs.readBytes(path), big)).toBeNull();
     expect(folderContent(nodePath.dirname(path)).filter((n) => n.startsWith('twice.bin'))).toEqual(['twice.bin']);
   });
 });

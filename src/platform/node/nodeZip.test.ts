@@ -4,6 +4,7 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import { encodeZipStreaming } from './nodeZip';
+import { firstDifference } from '../../../test-support/bytes';
 import { crc32 } from '../../lib/crc32';
 
 describe('streaming ZIP encoder', () => {
@@ -23,7 +24,7 @@ describe('streaming ZIP encoder', () => {
     const archive = new Uint8Array(readFileSync(out));
     const entries = unzipSync(archive);
     expect(Object.keys(entries)).toEqual(['files/Font.ttf', 'module.prop']);
-    expect(entries['files/Font.ttf']).toEqual(big);
+    expect(firstDifference(entries['files/Font.ttf'], big)).toBeNull();
     // Central directory of the first entry: made by Unix (3), method 8, external attributes 0100644 << 16.
     const view = new DataView(archive.buffer);
     const central = archive.findIndex((_, i) => view.getUint32(i, true) === 0x02014b50);
