@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
+import { FONT_FAMILY, HEADING_FONT_FAMILY } from '../ui/themes';
+
 const ROOT = nodePath.join(__dirname, '..', '..');
 
 describe('the web page template', () => {
@@ -14,5 +16,20 @@ describe('the web page template', () => {
       .filter((link) => /\srel="preload"/.test(link) && /\sas="font"/.test(link) && /\scrossorigin[\s/]/.test(link))
       .map((link) => /\shref="([^"]+)"/.exec(link)?.[1]);
     expect(preloads).toEqual([`/assets/assets/fonts/Quicksand-Medium.${md5}.ttf`]);
+  });
+
+  it('declares that file under both family names the screens draw with', () => {
+    const font = readFileSync(nodePath.join(ROOT, 'assets', 'fonts', 'Quicksand-Medium.ttf'));
+    const md5 = createHash('md5').update(font).digest('hex');
+    const template = readFileSync(nodePath.join(ROOT, 'public', 'index.html'), 'utf8');
+    const faces = [...template.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body]) => ({
+      family: /font-family:\s*['"]([^'"]+)['"]/.exec(body)?.[1],
+      src: /src:\s*url\(['"]([^'"]+)['"]\)/.exec(body)?.[1],
+    }));
+    const src = `/assets/assets/fonts/Quicksand-Medium.${md5}.ttf`;
+    expect(faces).toEqual([
+      { family: FONT_FAMILY, src },
+      { family: HEADING_FONT_FAMILY, src },
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, I18nManager, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Easing, I18nManager, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { Animated } from './animation';
 import type { AppTheme } from './themes';
 
 /** One sweep of the bar, and the fade that first shows the strip (Material's indeterminate linear progress). */

@@ -2,7 +2,8 @@ import type { MD3Theme } from 'react-native-paper';
 
 import { configureFonts, MD3DarkTheme, MD3LightTheme } from './paperStart';
 
-const FONT_FAMILY = 'Oduda';
+/** The app's font, declared under both names by the web page (public/index.html). */
+export const FONT_FAMILY = 'Oduda';
 /** The lower-case family some headings of the information pages use. */
 export const HEADING_FONT_FAMILY = 'oduda';
 

@@ -108,6 +108,7 @@ interface GridProps {
 
 /** What the row slots showed at the last commit: each slot's row, and the records and row height it was drawn with. */
 interface DrawnSlots {
+  slots: number;
   rows: ReadonlyMap<number, number>;
   records: readonly WallpaperRecord[];
   rowHeight: number;
@@ -148,7 +149,7 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
   );
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
 
-  const drawn = useRef<DrawnSlots>({ rows: new Map(), records, rowHeight });
+  const drawn = useRef<DrawnSlots>({ slots: 0, rows: new Map(), records, rowHeight });
   // A request to draw every slot's row: made a task after a commit that left rows off the screen for later.
   const [catchUp, setCatchUp] = useState(0);
   const caughtUp = useRef(catchUp);
@@ -177,8 +178,9 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
   // ahead and behind keep what they show, or stay empty, until a task later, so no one task redraws every slot.
   // The phone draws them all at once: its rows come from another thread than its scrolling, and a fling must not
   // outrun them.
-  const staging = STAGES_DRAWN_AHEAD && slots > 0 && catchUp === caughtUp.current;
+  // A new number of slots gives rows other slots: then every slot is drawn at once.
   const before = drawn.current;
+  const staging = STAGES_DRAWN_AHEAD && slots > 0 && before.slots === slots && catchUp === caughtUp.current;
   const shown = new Map<number, number>();
   let deferred = false;
   for (let row = first; row < first + count; row++) {
@@ -203,7 +205,7 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
     }
   }
   useLayoutEffect(() => {
-    drawn.current = { rows: shown, records, rowHeight };
+    drawn.current = { slots, rows: shown, records, rowHeight };
     caughtUp.current = catchUp;
   });
   useEffect(() => {

@@ -1,0 +1,8 @@
+/**
+ * The page declares the app's font under both family names and fetches it with the page (public/index.html):
+ * there is nothing left to load, and the first render draws the welcome page in it at once. Text the browser
+ * would draw before the file is in waits for it, as it does for any declared font.
+ */
+export function useAppFonts(): boolean {
+  return true;
+}
