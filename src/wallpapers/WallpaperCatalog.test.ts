@@ -289,24 +289,42 @@ describe('the thumbnail cache', () => {
     expect(readdirSync(nodePath.dirname(record.local_thumbnail_path)).filter((n) => n.startsWith(record.name))).toEqual([]);
   });
 
-  it("keeps a tile's address for a thumbnail only while that file stands: an undecodable file and its new download drop it", async () => {
+  it("knows a thumbnail's address from its download on, and keeps an address only while that file stands", async () => {
     const { catalog, lines, platform } = await openCatalog();
     await waitFor(thumbnailsSettled(lines, catalog.state.displayed), 'first page');
     const [record, other] = catalog.state.displayed;
-    expect(catalog.thumbnailUri(record)).toBeNull();
     const uri = await platform.fs.displayUri(record.local_thumbnail_path);
-    catalog.rememberThumbnailUri(record, uri);
-    expect([catalog.thumbnailUri(record), catalog.thumbnailUri(other)]).toEqual([uri, null]);
+    // Resolved before the tiles heard of the file, so they draw the picture at once.
+    expect([catalog.thumbnailUri(record), catalog.thumbnailUri(other)]).toEqual([
+      uri,
+      await platform.fs.displayUri(other.local_thumbnail_path),
+    ]);
 
+    const stale = 'blob:an-address-of-the-old-file';
+    catalog.rememberThumbnailUri(record, stale);
+    expect(catalog.thumbnailUri(record)).toBe(stale);
     catalog.thumbnailUndecodable(record);
     expect(catalog.thumbnailUri(record)).toBeNull();
     // An address resolved before the file went is not taken for the one that replaces it.
-    catalog.rememberThumbnailUri(record, uri);
+    catalog.rememberThumbnailUri(record, stale);
     expect(catalog.thumbnailUri(record)).toBeNull();
     await waitFor(() => !existsSync(record.local_thumbnail_path), 'the undecodable file gone');
     await catalog.ensureThumbnails([record]);
     expect(catalog.thumbnailState(record)).toBe('present');
-    expect(catalog.thumbnailUri(record)).toBeNull();
+    expect(catalog.thumbnailUri(record)).toBe(uri);
+  });
+
+  it('resolves the address of a thumbnail already on the device when its record is handed over', async () => {
+    const { catalog, lines, platform, services } = await openCatalog();
+    await waitFor(thumbnailsSettled(lines, catalog.state.displayed), 'first page');
+    const record = catalog.state.displayed[0];
+    catalog.dispose();
+    // The next visit finds the file there.
+    const again = new WallpaperCatalog(services);
+    await again.load();
+    await again.ensureThumbnails([record]);
+    expect(lines.filter((l) => l === `Downloaded thumbnail for ${record.name} in ${record.category}`)).toHaveLength(1);
+    expect(again.thumbnailUri(record)).toBe(await platform.fs.displayUri(record.local_thumbnail_path));
   });
 
   it('lists a record without a thumbnail address, whose download fails with a log line', async () => {

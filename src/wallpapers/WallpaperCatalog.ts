@@ -255,6 +255,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
         if (exists) {
           found = found || !this.thumbnails.has(path);
           this.thumbnails.add(path);
+          if (!this.thumbnailUris.has(path)) await this.resolveThumbnailUri(path);
         } else {
           downloads.push(this.downloadThumbnail(record));
         }
@@ -286,11 +287,25 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
       await downloadFileAtomic(this.app.platform.fs, record.thumbnail_url, record.local_thumbnail_path, { expect: 'picture' });
       this.thumbnailUris.delete(record.local_thumbnail_path);
       this.thumbnails.add(record.local_thumbnail_path);
+      await this.resolveThumbnailUri(record.local_thumbnail_path);
       this.log(`Downloaded thumbnail for ${record.name} in ${record.category}`);
       this.thumbnailsChanged();
     } catch (error) {
       this.log(`Failed to download thumbnail for ${record.name}: ${errorText(error)}`);
       this.failedThumbnails.add(record.local_thumbnail_path);
+    }
+  }
+
+  /**
+   * Resolves the display address of a thumbnail file just found or written, before its tiles hear of it:
+   * they draw the picture in their next drawing instead of a spinner that waits for the address.
+   */
+  private async resolveThumbnailUri(path: string): Promise<void> {
+    try {
+      const uri = await this.app.platform.fs.displayUri(path);
+      if (this.thumbnails.has(path)) this.thumbnailUris.set(path, uri);
+    } catch {
+      // The tile asks for the address itself.
     }
   }
 
@@ -324,7 +339,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     void discardUndecodablePicture(this.app, path);
   }
 
-  /** The address a tile resolved for the record's thumbnail file, while that file is known to exist. */
+  /** The display address of the record's thumbnail file, once resolved here or by a tile, while that file is known to exist. */
   thumbnailUri(record: WallpaperRecord): string | null {
     const path = record.local_thumbnail_path;
     return this.thumbnails.has(path) ? (this.thumbnailUris.get(path) ?? null) : null;

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useLocalImage } from './useLocalImage';
 import type { WallpaperCatalog } from './WallpaperCatalog';
 import type { WallpaperRecord } from './WallpaperRecord';
-import { TileImage } from '../platform/ui/AppImageTile';
+import { TileImage, TileWait } from '../platform/ui/AppImageTile';
 
 const PLACEHOLDER_GREY = '#9E9E9E';
 
@@ -42,11 +42,7 @@ export function WallpaperThumbnail({ catalog, record }: { catalog: WallpaperCata
     );
   }
   if (uri !== null) return <TileImage uri={uri} onError={() => catalog.thumbnailUndecodable(record)} />;
-  return (
-    <View style={[styles.fill, styles.centre, { backgroundColor: PLACEHOLDER_GREY }]} accessibilityLabel="Loading thumbnail">
-      <ActivityIndicator color="#FFFFFF" />
-    </View>
-  );
+  return <TileWait label="Loading thumbnail" backgroundColor={PLACEHOLDER_GREY} spinnerColor="#FFFFFF" />;
 }
 
 const styles = StyleSheet.create({

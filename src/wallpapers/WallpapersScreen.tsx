@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,6 +20,7 @@ import { WallpaperCatalog } from './WallpaperCatalog';
 import { ALL_CATEGORY, type WallpaperRecord } from './WallpaperRecord';
 import { WallpaperSearchField } from './WallpaperSearchField';
 import { WallpaperThumbnail } from './WallpaperThumbnail';
+import { TileButton, TileRow } from '../platform/ui/AppImageTile';
 import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
 import { LoadStateView } from '../ui/LoadStateView';
@@ -33,6 +33,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Wallpapers'>;
 const GAP = 15;
 /** Width ÷ height of a grid tile. */
 const TILE_ASPECT = 9 / 16;
+const TILE_CORNER = 16;
 /**
  * How far past the visible part of the grid its rows are drawn, in viewport heights: more ahead than
  * behind, since the grid is mostly scrolled down.
@@ -44,11 +45,6 @@ const NO_TILES: readonly WallpaperRecord[] = [];
 const GALLERY_MOUNTED = 2;
 const ALL_MOUNTED = 3;
 
-/**
- * In the browser each row slot is laid out and painted on its own (it has a fixed size): a slot given
- * new records restyles and lays out nothing around it while the grid scrolls.
- */
-const ROW_CONTAINMENT = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
 /** In the browser the grid scrolls on a layer of its own: a scrolled frame moves its picture instead of painting it anew. */
 const SCROLL_LAYER = (Platform.OS === 'web' ? { willChange: 'scroll-position' } : {}) as ViewStyle;
 /** Whether the rows off the screen may be drawn a task after those on it (see `WallpaperGrid`). */
@@ -62,19 +58,21 @@ interface TileProps {
   onOpen: (record: WallpaperRecord) => void;
 }
 
-function GridTile({ catalog, record, tileWidth, tileHeight, onOpen }: TileProps) {
+/** Drawn again only when its record or its size changes: a row that gains its second record keeps its first tile. */
+const GridTile = memo(function GridTile({ catalog, record, tileWidth, tileHeight, onOpen }: TileProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={record.name}
+    <TileButton
+      label={record.name}
       testID="wallpaper-tile"
+      width={tileWidth}
+      height={tileHeight}
+      cornerRadius={TILE_CORNER}
       onPress={() => onOpen(record)}
-      style={[styles.tile, { width: tileWidth, height: tileHeight }]}
     >
       <WallpaperThumbnail catalog={catalog} record={record} />
-    </Pressable>
+    </TileButton>
   );
-}
+});
 
 /**
  * One row of two tiles, placed by the grid. A row whose records stay the same is not drawn
@@ -87,10 +85,10 @@ const GridRow = memo(function GridRow({
   ...tile
 }: Omit<TileProps, 'record'> & { top: number; left: WallpaperRecord; right: WallpaperRecord | undefined }) {
   return (
-    <View style={[styles.row, ROW_CONTAINMENT, { top, height: tile.tileHeight }]}>
+    <TileRow top={top} height={tile.tileHeight} inset={GAP}>
       <GridTile record={left} {...tile} />
       {right ? <GridTile record={right} {...tile} /> : null}
-    </View>
+    </TileRow>
   );
 });
 
@@ -110,6 +108,7 @@ interface GridProps {
 
 /** What the row slots showed at the last commit: each slot's row, and the records and row height it was drawn with. */
 interface DrawnSlots {
+  slots: number;
   rows: ReadonlyMap<number, number>;
   records: readonly WallpaperRecord[];
   rowHeight: number;
@@ -150,7 +149,7 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
   );
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
 
-  const drawn = useRef<DrawnSlots>({ rows: new Map(), records, rowHeight });
+  const drawn = useRef<DrawnSlots>({ slots: 0, rows: new Map(), records, rowHeight });
   // A request to draw every slot's row: made a task after a commit that left rows off the screen for later.
   const [catchUp, setCatchUp] = useState(0);
   const caughtUp = useRef(catchUp);
@@ -179,8 +178,9 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
   // ahead and behind keep what they show, or stay empty, until a task later, so no one task redraws every slot.
   // The phone draws them all at once: its rows come from another thread than its scrolling, and a fling must not
   // outrun them.
-  const staging = STAGES_DRAWN_AHEAD && slots > 0 && catchUp === caughtUp.current;
+  // A new number of slots gives rows other slots: then every slot is drawn at once.
   const before = drawn.current;
+  const staging = STAGES_DRAWN_AHEAD && slots > 0 && before.slots === slots && catchUp === caughtUp.current;
   const shown = new Map<number, number>();
   let deferred = false;
   for (let row = first; row < first + count; row++) {
@@ -205,7 +205,7 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
     }
   }
   useLayoutEffect(() => {
-    drawn.current = { rows: shown, records, rowHeight };
+    drawn.current = { slots, rows: shown, records, rowHeight };
     caughtUp.current = catchUp;
   });
   useEffect(() => {
@@ -365,8 +365,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   searchButton: { width: 48, height: 48, margin: 0 },
   message: { fontSize: 16, textAlign: 'center' },
-  row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: GAP },
-  tile: { borderRadius: 16, overflow: 'hidden' },
   footer: { alignItems: 'center', paddingVertical: 20 },
   allLoaded: { fontStyle: 'italic', fontSize: 16 },
 });

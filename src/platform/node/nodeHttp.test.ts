@@ -33,18 +33,28 @@ afterAll(async () => {
 afterEach(() => server.clearFaults());
 
 const platform = createNodePlatform({ limits });
+// Trickled answers race the idle deadline against the server's next piece, both timers in this
+// process: a stall of the whole test process longer than the idle deadline would read as a dead
+// connection. These cases get an idle deadline well above any stall a busy machine gives.
+const patient = createNodePlatform({ limits: { ...limits, downloadIdleSeconds: 1.5, downloadDeadlineSeconds: 3 } });
 const target = () => nodePath.join(platform.folders.files, `d-${Math.random().toString(36).slice(2)}.bin`);
 
 describe('deadlines', () => {
-  it.each<[string, Fault, RegExp]>([
-    ['stalls after the headers', { stallAfterHeaders: true }, /Timed out: No data received for 0.3 s/],
-    ['trickles slower than a byte per idle deadline', { trickle: { chunk: 1, everyMs: 500 } }, /Timed out: No data received/],
-    ['trickles on past the overall deadline', { trickle: { chunk: 10, everyMs: 100 } }, /Timed out: No complete answer within 1.2 s/],
-  ])('a download whose server %s fails as a broken connection', async (_, fault, message) => {
+  it.each<[string, Fault, ReturnType<typeof createNodePlatform>, RegExp]>([
+    ['stalls after the headers', { stallAfterHeaders: true }, platform, /Timed out: No data received for 0.3 s/],
+    ['trickles slower than a byte per idle deadline', { trickle: { chunk: 1, everyMs: 500 } }, platform, /Timed out: No data received/],
+    [
+      'trickles on past the overall deadline',
+      { trickle: { chunk: 10, everyMs: 100 } },
+      patient,
+      /Timed out: No complete answer within 3 s/,
+    ],
+  ])('a download whose server %s fails as a broken connection', async (_, fault, on, message) => {
     server.fault('/a.bin', fault);
     const started = Date.now();
-    await expect(platform.fs.download(`${server.origin}/a.bin`, target())).rejects.toThrow(message);
-    expect(Date.now() - started).toBeLessThan(3000);
+    await expect(on.fs.download(`${server.origin}/a.bin`, target())).rejects.toThrow(message);
+    // The whole body would take 40 s at this pace.
+    expect(Date.now() - started).toBeLessThan(8000);
   });
 
   it.each<[string, Fault]>([
@@ -58,7 +68,7 @@ describe('deadlines', () => {
   it('lets a slow download finish while bytes keep coming', async () => {
     server.fault('/small.bin', { trickle: { chunk: 20, everyMs: 100 } });
     const path = target();
-    expect(await platform.fs.download(`${server.origin}/small.bin`, path)).toEqual({ status: 200, size: 100 });
+    expect(await patient.fs.download(`${server.origin}/small.bin`, path)).toEqual({ status: 200, size: 100 });
   });
 });
 

@@ -1,4 +1,5 @@
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppImage } from './AppImage';
 
@@ -16,6 +17,64 @@ export function TileImage({ uri, onError }: TileImageProps) {
   );
 }
 
+interface TileWaitProps {
+  /** What a screen reader says while the picture is on its way. */
+  label: string;
+  backgroundColor: string;
+  spinnerColor: string;
+}
+
+/** A tile's or a card's box while its picture is on its way: a plain colour with a spinner in the middle. */
+export function TileWait({ label, backgroundColor, spinnerColor }: TileWaitProps) {
+  return (
+    <View style={[styles.fill, styles.centre, { backgroundColor }]} accessibilityLabel={label}>
+      <ActivityIndicator color={spinnerColor} />
+    </View>
+  );
+}
+
+interface TileButtonProps {
+  label: string;
+  testID: string;
+  width: number;
+  height: number;
+  cornerRadius: number;
+  onPress: () => void;
+  children: ReactNode;
+}
+
+/** A grid tile: a button of a fixed size with rounded corners that clips what it shows. */
+export function TileButton({ label, testID, width, height, cornerRadius, onPress, children }: TileButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={[styles.clip, { width, height, borderRadius: cornerRadius }]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+interface TileRowProps {
+  /** From the top of the grid's content. */
+  top: number;
+  height: number;
+  /** Margin at both sides; the tiles are spread between them. */
+  inset: number;
+  children: ReactNode;
+}
+
+/** One row of a grid of fixed-size tiles, placed at its offset by the grid. */
+export function TileRow({ top, height, inset, children }: TileRowProps) {
+  return <View style={[styles.row, { top, height, paddingHorizontal: inset }]}>{children}</View>;
+}
+
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  clip: { overflow: 'hidden' },
+  row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between' },
 });
