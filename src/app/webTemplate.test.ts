@@ -18,7 +18,18 @@ describe('the web page template', () => {
     expect(preloads).toEqual([`/assets/assets/fonts/Quicksand-Medium.${md5}.ttf`]);
   });
 
-  it('declares that file under both family names the screens draw with', () => {
+  it("preloads the welcome page's picture under the name the export gives it", () => {
+    const picture = readFileSync(nodePath.join(ROOT, 'assets', 'ui_elements', 'pfp.jpg'));
+    const md5 = createHash('md5').update(picture).digest('hex');
+    const template = readFileSync(nodePath.join(ROOT, 'public', 'index.html'), 'utf8');
+    const preloads = [...template.matchAll(/<link\s[^>]*>/g)]
+      .map(([link]) => link)
+      .filter((link) => /\srel="preload"/.test(link) && /\sas="image"/.test(link))
+      .map((link) => /\shref="([^"]+)"/.exec(link)?.[1]);
+    expect(preloads).toEqual([`/assets/assets/ui_elements/pfp.${md5}.jpg`]);
+  });
+
+  it('declares the font file under both family names the screens draw with', () => {
     const font = readFileSync(nodePath.join(ROOT, 'assets', 'fonts', 'Quicksand-Medium.ttf'));
     const md5 = createHash('md5').update(font).digest('hex');
     const template = readFileSync(nodePath.join(ROOT, 'public', 'index.html'), 'utf8');

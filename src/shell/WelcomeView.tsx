@@ -10,7 +10,18 @@ import type { AppTheme } from '../ui/themes';
  * What the welcome page draws, without its model or dialogs: the page itself, and on the web the first
  * paint shown while the rest of the app's code arrives, which must look exactly like it.
  */
-export function WelcomeView({ theme, isDark, status }: { theme: AppTheme; isDark: boolean; status: ReactNode }) {
+export function WelcomeView({
+  theme,
+  isDark,
+  status,
+  picture = true,
+}: {
+  theme: AppTheme;
+  isDark: boolean;
+  status: ReactNode;
+  /** False leaves the picture's box empty, as it shows until the picture is in. */
+  picture?: boolean;
+}) {
   const { width: W, height: H } = useWindowDimensions();
   return (
     <View style={[styles.page, { backgroundColor: theme.extra.scaffold }]}>
@@ -21,13 +32,15 @@ export function WelcomeView({ theme, isDark, status }: { theme: AppTheme; isDark
         </Text>
         <View style={{ height: 0.05 * H }} />
         <View style={[styles.pictureBox, { height: 0.3 * H }]}>
-          <AppImage
-            source={uiElements.pfp}
-            accessibilityLabel="Lumora Hub picture"
-            style={{ height: 0.3 * H, width: '100%' }}
-            contentFit="contain"
-            contentPosition="bottom"
-          />
+          {picture ? (
+            <AppImage
+              source={uiElements.pfp}
+              accessibilityLabel="Lumora Hub picture"
+              style={{ height: 0.3 * H, width: '100%' }}
+              contentFit="contain"
+              contentPosition="bottom"
+            />
+          ) : null}
         </View>
         <View style={{ height: 0.03 * H }} />
         <View style={[styles.statusCard, { backgroundColor: isDark ? '#2B2B2B' : '#E1E1E1' }]}>
@@ -43,12 +56,15 @@ export function WelcomeView({ theme, isDark, status }: { theme: AppTheme; isDark
 
 const welcomeTextColor = (isDark: boolean) => (isDark ? '#FFFFFF' : '#000000');
 
-/** The status card while the server is being asked. */
-export function VerifyingStatus({ theme, isDark }: { theme: AppTheme; isDark: boolean }) {
+/**
+ * The status card while the server is being asked. Without its strip it keeps the strip's place, drawn as the
+ * strip first draws: faded out.
+ */
+export function VerifyingStatus({ theme, isDark, strip = true }: { theme: AppTheme; isDark: boolean; strip?: boolean }) {
   return (
     <View style={styles.fullWidth} accessibilityLabel="Verifying with server">
       <View style={styles.progressClip}>
-        <ProgressStrip color={theme.colors.secondary} theme={theme} />
+        {strip ? <ProgressStrip color={theme.colors.secondary} theme={theme} /> : <View style={styles.stripPlace} />}
       </View>
       <View style={{ height: 10 }} />
       <Text style={[styles.centre, { fontSize: 16, color: welcomeTextColor(isDark), fontFamily: theme.fonts.bodyMedium.fontFamily }]}>
@@ -65,4 +81,5 @@ const styles = StyleSheet.create({
   pictureBox: { width: '100%', borderRadius: 38, backgroundColor: '#E0E0E0', overflow: 'hidden', justifyContent: 'flex-end' },
   statusCard: { width: '100%', padding: 20, borderRadius: 40, alignItems: 'center' },
   progressClip: { borderRadius: 12, overflow: 'hidden' },
+  stripPlace: { height: 4 },
 });
