@@ -213,11 +213,14 @@ describe('categories and pages', () => {
 describe('the thumbnail cache', () => {
   it('downloads the missing thumbnails of a page whole, and later visits reuse them without a request', async () => {
     const { catalog, lines, services } = await openCatalog();
-    let redraws = 0;
-    catalog.subscribeThumbnails(() => (redraws += 1));
     const page = catalog.state.displayed;
+    // Each tile hears of its own file only.
+    const redraws = page.slice(0, 2).map(() => 0);
+    page.slice(0, 2).forEach((r, i) => catalog.subscribeThumbnail(r.local_thumbnail_path, () => (redraws[i] += 1)));
+    const unheard = catalog.subscribeThumbnail('/not/a/thumbnail', () => redraws.push(-1));
     await waitFor(thumbnailsSettled(lines, page), 'thumbnails');
-    expect(redraws).toBeGreaterThan(0);
+    expect(redraws).toEqual([1, 1]);
+    unheard();
     const record = page[0];
     expect(catalog.thumbnailExists(record)).toBe(true);
     expect(lines).toContain(`Downloaded thumbnail for ${record.name} in Anime`);
@@ -401,7 +404,7 @@ describe('the thumbnail cache', () => {
     server.fault(path, { trickle: { chunk: 2000, everyMs: 5 } });
     const download = catalog.ensureThumbnails([record]);
     let redraws = 0;
-    catalog.subscribeThumbnails(() => (redraws += 1));
+    catalog.subscribeThumbnail(record.local_thumbnail_path, () => (redraws += 1));
     catalog.dispose();
     await download;
     expect(existsSync(record.local_thumbnail_path)).toBe(true);

@@ -61,8 +61,8 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
    * system again. An address goes with its file: a new download or an undecodable file drops it.
    */
   private readonly thumbnailUris = new Map<string, string>();
-  /** Tiles listen here: a thumbnail arriving redraws its tiles, not the whole list. */
-  private readonly thumbnailListeners = new Set<() => void>();
+  /** Tiles listen here, each to its own file: a thumbnail arriving redraws its tiles, not the whole list. */
+  private readonly thumbnailListeners = new Map<string, Set<() => void>>();
   /** Every record of the selected category; a search narrows these without building new ones. */
   private categoryRecords: WallpaperRecords = NO_RECORDS;
   /** The fetched entries have been filtered into a first page; until then the screen keeps its spinner. */
@@ -242,7 +242,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
    */
   async ensureThumbnails(records: readonly WallpaperRecord[]): Promise<void> {
     const downloads: Promise<void>[] = [];
-    let found = false;
+    const found: string[] = [];
     await Promise.all(
       records.map(async (record) => {
         const path = record.local_thumbnail_path;
@@ -253,7 +253,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
           // An unreadable path counts as missing; the download reports the real problem.
         }
         if (exists) {
-          found = found || !this.thumbnails.has(path);
+          if (!this.thumbnails.has(path)) found.push(path);
           this.thumbnails.add(path);
           if (!this.thumbnailUris.has(path)) await this.resolveThumbnailUri(path);
         } else {
@@ -262,7 +262,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
       }),
     );
     // One redraw for all the files that were already there.
-    if (found) this.thumbnailsChanged();
+    if (found.length > 0) this.thumbnailsChanged(found);
     await Promise.all(downloads);
   }
 
@@ -270,11 +270,11 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     const path = record.local_thumbnail_path;
     let download = this.downloading.get(path);
     if (!download) {
-      if (this.failedThumbnails.delete(path)) this.thumbnailsChanged();
+      if (this.failedThumbnails.delete(path)) this.thumbnailsChanged([path]);
       download = this.fetchThumbnail(record).finally(() => {
         this.downloading.delete(path);
         // Only now does the tile stop waiting for this download.
-        if (this.failedThumbnails.has(path)) this.thumbnailsChanged();
+        if (this.failedThumbnails.has(path)) this.thumbnailsChanged([path]);
       });
       this.downloading.set(path, download);
     }
@@ -289,7 +289,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
       this.thumbnails.add(record.local_thumbnail_path);
       await this.resolveThumbnailUri(record.local_thumbnail_path);
       this.log(`Downloaded thumbnail for ${record.name} in ${record.category}`);
-      this.thumbnailsChanged();
+      this.thumbnailsChanged([record.local_thumbnail_path]);
     } catch (error) {
       this.log(`Failed to download thumbnail for ${record.name}: ${errorText(error)}`);
       this.failedThumbnails.add(record.local_thumbnail_path);
@@ -309,15 +309,24 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     }
   }
 
-  readonly subscribeThumbnails = (listener: () => void): (() => void) => {
-    this.thumbnailListeners.add(listener);
-    return () => this.thumbnailListeners.delete(listener);
-  };
+  /** Calls `listener` whenever what a tile shows for the thumbnail file at `path` may have changed. */
+  subscribeThumbnail(path: string, listener: () => void): () => void {
+    let listeners = this.thumbnailListeners.get(path);
+    if (!listeners) {
+      listeners = new Set();
+      this.thumbnailListeners.set(path, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.thumbnailListeners.get(path) === listeners) this.thumbnailListeners.delete(path);
+    };
+  }
 
-  /** Redraws the tiles, while the screen is shown. */
-  private thumbnailsChanged(): void {
+  /** Redraws the tiles of these files, while the screen is shown. */
+  private thumbnailsChanged(paths: readonly string[]): void {
     if (!this.isShown) return;
-    for (const listener of [...this.thumbnailListeners]) listener();
+    for (const path of paths) for (const listener of [...(this.thumbnailListeners.get(path) ?? [])]) listener();
   }
 
   /** Whether the record's thumbnail file is there, as last seen by a check or a download. */
@@ -335,7 +344,7 @@ export class WallpaperCatalog extends Model<WallpaperCatalogState> {
     if (!this.thumbnails.delete(path)) return;
     this.thumbnailUris.delete(path);
     this.failedThumbnails.add(path);
-    this.thumbnailsChanged();
+    this.thumbnailsChanged([path]);
     void discardUndecodablePicture(this.app, path);
   }
 

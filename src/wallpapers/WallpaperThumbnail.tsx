@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLocalImage } from './useLocalImage';
@@ -20,8 +20,9 @@ const PLACEHOLDER_GREY = '#9E9E9E';
  */
 export function WallpaperThumbnail({ catalog, record }: { catalog: WallpaperCatalog; record: WallpaperRecord }) {
   const path = record.local_thumbnail_path;
+  const subscribe = useCallback((listener: () => void) => catalog.subscribeThumbnail(path, listener), [catalog, path]);
   const thumbnail = useSyncExternalStore(
-    catalog.subscribeThumbnails,
+    subscribe,
     () => catalog.thumbnailState(record),
     () => catalog.thumbnailState(record),
   );
