@@ -219,7 +219,7 @@ describe('the wallpaper viewer', () => {
     expect(app.platform.wallpaper.calls).toEqual([
       { op: 'image', path: `${app.platform.folders.files}/Wallpapers/Anime/Neon 02`, location: 'lock', goToHome: false },
     ]);
-    await waitFor(() => expect(screen.queryByText('Applying wallpaper...', shown)).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('Applying wallpaper...', shown)).toBeNull());
     expect(screen.queryByText('Please wait...\nWallpaper is being applied.', shown)).toBeNull();
     expect(app.services.messages.history).toEqual([]);
   });
@@ -232,11 +232,8 @@ describe('the wallpaper viewer', () => {
     expect(screen.getByLabelText('Loading image')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByRole('button', { name: 'Favorite' }).props.accessibilityState).toMatchObject({ disabled: true });
-    await waitFor(
-      () => expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: false }),
-      {
-        timeout: 5000,
-      },
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Apply Wallpaper' }).props.accessibilityState).toMatchObject({ disabled: false }),
     );
 
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
