@@ -115,45 +115,62 @@ interface DrawnSlots {
 }
 
 /**
- * The chips, the gallery and the two-column grid in one scrolling column. Every tile has the
- * same size, so the rows are placed by arithmetic and only those near the screen are drawn:
- * nothing is measured, and scrolling redraws only when a row boundary is crossed.
+ * The grid's latest scroll offset, handed from the scroll view to its rows without a render of the scroll view:
+ * the rows hear every offset and draw again only when it crosses a row boundary.
  */
-function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, header, onHeaderShown, footer }: GridProps) {
+class ScrollFeed {
+  offset = 0;
+  private listener: ((offset: number) => void) | null = null;
+
+  scrolled(offset: number): void {
+    this.offset = offset;
+    this.listener?.(offset);
+  }
+
+  /** Hears every offset from now on, until the returned call. */
+  listen(listener: (offset: number) => void): () => void {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  }
+}
+
+interface RowsProps {
+  catalog: WallpaperCatalog;
+  records: readonly WallpaperRecord[];
+  tileWidth: number;
+  onOpen: (record: WallpaperRecord) => void;
+  viewportHeight: number | null;
+  headerHeight: number;
+  feed: ScrollFeed;
+}
+
+/**
+ * The rows of the grid, in a box as tall as all of them. Every tile has the same size, so the rows are placed by
+ * arithmetic and only those near the screen are drawn: nothing is measured, and scrolling redraws only this
+ * when a row boundary is crossed.
+ */
+const GridRows = memo(function GridRows({ catalog, records, tileWidth, onOpen, viewportHeight, headerHeight, feed }: RowsProps) {
   const tileHeight = tileWidth / TILE_ASPECT;
   const rowHeight = tileHeight + GAP;
   const rowCount = Math.ceil(records.length / 2);
-  const [headerHeight, setHeaderHeight] = useState(0);
-  // The scroll offset in whole rows: the grid draws again only when this changes.
+  // The scroll offset in whole rows: the rows draw again only when this changes.
   const [band, setBand] = useState(0);
-  // Compared here rather than left to React: a same-value update still costs the grid a render now and then.
+  // Compared here rather than left to React: a same-value update still costs the rows a render now and then.
   const bandRef = useRef(band);
   bandRef.current = band;
-  // The latest offset, finer than the band: it tells which rows are on the screen.
-  const offsetRef = useRef(0);
-  const headerShown = useRef(true);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const offset = event.nativeEvent.contentOffset.y;
-      offsetRef.current = offset;
+  useLayoutEffect(() => {
+    return feed.listen((offset) => {
       const next = Math.max(0, Math.floor(offset / rowHeight));
       if (next !== bandRef.current) setBand(next);
-      // The header's last part above its bottom padding is the gallery.
-      const shown = headerHeight === 0 || offset < headerHeight - GAP;
-      if (shown !== headerShown.current) {
-        headerShown.current = shown;
-        onHeaderShown(shown);
-      }
-    },
-    [rowHeight, headerHeight, onHeaderShown],
-  );
-  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
+    });
+  }, [feed, rowHeight]);
 
   const drawn = useRef<DrawnSlots>({ slots: 0, rows: new Map(), records, rowHeight });
   // A request to draw every slot's row: made a task after a commit that left rows off the screen for later.
   const [catchUp, setCatchUp] = useState(0);
   const caughtUp = useRef(catchUp);
-
   // Rows near the screen, a fixed number of them once the viewport is known. Each row has its slot (its index
   // modulo that number), so the row scrolled into view takes the place of the one scrolled out: its tiles are
   // given new records instead of being built anew.
@@ -169,7 +186,7 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
     first = Math.max(0, Math.min(Math.floor(from / rowHeight), rowCount - slots));
     count = Math.min(slots, rowCount - first);
     // The rows the viewport crosses; at the end of the grid the scroll view shows at most a screenful of rows above it.
-    const top = Math.max(0, offsetRef.current - headerHeight);
+    const top = Math.max(0, feed.offset - headerHeight);
     const rowsOnScreen = Math.ceil(viewportHeight / rowHeight);
     onScreenFirst = Math.min(Math.floor(top / rowHeight), Math.max(0, rowCount - rowsOnScreen - 1));
     onScreenLast = Math.floor((top + viewportHeight) / rowHeight);
@@ -230,10 +247,41 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
       />
     ));
 
+  return rowCount > 0 ? <View style={{ height: rowCount * rowHeight }}>{rows}</View> : null;
+});
+
+/** The chips, the gallery, the grid's rows and the footer in one scrolling column, drawn again only when what it holds changes. */
+function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, header, onHeaderShown, footer }: GridProps) {
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const [feed] = useState(() => new ScrollFeed());
+  const headerShown = useRef(true);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.y;
+      feed.scrolled(offset);
+      // The header's last part above its bottom padding is the gallery.
+      const shown = headerHeight === 0 || offset < headerHeight - GAP;
+      if (shown !== headerShown.current) {
+        headerShown.current = shown;
+        onHeaderShown(shown);
+      }
+    },
+    [feed, headerHeight, onHeaderShown],
+  );
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
+
   return (
     <ScrollView style={SCROLL_LAYER} onScroll={onScroll} scrollEventThrottle={16} accessibilityLabel="Wallpapers" testID="wallpaper-grid">
       <View onLayout={onHeaderLayout}>{header}</View>
-      {rowCount > 0 ? <View style={{ height: rowCount * rowHeight }}>{rows}</View> : null}
+      <GridRows
+        catalog={catalog}
+        records={records}
+        tileWidth={tileWidth}
+        onOpen={onOpen}
+        viewportHeight={viewportHeight}
+        headerHeight={headerHeight}
+        feed={feed}
+      />
       {footer}
     </ScrollView>
   );
