@@ -1,5 +1,5 @@
 /**
- * The parts of Animated the progress strip draws with, for the web build. react-native-web's Animated object
+ * The pieces of Animated the progress strip draws with, for the web build. react-native-web's Animated object
  * lists its list and image components beside the animations, so the first use of it evaluates FlatList,
  * SectionList, VirtualizedList and Image: the welcome page's first paint would build them all to draw one bar.
  * These are the modules that object is made of (the same copies, so one animation loop and one registry).

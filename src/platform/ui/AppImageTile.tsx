@@ -1,27 +1,13 @@
-import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppImage } from './AppImage';
-
-interface TileImageProps {
-  /** A URI from `fs.displayUri`. */
-  uri: string;
-  /** The file could not be decoded. */
-  onError: () => void;
-}
+import type { TileButtonProps, TileImageProps, TileRowProps, TileWaitProps } from './AppImageTileProps';
 
 /** A local picture filling its box, scaled to cover it, fading in as it arrives: a grid tile's or a card's. */
 export function TileImage({ uri, onError }: TileImageProps) {
   return (
     <AppImage source={{ uri }} style={styles.fill} contentFit="cover" transition={150} onError={onError} accessibilityIgnoresInvertColors />
   );
-}
-
-interface TileWaitProps {
-  /** What a screen reader says while the picture is on its way. */
-  label: string;
-  backgroundColor: string;
-  spinnerColor: string;
 }
 
 /** A tile's or a card's box while its picture is on its way: a plain colour with a spinner in the middle. */
@@ -31,16 +17,6 @@ export function TileWait({ label, backgroundColor, spinnerColor }: TileWaitProps
       <ActivityIndicator color={spinnerColor} />
     </View>
   );
-}
-
-interface TileButtonProps {
-  label: string;
-  testID: string;
-  width: number;
-  height: number;
-  cornerRadius: number;
-  onPress: () => void;
-  children: ReactNode;
 }
 
 /** A grid tile: a button of a fixed size with rounded corners that clips what it shows. */
@@ -56,15 +32,6 @@ export function TileButton({ label, testID, width, height, cornerRadius, onPress
       {children}
     </Pressable>
   );
-}
-
-interface TileRowProps {
-  /** From the top of the grid's content. */
-  top: number;
-  height: number;
-  /** Margin at both sides; the tiles are spread between them. */
-  inset: number;
-  children: ReactNode;
 }
 
 /** One row of a grid of fixed-size tiles, placed at its offset by the grid. */

@@ -1,5 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator } from 'react-native';
+
+import type { TileButtonProps, TileImageProps, TileRowProps, TileWaitProps } from './AppImageTileProps';
 
 /*
  * In the browser a grid's rows and tiles are plain elements styled by a few class rules made once: the grid
@@ -35,7 +37,7 @@ if (typeof document !== 'undefined') {
  * reused tile never shows the picture it held before while the new one decodes. It has no label: its button
  * or card carries the name.
  */
-export function TileImage({ uri, onError }: { uri: string; onError: () => void }) {
+export function TileImage({ uri, onError }: TileImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const report = useRef(onError);
   report.current = onError;
@@ -60,22 +62,12 @@ export function TileImage({ uri, onError }: { uri: string; onError: () => void }
   return <div ref={box} className="lh-tile-fill" />;
 }
 
-export function TileWait({ label, backgroundColor, spinnerColor }: { label: string; backgroundColor: string; spinnerColor: string }) {
+export function TileWait({ label, backgroundColor, spinnerColor }: TileWaitProps) {
   return (
     <div className="lh-tile-wait" aria-label={label} style={{ backgroundColor }}>
       <ActivityIndicator color={spinnerColor} />
     </div>
   );
-}
-
-interface TileButtonProps {
-  label: string;
-  testID: string;
-  width: number;
-  height: number;
-  cornerRadius: number;
-  onPress: () => void;
-  children: ReactNode;
 }
 
 /** A native button: focus, Enter and Space come with it, and a click is its press. */
@@ -95,7 +87,7 @@ export function TileButton({ label, testID, width, height, cornerRadius, onPress
   );
 }
 
-export function TileRow({ top, height, inset, children }: { top: number; height: number; inset: number; children: ReactNode }) {
+export function TileRow({ top, height, inset, children }: TileRowProps) {
   return (
     <div className="lh-tile-row" style={{ top, height, paddingLeft: inset, paddingRight: inset }}>
       {children}
