@@ -82,6 +82,24 @@ describeInBrowser('status gate in the browser', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByLabel('Home').first().waitFor();
     expect(await page.getByText('Welcome to').count()).toBe(0);
+    // Both family names the screens use load the app's font: a face whose file is missing from the export
+    // would leave every text in the browser's default font.
+    const faces = await page.evaluate(() => {
+      const all: FontFace[] = [];
+      document.fonts.forEach((face) => all.push(face));
+      return Promise.all(
+        all
+          .map((face) => ({ face, name: face.family.replace(/["']/g, '') }))
+          .filter(({ name }) => name.toLowerCase() === 'oduda')
+          .map(({ face, name }) =>
+            face.load().then(
+              () => `${name} ${face.status}`,
+              () => `${name} failed`,
+            ),
+          ),
+      );
+    });
+    expect(faces.sort()).toEqual(['Oduda loaded', 'oduda loaded']);
   });
 
   it("draws the start bundle's first paint exactly as the live page that replaces it", async () => {
