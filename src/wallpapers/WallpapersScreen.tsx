@@ -1,17 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 
 import { AutoScrollGallery, type GalleryHandle } from './AutoScrollGallery';
@@ -20,7 +9,7 @@ import { WallpaperCatalog } from './WallpaperCatalog';
 import { ALL_CATEGORY, type WallpaperRecord } from './WallpaperRecord';
 import { WallpaperSearchField } from './WallpaperSearchField';
 import { WallpaperThumbnail } from './WallpaperThumbnail';
-import { TileButton, TileRow } from '../platform/ui/AppImageTile';
+import { TileButton, TileRow, TileScroll } from '../platform/ui/AppImageTile';
 import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
 import { LoadStateView } from '../ui/LoadStateView';
@@ -45,8 +34,6 @@ const NO_TILES: readonly WallpaperRecord[] = [];
 const GALLERY_MOUNTED = 2;
 const ALL_MOUNTED = 3;
 
-/** In the browser the grid scrolls on a layer of its own: a scrolled frame moves its picture instead of painting it anew. */
-const SCROLL_LAYER = (Platform.OS === 'web' ? { willChange: 'scroll-position' } : {}) as ViewStyle;
 /** Whether the rows off the screen may be drawn a task after those on it (see `WallpaperGrid`). */
 const STAGES_DRAWN_AHEAD = Platform.OS === 'web';
 
@@ -255,9 +242,8 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
   const [headerHeight, setHeaderHeight] = useState(0);
   const [feed] = useState(() => new ScrollFeed());
   const headerShown = useRef(true);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const offset = event.nativeEvent.contentOffset.y;
+  const onOffset = useCallback(
+    (offset: number) => {
       feed.scrolled(offset);
       // The header's last part above its bottom padding is the gallery.
       const shown = headerHeight === 0 || offset < headerHeight - GAP;
@@ -271,7 +257,7 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
 
   return (
-    <ScrollView style={SCROLL_LAYER} onScroll={onScroll} scrollEventThrottle={16} accessibilityLabel="Wallpapers" testID="wallpaper-grid">
+    <TileScroll label="Wallpapers" testID="wallpaper-grid" onOffset={onOffset}>
       <View onLayout={onHeaderLayout}>{header}</View>
       <GridRows
         catalog={catalog}
@@ -283,7 +269,7 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
         feed={feed}
       />
       {footer}
-    </ScrollView>
+    </TileScroll>
   );
 }
 

@@ -1,7 +1,16 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { AppImage } from './AppImage';
-import type { TileButtonProps, TileImageProps, TileRowProps, TileWaitProps } from './AppImageTileProps';
+import type { TileButtonProps, TileImageProps, TileRowProps, TileScrollProps, TileWaitProps } from './AppImageTileProps';
 
 /** A local picture filling its box, scaled to cover it, fading in as it arrives: a grid tile's or a card's. */
 export function TileImage({ uri, onError }: TileImageProps) {
@@ -37,6 +46,16 @@ export function TileButton({ label, testID, width, height, cornerRadius, onPress
 /** One row of a grid of fixed-size tiles, placed at its offset by the grid. */
 export function TileRow({ top, height, inset, children }: TileRowProps) {
   return <View style={[styles.row, { top, height, paddingHorizontal: inset }]}>{children}</View>;
+}
+
+/** The vertical column a grid of tiles scrolls in, with whatever is drawn above and below the rows. */
+export function TileScroll({ label, testID, onOffset, children }: TileScrollProps) {
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => onOffset(event.nativeEvent.contentOffset.y), [onOffset]);
+  return (
+    <ScrollView onScroll={onScroll} scrollEventThrottle={16} accessibilityLabel={label} testID={testID}>
+      {children}
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({

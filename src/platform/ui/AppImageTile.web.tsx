@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import type { TileButtonProps, TileImageProps, TileRowProps, TileWaitProps } from './AppImageTileProps';
+import type { TileButtonProps, TileImageProps, TileRowProps, TileScrollProps, TileWaitProps } from './AppImageTileProps';
 
 /*
  * In the browser a grid's rows and tiles are plain elements styled by a few class rules made once: the grid
@@ -14,6 +14,13 @@ const VIEW_BASE =
   'display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
   'padding:0;position:relative;text-decoration:none;z-index:0;';
 const RULES = [
+  // The scroll view's own look: it fills its parent and scrolls on a layer of its own, so a scrolled frame
+  // moves its picture instead of painting it anew.
+  `.lh-tile-scroll{${VIEW_BASE}flex-grow:1;flex-shrink:1;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);will-change:scroll-position}`,
+  `.lh-tile-column{${VIEW_BASE}}`,
+  // While the column scrolls, the pointer resting over it finds nothing under it: content moving under a
+  // parked mouse otherwise sends hover events through the whole screen's tree of components every frame.
+  '.lh-tile-scrolling{pointer-events:none}',
   // Each row is laid out on its own (it has a fixed size) and drawn on a layer of its own: a row given new
   // records restyles, lays out and repaints nothing around it.
   `.lh-tile-row{${VIEW_BASE}position:absolute;left:0;right:0;flex-direction:row;justify-content:space-between;contain:strict;will-change:transform}`,
@@ -91,6 +98,54 @@ export function TileRow({ top, height, inset, children }: TileRowProps) {
   return (
     <div className="lh-tile-row" style={{ top, height, paddingLeft: inset, paddingRight: inset }}>
       {children}
+    </div>
+  );
+}
+
+/** How long after its last scroll event the column takes the pointer again. */
+const SCROLL_SETTLE_MS = 150;
+
+/**
+ * A plain scrolling element with one passive listener: the scroll view's own handler (throttling, a new event
+ * object, its responder work) cost each scrolled frame more than the grid's rows do. The listener makes no
+ * object of its own, and one timer a scroll gives the pointer back once it has settled.
+ */
+export function TileScroll({ label, testID, onOffset, children }: TileScrollProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const hear = useRef(onOffset);
+  hear.current = onOffset;
+  useEffect(() => {
+    const element = box.current;
+    const column = element?.firstElementChild;
+    if (!element || !column) return undefined;
+    let lastScroll = 0;
+    let settling: ReturnType<typeof setTimeout> | null = null;
+    const settle = () => {
+      const left = lastScroll + SCROLL_SETTLE_MS - performance.now();
+      if (left > 0) {
+        settling = setTimeout(settle, left);
+      } else {
+        settling = null;
+        column.classList.remove('lh-tile-scrolling');
+      }
+    };
+    const scrolled = () => {
+      lastScroll = performance.now();
+      if (settling === null) {
+        column.classList.add('lh-tile-scrolling');
+        settling = setTimeout(settle, SCROLL_SETTLE_MS);
+      }
+      hear.current(element.scrollTop);
+    };
+    element.addEventListener('scroll', scrolled, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', scrolled);
+      if (settling !== null) clearTimeout(settling);
+    };
+  }, []);
+  return (
+    <div ref={box} className="lh-tile-scroll" aria-label={label} data-testid={testID}>
+      <div className="lh-tile-column">{children}</div>
     </div>
   );
 }

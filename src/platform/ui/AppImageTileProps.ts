@@ -33,3 +33,12 @@ export interface TileRowProps {
   inset: number;
   children: ReactNode;
 }
+
+export interface TileScrollProps {
+  /** What a screen reader calls the scrolling column. */
+  label: string;
+  testID: string;
+  /** Hears the content's offset from the top on every scroll, in the scroll's own task. */
+  onOffset: (offset: number) => void;
+  children: ReactNode;
+}
