@@ -100,6 +100,23 @@ describeInBrowser('status gate in the browser', () => {
       );
     });
     expect(faces.sort()).toEqual(['Oduda loaded', 'oduda loaded']);
+    // The tab's icon: the page links one, the server has it and the browser draws it.
+    const icon = await page.evaluate(() => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href;
+      if (!href) return null;
+      return fetch(href).then((response) =>
+        response
+          .blob()
+          .then((blob) => createImageBitmap(blob))
+          .then((picture) => ({
+            path: new URL(href).pathname,
+            status: response.status,
+            type: response.headers.get('content-type'),
+            width: picture.width,
+          })),
+      );
+    });
+    expect(icon).toEqual({ path: '/favicon.ico', status: 200, type: 'image/x-icon', width: 48 });
   });
 
   it("draws the start bundle's first paint exactly as the live page that replaces it", async () => {
