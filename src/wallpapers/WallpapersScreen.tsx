@@ -212,10 +212,18 @@ const GridRows = memo(function GridRows({ catalog, records, tileWidth, onOpen, v
     drawn.current = { slots, rows: shown, records, rowHeight };
     caughtUp.current = catchUp;
   });
+  // After the next frame rather than right after this drawing: the drawing of the rows on the screen and that
+  // of the rest then fall between different frames.
   useEffect(() => {
     if (!deferred) return undefined;
-    const timer = setTimeout(() => setCatchUp((request) => request + 1), 0);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCatchUp((request) => request + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   });
 
   // In reading order, whatever slot each row has.

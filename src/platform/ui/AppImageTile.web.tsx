@@ -48,22 +48,31 @@ export function TileImage({ uri, onError }: TileImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const report = useRef(onError);
   report.current = onError;
-  // After the frame that placed the tile: the grid draws its rows ahead of the screen, and that frame has
-  // the row's layout to do.
+  // After the frame that placed the tile (a task after that frame, not only after React's drawing of it): the
+  // grid draws its rows ahead of the screen, and that frame has the row's layout to do.
   useEffect(() => {
-    const image = document.createElement('img');
-    image.className = 'lh-tile-image';
-    image.alt = '';
-    image.decoding = 'async';
-    image.draggable = false;
     let live = true;
-    // An image taken out of the page may still fail to decode; that is no news of the tile's picture.
-    image.addEventListener('error', () => live && report.current());
-    image.src = uri;
-    box.current?.appendChild(image);
+    let image: HTMLImageElement | null = null;
+    const make = () => {
+      image = document.createElement('img');
+      image.className = 'lh-tile-image';
+      image.alt = '';
+      image.decoding = 'async';
+      image.draggable = false;
+      // An image taken out of the page may still fail to decode; that is no news of the tile's picture.
+      image.addEventListener('error', () => live && report.current());
+      image.src = uri;
+      box.current?.appendChild(image);
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(make, 0);
+    });
     return () => {
       live = false;
-      image.remove();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      image?.remove();
     };
   }, [uri]);
   return <div ref={box} className="lh-tile-fill" />;
