@@ -43,6 +43,11 @@ describe('the sample server', () => {
     ['a broken escape under a catalog folder', '/media/%zz.jpg', 404, 'Not found'],
     ['a broken escape beside a document', '/main/refs/heads/main/%zz.json', 404, 'Not found'],
     ['a good escape, decoded', '/main/refs/heads/main/update%31.json', 200, '{"version":"1.0.0"}'],
+    ['an icon the build does not hold', '/favicon.ico', 404, 'Not found'],
+    ['a bundle the build does not hold', '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 404, 'Not found'],
+    ['a picture the build does not hold, in a dotted folder', '/assets/v1.2/missing.png', 404, 'Not found'],
+    ['an address of the app with a dot in a folder name', '/v1.2/wallpapers', 200, PAGE],
+    ['a page file the build does not hold (the page)', '/about.html', 200, PAGE],
   ])('answers %s (%s) and keeps serving', async (_, target, status, body) => {
     expect(await rawGet(server.origin, target)).toEqual({ status, body });
     expect(await rawGet(server.origin, DOCUMENT)).toEqual({ status: 200, body: '{"version":"1.0.0"}' });

@@ -74,6 +74,7 @@ const TYPES: Record<string, string> = {
   iconify: 'application/octet-stream',
   ttf: 'font/ttf',
   otf: 'font/otf',
+  ico: 'image/x-icon',
 };
 
 export function contentTypeFor(path: string): string {

@@ -89,6 +89,10 @@ const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 
 const CATALOG_PREFIXES = [...Object.values(CATALOG_BASES).map((base) => `${base}/`), '/media/'];
 
+/** A file name's extension that is not a page's: a missing one is a missing file, not an address of the app. */
+const FILE_EXTENSION = /\.[a-z0-9]+$/i;
+const PAGE_EXTENSION = /\.html?$/i;
+
 /** Serves the web build's files, and its index page for every other path. */
 export function webFallback(dir: string) {
   return (req: http.IncomingMessage, res: http.ServerResponse): boolean => {
@@ -96,7 +100,12 @@ export function webFallback(dir: string) {
     // Catalog and media paths the catalog does not hold are real 404s, never the app's page.
     if (CATALOG_PREFIXES.some((prefix) => path.startsWith(prefix))) return false;
     let file = nodePath.join(dir, nodePath.normalize(path).replace(/^(\.\.[/\\])+/, ''));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = nodePath.join(dir, 'index.html');
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      // A picture, script or icon the build does not hold is a 404 too: the page in its place is no such file.
+      const name = nodePath.posix.basename(path);
+      if (FILE_EXTENSION.test(name) && !PAGE_EXTENSION.test(name)) return false;
+      file = nodePath.join(dir, 'index.html');
+    }
     const body = readFileSync(file);
     const type = file.endsWith('.html')
       ? 'text/html; charset=utf-8'

@@ -1,6 +1,6 @@
 /**
- * Paints the app's bundled pictures: the category cards, the category chip icons, the default avatar,
- * the maker's picture, the sixteen font-module banners and the three contact icons.
+ * Paints the app's bundled pictures: the app's icon, the category cards, the category chip icons, the default
+ * avatar, the maker's picture, the sixteen font-module banners and the three contact icons.
  *
  *   npm run assets
  *
@@ -435,6 +435,14 @@ function drawContactIcon(colours: [string, string], glyph: (c: number) => Shape[
 }
 
 // ---------------------------------------------------------------------------------------------
+// The app's icon, 192 × 192 (the web build's favicon is made from it): the contact icons' tile in the
+// app's two theme colours, with a large and a small sparkle
+
+function drawAppIcon(): Raster {
+  return drawContactIcon(['#222831', '#00ADB5'], (c) => [union(sparkle(c - 10, c + 10, 56, 14), sparkle(c + 40, c - 40, 22, 6))]);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Avatars
 
 /** The default avatar: a plain head-and-shoulders figure on the same light grey as its frame. */
@@ -498,6 +506,7 @@ function drawBanner(n: number): Raster {
 // ---------------------------------------------------------------------------------------------
 
 function main(): void {
+  savePng('assets/icon.png', drawAppIcon());
   CARDS.forEach((card, i) => savePng(`assets/cards/${card.file}`, drawCard(card, i)));
   for (const icon of ICONS) savePng(`assets/icons/${icon.file}`, drawIcon(icon.colours, icon.glyph(ICON / 2)));
 

@@ -11,10 +11,11 @@ import { extractPresetPreview } from '../../src/platform/presetPreview';
 import { writeFileAtomic } from '../../src/services/files';
 import { entriesOf, filterWallpapers } from '../../src/wallpapers/WallpaperRecord';
 import { catalogDocument, FIRST_PAGE } from '../lib/catalogDocument';
-import { nativeTextRows, type Clock } from '../lib/decodeRows';
+import { nativeTextRows } from '../lib/decodeRows';
 import { MemoryFileSystem } from '../lib/memoryFileSystem';
 import type { Located } from '../lib/previewPreset';
-import { median, type BenchResult } from '../types';
+import { pairedRounds, type Clock, type RoundsOptions } from '../lib/rounds';
+import type { BenchResult } from '../types';
 
 declare const print: (text: string) => void;
 declare const gc: () => void;
@@ -29,6 +30,8 @@ interface HermesInput {
 const input = (globalThis as unknown as { __HERMES_BENCH__: HermesInput }).__HERMES_BENCH__;
 const clock: Clock = { now: () => Date.now(), collect: () => gc() };
 const RUNTIME = 'Hermes proxy';
+/** Rounds kept per row at full size: enough that a round or two under a passing load do not move the median. */
+const ROUNDS = 15;
 
 function base64Bytes(text: string): Uint8Array {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -49,7 +52,7 @@ function base64Bytes(text: string): Uint8Array {
   return out;
 }
 
-function filterRows(entries: number, runs: number): BenchResult[] {
+async function filterRows(entries: number, rounds: RoundsOptions): Promise<BenchResult[]> {
   const text = catalogDocument(entries);
   const noLog = () => undefined;
   const parse = () => JSON.parse(text) as unknown[];
@@ -60,42 +63,28 @@ function filterRows(entries: number, runs: number): BenchResult[] {
     return records;
   };
   if (filter('All')().length !== entries) throw new Error('not every entry became a record');
-  const time = (work: () => unknown) => {
-    clock.collect();
-    const start = clock.now();
-    work();
-    return clock.now() - start;
-  };
-  const floor: number[] = [];
-  const all: number[] = [];
-  const one: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    floor.push(time(parse));
-    all.push(time(filter('All')));
-    one.push(time(filter('Anime')));
-  }
-  const parseMs = median(floor);
+  const paired = await pairedRounds(clock, rounds, parse, [filter('All'), filter('Anime')]);
   return [
     {
       name: `${RUNTIME}: parse + filter ${entries} entries for "All" and build the records of its first page`,
-      value: median(all),
-      floor: parseMs,
-      ratio: median(all) / parseMs,
+      value: paired.values[0],
+      floor: paired.floor,
+      ratio: paired.ratios[0],
       target: 1.5,
       unit: 'ms',
     },
     {
       name: `${RUNTIME}: parse + filter ${entries} entries for one category ("Anime") and build the records of its first page`,
-      value: median(one),
-      floor: parseMs,
-      ratio: median(one) / parseMs,
+      value: paired.values[1],
+      floor: paired.floor,
+      ratio: paired.ratios[1],
       target: 1.3,
       unit: 'ms',
     },
   ];
 }
 
-async function previewRows(runs: number): Promise<BenchResult[]> {
+async function previewRows(rounds: RoundsOptions): Promise<BenchResult[]> {
   const fs = new MemoryFileSystem();
   const presetPath = '/data/presets/Bench.klwp';
   const thumbPath = '/data/thumbs/Bench_thumb.jpg';
@@ -109,28 +98,13 @@ async function previewRows(runs: number): Promise<BenchResult[]> {
     await writeFileAtomic(fs, thumbPath, inflateSync(data, { out: new Uint8Array(located.size) }));
   };
   const oursWork = () => extractPresetPreview(fs, presetPath, thumbPath);
-  // Several extractions per sample: the clock counts whole milliseconds.
-  const batch = input.smoke ? 1 : 5;
-  const sample = async (work: () => Promise<unknown>) => {
-    clock.collect();
-    const start = clock.now();
-    for (let i = 0; i < batch; i++) await work();
-    return (clock.now() - start) / batch;
-  };
-  const floors: number[] = [];
-  const ours: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    floors.push(await sample(floorWork));
-    ours.push(await sample(oursWork));
-  }
-  const floor = median(floors);
-  const value = median(ours);
+  const paired = await pairedRounds(clock, rounds, floorWork, [oursWork]);
   return [
     {
       name: `${RUNTIME}: preview extraction from a 300-entry preset, against reading, inflating and writing only its bytes`,
-      value,
-      floor,
-      ratio: value / floor,
+      value: paired.values[0],
+      floor: paired.floor,
+      ratio: paired.ratios[0],
       target: 1.5,
       unit: 'ms',
     },
@@ -139,12 +113,14 @@ async function previewRows(runs: number): Promise<BenchResult[]> {
 
 async function main(): Promise<void> {
   const entries = input.smoke ? 500 : 50_000;
-  const runs = input.smoke ? 1 : 7;
-  await nativeTextRows(clock, 200, 1, RUNTIME);
+  // A parse of the full catalog takes 100 ms or more, an extraction about 40 ms: five of those
+  // make a sample long enough for the whole milliseconds this runtime's clock counts.
+  const rounds = input.smoke ? 1 : ROUNDS;
+  await nativeTextRows(clock, 200, { rounds: 1 }, RUNTIME);
   const results = [
-    ...(await nativeTextRows(clock, entries, runs, RUNTIME)),
-    ...filterRows(entries, runs),
-    ...(await previewRows(input.smoke ? 1 : 9)),
+    ...(await nativeTextRows(clock, entries, { rounds }, RUNTIME)),
+    ...(await filterRows(entries, { rounds })),
+    ...(await previewRows({ rounds, batch: input.smoke ? 1 : 5 })),
   ];
   print(`__RESULTS__${JSON.stringify(results)}`);
 }

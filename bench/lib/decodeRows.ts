@@ -21,13 +21,8 @@ import type { BodyCharset, HttpTextResponse } from '../../src/platform/types';
 import { decodeBody, readTextBody } from '../../src/services/catalog';
 import { median, type BenchResult } from '../types';
 import { catalogDocument } from './catalogDocument';
+import { pairedRounds, type Clock, type RoundsOptions } from './rounds';
 import { utf8Bytes } from './utf8';
-
-export interface Clock {
-  now(): number;
-  /** A full garbage collection, so one figure's garbage is not collected during the next. */
-  collect(): void;
-}
 
 interface Case {
   name: string;
@@ -79,13 +74,13 @@ function decodeCases(entries: number): Case[] {
   ];
 }
 
-function resultOf(runtime: string, c: Case, what: string, value: number, floor: number): BenchResult {
+function resultOf(runtime: string, c: Case, what: string, value: number, floor: number, ratio = value / floor): BenchResult {
   const megabytes = (c.bytes.length / (1024 * 1024)).toFixed(1);
   return {
     name: `${runtime}: ${what} a ${megabytes} MB catalog (${c.name}) vs JSON.parse of its text`,
     value,
     floor,
-    ratio: value / floor,
+    ratio,
     target: c.target,
     unit: 'ms',
   };
@@ -156,17 +151,11 @@ export async function decodeRows(
   return results;
 }
 
-async function timedAsync(clock: Clock, work: () => Promise<unknown>): Promise<number> {
-  clock.collect();
-  const start = clock.now();
-  const kept = await work();
-  const elapsed = clock.now() - start;
-  if (kept === undefined) throw new Error('nothing was produced');
-  return elapsed;
-}
-
-/** The phone's path: the native reader's text through readTextBody and JSON.parse, against parse alone. */
-export async function nativeTextRows(clock: Clock, entries: number, runs: number, runtime: string): Promise<BenchResult[]> {
+/**
+ * The phone's path: the native reader's text through readTextBody and JSON.parse, against parse
+ * alone, in rounds (see pairedRounds).
+ */
+export async function nativeTextRows(clock: Clock, entries: number, rounds: RoundsOptions, runtime: string): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   for (const c of decodeCases(entries)) {
     // The ISO-8859-1 reading holds the bytes one per character.
@@ -183,13 +172,10 @@ export async function nativeTextRows(clock: Clock, entries: number, runs: number
       utf8OrLatin1: async () => ({ text: c.text, charset: c.utf8Reading === c.text ? 'utf-8' : 'iso-8859-1' }),
     };
     if ((await readTextBody(response)) !== c.text) throw new Error(`${c.name}: read text differs from the document`);
-    const floors: number[] = [];
-    const ours: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      floors.push(timed(clock, () => JSON.parse(c.text) as unknown));
-      ours.push(await timedAsync(clock, async () => JSON.parse(await readTextBody(response)) as unknown));
-    }
-    results.push(resultOf(runtime, c, "take the native reader's text and parse", median(ours), median(floors)));
+    const paired = await pairedRounds(clock, rounds, () => JSON.parse(c.text) as unknown, [
+      async () => JSON.parse(await readTextBody(response)) as unknown,
+    ]);
+    results.push(resultOf(runtime, c, "take the native reader's text and parse", paired.values[0], paired.floor, paired.ratios[0]));
   }
   return results;
 }

@@ -6,38 +6,48 @@ import { FONT_FAMILY, HEADING_FONT_FAMILY } from '../ui/themes';
 
 const ROOT = nodePath.join(__dirname, '..', '..');
 
+/** The page template, and the address the export gives a bundled file (its name carries the content's MD5). */
+function template(): { html: string; exportedAt(asset: string): string } {
+  return {
+    html: readFileSync(nodePath.join(ROOT, 'public', 'index.html'), 'utf8'),
+    exportedAt(asset) {
+      const md5 = createHash('md5')
+        .update(readFileSync(nodePath.join(ROOT, asset)))
+        .digest('hex');
+      const { dir, name, ext } = nodePath.posix.parse(asset);
+      return `/assets/${dir}/${name}.${md5}${ext}`;
+    },
+  };
+}
+
+/** The addresses of the template's preload links that pass `test`. */
+function preloads(html: string, test: (link: string) => boolean): (string | undefined)[] {
+  return [...html.matchAll(/<link\s[^>]*>/g)]
+    .map(([link]) => link)
+    .filter((link) => /\srel="preload"/.test(link) && test(link))
+    .map((link) => /\shref="([^"]+)"/.exec(link)?.[1]);
+}
+
 describe('the web page template', () => {
   it('preloads the font the app registers, under the name the export gives it', () => {
-    const font = readFileSync(nodePath.join(ROOT, 'assets', 'fonts', 'Quicksand-Medium.ttf'));
-    const md5 = createHash('md5').update(font).digest('hex');
-    const template = readFileSync(nodePath.join(ROOT, 'public', 'index.html'), 'utf8');
-    const preloads = [...template.matchAll(/<link\s[^>]*>/g)]
-      .map(([link]) => link)
-      .filter((link) => /\srel="preload"/.test(link) && /\sas="font"/.test(link) && /\scrossorigin[\s/]/.test(link))
-      .map((link) => /\shref="([^"]+)"/.exec(link)?.[1]);
-    expect(preloads).toEqual([`/assets/assets/fonts/Quicksand-Medium.${md5}.ttf`]);
+    const { html, exportedAt } = template();
+    expect(preloads(html, (link) => /\sas="font"/.test(link) && /\scrossorigin[\s/]/.test(link))).toEqual([
+      exportedAt('assets/fonts/Quicksand-Medium.ttf'),
+    ]);
   });
 
   it("preloads the welcome page's picture under the name the export gives it", () => {
-    const picture = readFileSync(nodePath.join(ROOT, 'assets', 'ui_elements', 'pfp.jpg'));
-    const md5 = createHash('md5').update(picture).digest('hex');
-    const template = readFileSync(nodePath.join(ROOT, 'public', 'index.html'), 'utf8');
-    const preloads = [...template.matchAll(/<link\s[^>]*>/g)]
-      .map(([link]) => link)
-      .filter((link) => /\srel="preload"/.test(link) && /\sas="image"/.test(link))
-      .map((link) => /\shref="([^"]+)"/.exec(link)?.[1]);
-    expect(preloads).toEqual([`/assets/assets/ui_elements/pfp.${md5}.jpg`]);
+    const { html, exportedAt } = template();
+    expect(preloads(html, (link) => /\sas="image"/.test(link))).toEqual([exportedAt('assets/ui_elements/pfp.jpg')]);
   });
 
   it('declares the font file under both family names the screens draw with', () => {
-    const font = readFileSync(nodePath.join(ROOT, 'assets', 'fonts', 'Quicksand-Medium.ttf'));
-    const md5 = createHash('md5').update(font).digest('hex');
-    const template = readFileSync(nodePath.join(ROOT, 'public', 'index.html'), 'utf8');
-    const faces = [...template.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body]) => ({
+    const { html, exportedAt } = template();
+    const faces = [...html.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body]) => ({
       family: /font-family:\s*['"]([^'"]+)['"]/.exec(body)?.[1],
       src: /src:\s*url\(['"]([^'"]+)['"]\)/.exec(body)?.[1],
     }));
-    const src = `/assets/assets/fonts/Quicksand-Medium.${md5}.ttf`;
+    const src = exportedAt('assets/fonts/Quicksand-Medium.ttf');
     expect(faces).toEqual([
       { family: FONT_FAMILY, src },
       { family: HEADING_FONT_FAMILY, src },

@@ -362,7 +362,16 @@ export function filterWallpapers(
       const name = typeof rawName === 'string' ? rawName : (textOf(rawName) ?? '');
       if (name === '') {
         log('Skipping wallpaper with empty name in filtering.');
-      } else if (shelf !== UNUSABLE && isSinglePathComponent(name)) {
+      } else if (
+        shelf !== UNUSABLE &&
+        // isSinglePathComponent of a name known not to be empty, written out: Hermes does not
+        // inline it, and the call cost a fifth of the filter there.
+        name !== '.' &&
+        name !== '..' &&
+        !name.includes('/') &&
+        !name.includes('\\') &&
+        !name.includes('\0')
+      ) {
         if (kept !== undefined) kept[kept.length] = entry;
         continue;
       }

@@ -189,12 +189,6 @@ type Reply = { id: number; text: string } | { id: number; parts: string[]; more:
 /** A JSON document as the worker answers it: parsed already, or the text for the caller to parse. */
 export type JsonReading = { json: unknown } | { text: string };
 
-/** True where the page can start a worker from a blob (every current browser). */
-export function canDecodeInWorker(): boolean {
-  const scope = globalThis as { Worker?: unknown; TextDecoder?: unknown; URL?: { createObjectURL?: unknown } };
-  return typeof scope.Worker === 'function' && typeof scope.TextDecoder === 'function' && typeof scope.URL?.createObjectURL === 'function';
-}
-
 let worker: Worker | null = null;
 let nextId = 0;
 const waiting = new Map<
