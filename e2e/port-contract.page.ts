@@ -3,6 +3,8 @@
  * shared table of port cases against the real web platform, one case per call.
  */
 import { CONTRACT_LIMITS, PHONE_ONLY_CONTRACT, PORT_CONTRACT, runContractCase } from '../src/platform/contract/portContract';
+// In the app the root view's bundle brings these parts of the platform.
+import '../src/platform/rootViewParts';
 import { createWebPlatform } from '../src/platform/web/createWebPlatform';
 
 const platform = createWebPlatform({ limits: CONTRACT_LIMITS });

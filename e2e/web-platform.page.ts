@@ -5,6 +5,8 @@
  */
 import { declaredCharset } from '../src/lib/textDecoding';
 import { createPlatform } from '../src/platform/index.web';
+// In the app the root view's bundle brings these parts of the platform.
+import '../src/platform/rootViewParts';
 import { deflateWorkersAnswer } from '../src/platform/web/deflateWorker';
 import { decodeInWorker, readJsonInWorker } from '../src/platform/web/documentWorker';
 import { decodeBody, fetchText } from '../src/services/catalog';

@@ -1,5 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import * as nodePath from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { WEB_BUILD_DIR } from '../demo/webBuild';
 import { describeInBrowser, startJourney, type Journey } from './support/app';
 import { openWallpapers } from './support/home';
 
@@ -264,5 +267,30 @@ describeInBrowser('every address starts at the status gate', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByText('Tap to apply').first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/depth-walls');
+  });
+});
+
+describeInBrowser('the web build', () => {
+  const scripts = (names: string[]) => names.map((name) => readFileSync(nodePath.join(WEB_BUILD_DIR, name), 'utf8')).join('\n');
+  const startScripts = () =>
+    scripts([...readFileSync(nodePath.join(WEB_BUILD_DIR, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src));
+  const rootViewBundle = () =>
+    scripts(
+      readdirSync(nodePath.join(WEB_BUILD_DIR, '_expo/static/js/web'))
+        .filter((name) => /^HubApp-[0-9a-f]+\.js$/.test(name))
+        .map((name) => `_expo/static/js/web/${name}`),
+    );
+
+  // Each text is one only that code holds.
+  it.each([
+    ["the deflate workers' source", 'unexpected gzip header'],
+    ["the document reader's worker source", "new TextDecoder('windows-1252')"],
+    ['the ZIP library', 'invalid zip data'],
+    ["the preset previews' reader", 'preset_thumb_portrait.jpg'],
+  ])("leaves %s out of what the page loads at start, to the root view's bundle", (_, text) => {
+    expect({ atStart: startScripts().includes(text), withRootView: rootViewBundle().includes(text) }).toEqual({
+      atStart: false,
+      withRootView: true,
+    });
   });
 });

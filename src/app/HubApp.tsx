@@ -10,6 +10,8 @@ import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+// The platform's parts the web build loads with this view (none on the phone).
+import '../platform/rootViewParts';
 import { ErrorBoundary } from './ErrorBoundary';
 import { createWebLinking } from './linking';
 import { RootNavigator } from './RootNavigator';

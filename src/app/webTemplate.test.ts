@@ -6,11 +6,20 @@ import { FONT_FAMILY, HEADING_FONT_FAMILY } from '../ui/themes';
 
 const ROOT = nodePath.join(__dirname, '..', '..');
 
-/** The page template, and the address the export gives a bundled file (its name carries the content's MD5). */
-function template(): { html: string; exportedAt(asset: string): string } {
+/**
+ * The page template: its text, the addresses of its preload links that pass `test`, and the address the export
+ * gives a bundled file (its name carries the content's MD5).
+ */
+function template() {
+  const html = readFileSync(nodePath.join(ROOT, 'public', 'index.html'), 'utf8');
   return {
-    html: readFileSync(nodePath.join(ROOT, 'public', 'index.html'), 'utf8'),
-    exportedAt(asset) {
+    html,
+    preloads: (test: (link: string) => boolean) =>
+      [...html.matchAll(/<link\s[^>]*>/g)]
+        .map(([link]) => link)
+        .filter((link) => /\srel="preload"/.test(link) && test(link))
+        .map((link) => /\shref="([^"]+)"/.exec(link)?.[1]),
+    exportedAt(asset: string) {
       const md5 = createHash('md5')
         .update(readFileSync(nodePath.join(ROOT, asset)))
         .digest('hex');
@@ -20,25 +29,17 @@ function template(): { html: string; exportedAt(asset: string): string } {
   };
 }
 
-/** The addresses of the template's preload links that pass `test`. */
-function preloads(html: string, test: (link: string) => boolean): (string | undefined)[] {
-  return [...html.matchAll(/<link\s[^>]*>/g)]
-    .map(([link]) => link)
-    .filter((link) => /\srel="preload"/.test(link) && test(link))
-    .map((link) => /\shref="([^"]+)"/.exec(link)?.[1]);
-}
-
 describe('the web page template', () => {
   it('preloads the font the app registers, under the name the export gives it', () => {
-    const { html, exportedAt } = template();
-    expect(preloads(html, (link) => /\sas="font"/.test(link) && /\scrossorigin[\s/]/.test(link))).toEqual([
+    const { preloads, exportedAt } = template();
+    expect(preloads((link) => /\sas="font"/.test(link) && /\scrossorigin[\s/]/.test(link))).toEqual([
       exportedAt('assets/fonts/Quicksand-Medium.ttf'),
     ]);
   });
 
   it("preloads the welcome page's picture under the name the export gives it", () => {
-    const { html, exportedAt } = template();
-    expect(preloads(html, (link) => /\sas="image"/.test(link))).toEqual([exportedAt('assets/ui_elements/pfp.jpg')]);
+    const { preloads, exportedAt } = template();
+    expect(preloads((link) => /\sas="image"/.test(link))).toEqual([exportedAt('assets/ui_elements/pfp.jpg')]);
   });
 
   it('declares the font file under both family names the screens draw with', () => {

@@ -10,10 +10,13 @@ export const MAX_ZIP_COMMENT = 0xffff;
  */
 export function endRecordOffset(tail: Uint8Array): number {
   const lowest = Math.max(0, tail.length - END_RECORD_SIZE - MAX_ZIP_COMMENT);
-  let found = -1;
-  for (let at = tail.length - END_RECORD_SIZE; at >= lowest; at--) {
-    if (tail[at] !== 0x50 || tail[at + 1] !== 0x4b || tail[at + 2] !== 0x05 || tail[at + 3] !== 0x06) continue;
-    if (at + END_RECORD_SIZE + (tail[at + 20] | (tail[at + 21] << 8)) === tail.length) found = at;
+  const last = tail.length - END_RECORD_SIZE;
+  // Searched forward, so the first candidate that fits is the answer. The native search for
+  // the signature's first byte passes over the 64 KB a comment may take in a fraction of what
+  // a loop over every byte costs on Hermes.
+  for (let at = tail.indexOf(0x50, lowest); at >= 0 && at <= last; at = tail.indexOf(0x50, at + 1)) {
+    if (tail[at + 1] !== 0x4b || tail[at + 2] !== 0x05 || tail[at + 3] !== 0x06) continue;
+    if (at + END_RECORD_SIZE + (tail[at + 20] | (tail[at + 21] << 8)) === tail.length) return at;
   }
-  return found;
+  return -1;
 }

@@ -1,25 +1,27 @@
 import { isOpenableLink, NETWORK_LIMITS, type NetworkLimits } from '../network';
-import { extractPresetPreview } from '../presetPreview';
 import { NotAvailableOnWebError } from '../types';
 import type { PlatformServices } from '../types';
-import { canDecodeInWorker } from './documentWorker';
+import { lateWebParts } from './lateParts';
 import { WebFileSystem } from './WebFileSystem';
 import { WebFonts } from './webFonts';
-import { webGet, webGetDocument } from './webHttp';
-import { webImages } from './webImages';
+import { webGet } from './webHttp';
 import { webKeyValue } from './webKeyValue';
 import { WebPickers } from './webPickers';
 import { webGallery, WebShare } from './webShareAndGallery';
 import { webSystemUi } from './webSystemUi';
 import { WebVideoThumbnails } from './webVideoThumbnails';
-import { WebZip } from './webZip';
+import { canDecodeInWorker } from './workerProbe';
 
 /** The phone's folder names, kept so that stored paths look the same on every target. */
 const FILES_DIR = '/data/user/0/com.lumora.hub/files';
 const CACHE_DIR = '/data/user/0/com.lumora.hub/cache';
 const SYSTEM_TEMP_DIR = '/data/local/tmp';
 
-/** The browser build: OPFS files, fetch, localStorage, and "not available" for what only a phone can do. */
+/**
+ * The browser build: OPFS files, fetch, localStorage, and "not available" for what only a phone can do. The
+ * ZIP, preset, document-reading and asset-picture ports take their code from the root view's bundle
+ * (./lateParts.ts).
+ */
 export function createWebPlatform(options: { limits?: Partial<NetworkLimits> } = {}): PlatformServices {
   const limits: NetworkLimits = { ...NETWORK_LIMITS, ...options.limits };
   const fs = new WebFileSystem(limits);
@@ -34,7 +36,7 @@ export function createWebPlatform(options: { limits?: Partial<NetworkLimits> } =
     fs,
     http: {
       get: (url: string) => webGet(url, limits),
-      ...(canDecodeInWorker() ? { getDocument: (url: string) => webGetDocument(url, limits) } : {}),
+      ...(canDecodeInWorker() ? { getDocument: async (url: string) => (await lateWebParts()).getDocument(url, limits) } : {}),
     },
     dirs,
     keyValue: webKeyValue,
@@ -77,9 +79,9 @@ export function createWebPlatform(options: { limits?: Partial<NetworkLimits> } =
         window.open(url, '_blank', 'noopener');
       },
     },
-    zip: new WebZip(fs),
-    presetPreviews: { extract: (presetPath, thumbPath) => extractPresetPreview(fs, presetPath, thumbPath) },
-    images: webImages,
+    zip: { encode: async (entries, outPath) => (await lateWebParts()).encodeZip(fs, entries, outPath) },
+    presetPreviews: { extract: async (presetPath, thumbPath) => (await lateWebParts()).extractPresetPreview(fs, presetPath, thumbPath) },
+    images: { prefetch: async (assets) => (await lateWebParts()).prefetchImages(assets) },
     fonts: new WebFonts(fs),
     log: {
       debug: (line) => console.log(line),

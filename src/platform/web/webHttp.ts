@@ -1,7 +1,5 @@
-import { declaredCharset } from '../../lib/textDecoding';
 import { checkRedirect, NETWORK_LIMITS, RequestClock, tooLargeError, type NetworkLimits } from '../network';
-import type { HttpDocumentResponse, HttpResponse } from '../types';
-import { decodeInWorker, readJsonInWorker, workerAnswers } from './documentWorker';
+import type { HttpResponse } from '../types';
 
 /**
  * Requests skip the browser's HTTP cache, as the phone's client has none: the
@@ -57,7 +55,7 @@ interface Received {
 }
 
 /** One GET, the body received whole within the deadline and the size cap. */
-function receive(url: string, limits: NetworkLimits): Promise<Received> {
+export function receive(url: string, limits: NetworkLimits): Promise<Received> {
   const clock = new RequestClock(limits.documentDeadlineSeconds);
   return clock.run(async () => {
     const response = await openGet(url, clock.signal);
@@ -79,7 +77,7 @@ function receive(url: string, limits: NetworkLimits): Promise<Received> {
   });
 }
 
-function joined({ status, headers, pieces, size }: Received): HttpResponse {
+export function joined({ status, headers, pieces, size }: Received): HttpResponse {
   const body = new Uint8Array(size);
   let offset = 0;
   for (const piece of pieces) {
@@ -91,24 +89,4 @@ function joined({ status, headers, pieces, size }: Received): HttpResponse {
 
 export async function webGet(url: string, limits: NetworkLimits = NETWORK_LIMITS): Promise<HttpResponse> {
   return joined(await receive(url, limits));
-}
-
-/**
- * The same GET with the body's pieces handed to a worker that reads them as text: the page
- * neither joins nor decodes them. Documents are JSON, so the text may come in the worker's
- * one-byte form of the same JSON, or an array parsed from the small parts the worker cuts it
- * into. Where the worker does not answer, the joined bytes instead.
- */
-export async function webGetDocument(url: string, limits: NetworkLimits = NETWORK_LIMITS): Promise<HttpDocumentResponse | HttpResponse> {
-  const answers = workerAnswers();
-  const received = await receive(url, limits);
-  if (!(await answers)) return joined(received);
-  const { status, headers, pieces } = received;
-  const charset = declaredCharset(headers['content-type']);
-  return {
-    status,
-    headers,
-    documentText: () => decodeInWorker(pieces, charset, true),
-    documentJson: () => readJsonInWorker(pieces, charset),
-  };
 }

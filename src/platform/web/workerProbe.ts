@@ -19,3 +19,9 @@ export function answersWithin(ask: () => Promise<unknown>, ms: number): Promise<
     }
   });
 }
+
+/** True where the page can start a worker from a blob that decodes text (every current browser). */
+export function canDecodeInWorker(): boolean {
+  const scope = globalThis as { Worker?: unknown; TextDecoder?: unknown; URL?: { createObjectURL?: unknown } };
+  return typeof scope.Worker === 'function' && typeof scope.TextDecoder === 'function' && typeof scope.URL?.createObjectURL === 'function';
+}
