@@ -2,12 +2,13 @@
  * Catalog decoding on V8 as the web app runs it, in Chromium: an 11 MB
  * wallpaper catalog as the pieces a server's bytes arrive in, read as text by
  * the web platform's worker and parsed, the page's thread timed (the hand-over,
- * the reply's handler, any JSON.parse after it), against JSON.parse alone of
+ * the replies' handlers, any JSON.parse after them), against JSON.parse alone of
  * the same text in the same run, interleaved, median. The page parses what the
  * worker hands back, as the app does: the catalog (an array) cut between its
  * elements into parts of about 40,000 characters, for the Japanese documents
- * with the names' characters as \u escapes (one byte a character), all parsed
- * in the reply's handler and joined into one array; the floor parses the
+ * with the names' characters as \u escapes (one byte a character), sent about
+ * a megabyte a reply, parsed in the replies' handlers and joined into one
+ * array (the handlers' times summed); the floor parses the
  * document's own text, whole. Targets: within 1.3× for every charset case,
  * within 1.5× when the Latin-1 reading is taken. The same rows on the Hermes
  * proxy come from hermesProxy.bench.ts.

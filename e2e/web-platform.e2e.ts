@@ -222,8 +222,9 @@ describeInBrowser('web platform in Chromium', () => {
       ['only Latin-1 characters', bytes('{"name":"Café"', tail), JSON_TYPE, 'as read'],
       ['Latin-1 bytes, no charset', bytes('{"name":"Caf', [0xe9], '"', tail), JSON_TYPE, 'as read'],
       ['a non-ASCII byte, US-ASCII declared', bytes('["Caf', [0xe9], '"]'), `${JSON_TYPE}; charset=us-ascii`, 'as read'],
-      // Quotes, backslashes, brackets and commas inside strings, and nesting, where the worker cuts the array.
-      ['a long catalog', bytes(JSON.stringify(Array.from({ length: 1000 }, (_, i) => longEntry(i)))), JSON_TYPE, 'escaped'],
+      // Quotes, backslashes, brackets and commas inside strings, and nesting, where the worker cuts the array; over a
+      // megabyte, so its parts come back in more than one reply.
+      ['a long catalog', bytes(JSON.stringify(Array.from({ length: 8000 }, (_, i) => longEntry(i)))), JSON_TYPE, 'escaped'],
       [
         'a long catalog that does not parse',
         bytes(JSON.stringify(Array.from({ length: 1000 }, (_, i) => longEntry(i))).slice(0, -1)),

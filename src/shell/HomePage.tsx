@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -201,8 +201,15 @@ export function HomePage() {
   const model = useModel((app) => new HomeModel(app));
   const { isLoading, isGridView, editingProfile, username, userImage } = model.state;
 
-  /** Opens the screen of a category by its title; an unknown title opens "Page not found". */
-  const openCategory = (title: string) => navigation.push(routeForTitle(title));
+  /**
+   * Opens the screen of a category by its title; an unknown title opens "Page not found". In the browser the
+   * push comes a task after the tap, so the tap's own pointer events and the stack's push are two tasks.
+   */
+  const openCategory = (title: string) => {
+    const route = routeForTitle(title);
+    if (Platform.OS === 'web') setTimeout(() => navigation.push(route), 0);
+    else navigation.push(route);
+  };
 
   if (isLoading) {
     return (

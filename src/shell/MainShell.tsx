@@ -1,5 +1,5 @@
 import { useContext, useEffect, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { AboutPage } from './AboutPage';
 import { HomePage } from './HomePage';
@@ -8,6 +8,7 @@ import { ShellModel } from './ShellModel';
 import { TabBar } from './TabBar';
 import { useModel } from '../ui/AppContext';
 import { ExitAppDialog } from '../ui/ExitAppDialog';
+import { preloadPaperIcons } from '../ui/paperIcon';
 import { ShellTabContext } from '../ui/ShellTabMemory';
 import { useBackHandler } from '../ui/useBackHandler';
 
@@ -42,6 +43,13 @@ export function MainShell({ favouritesPage, settingsSection }: ShellPages) {
     tabMemory.remember(selectedIndex);
   }, [tabMemory, selectedIndex]);
   useBackHandler(() => model.onBackPressed());
+  // While the home page shows, the browser loads the icon font of the screens it opens, in a task of its own.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    // A font that does not load leaves the icons as they were: drawn once it comes, if it does.
+    const timer = setTimeout(() => preloadPaperIcons().catch(() => undefined), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <View style={styles.page} accessibilityLabel={selectedIndex === 0 ? 'Home' : undefined}>

@@ -22,3 +22,12 @@ function PaperIcon({ name, color, size, direction }: { name: string; color?: str
 }
 
 export const paperSettings = { icon: PaperIcon };
+
+/**
+ * Loads the font of Paper's icons ahead of the first control that shows one. In the browser that control
+ * would otherwise draw no glyph at first and load the font (style rules, a measuring probe) in the commit
+ * that mounts it.
+ */
+export function preloadPaperIcons(): Promise<void> {
+  return MaterialCommunityIcons.loadFont();
+}

@@ -24,6 +24,7 @@ import { TileButton, TileRow } from '../platform/ui/AppImageTile';
 import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
 import { LoadStateView } from '../ui/LoadStateView';
+import { OpeningFrame, useOpened } from '../ui/OpeningFrame';
 import type { RootStackParamList } from '../ui/routes';
 import type { AppTheme } from '../ui/themes';
 
@@ -288,7 +289,7 @@ function WallpaperGrid({ catalog, records, tileWidth, onOpen, viewportHeight, he
 }
 
 /** The still-wallpaper browser: category chips, the gallery for "All", and the grid that grows by pages of 30. */
-export function WallpapersScreen({ navigation }: Props) {
+function WallpapersBrowser({ navigation }: Props) {
   const theme = useTheme<AppTheme>();
   const { width } = useWindowDimensions();
   const catalog = useModel((app) => new WallpaperCatalog(app));
@@ -406,6 +407,23 @@ export function WallpapersScreen({ navigation }: Props) {
         </LoadStateView>
       </View>
     </View>
+  );
+}
+
+/** The browser, drawn from its bar and spinner first: the bar keeps room for the search button until it comes. */
+export function WallpapersScreen(props: Props) {
+  const theme = useTheme<AppTheme>();
+  const opened = useOpened();
+  if (opened) return <WallpapersBrowser {...props} />;
+  return (
+    <OpeningFrame
+      title="Wallpapers"
+      onBack={() => props.navigation.goBack()}
+      actions={1}
+      loadingLabel="Loading wallpapers"
+      spinnerColor={theme.colors.primary}
+      spinnerSize="large"
+    />
   );
 }
 

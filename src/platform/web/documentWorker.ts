@@ -117,6 +117,8 @@ function shape(text) {
 }
 // Parts well under the size from which the page's heap puts a string in space of its own.
 const PART = 40000;
+// About a megabyte of text a reply: at a mid-range phone's speed, some 30 ms of the page's parsing.
+const PARTS_A_REPLY = 25;
 /**
  * A JSON array's text cut between its elements into arrays of about PART characters each,
  * the elements' text as it stands. Only for text that parses as an array.
@@ -163,32 +165,49 @@ self.onmessage = (event) => {
     }
     const json = oneByte(text);
     // Parts of two-byte text fill the page's young heap twice as fast, and cost more than the whole text.
-    if (form === 'value' && kind === 'array' && !wide.test(json)) self.postMessage({ id, parts: arrayParts(json) });
-    else self.postMessage({ id, text: json });
+    if (form === 'value' && kind === 'array' && !wide.test(json)) {
+      const parts = arrayParts(json);
+      // A few parts a reply: the page parses each reply in a task of its own, taking taps and frames between them.
+      let at = 0;
+      do {
+        const group = parts.slice(at, at + PARTS_A_REPLY);
+        at += PARTS_A_REPLY;
+        self.postMessage({ id, parts: group, more: at < parts.length });
+      } while (at < parts.length);
+    } else {
+      self.postMessage({ id, text: json });
+    }
   } catch (error) {
     self.postMessage({ id, error: String(error && error.message ? error.message : error) });
   }
 };
 `;
 
-type Reply = { id: number; text: string } | { id: number; parts: string[] } | { id: number; error: string };
+/** The text; a run of a top-level array's cut texts, with `more` until the last run; or the reading's error. */
+type Reply = { id: number; text: string } | { id: number; parts: string[]; more: boolean } | { id: number; error: string };
 
 /** A JSON document as the worker answers it: parsed already, or the text for the caller to parse. */
 export type JsonReading = { json: unknown } | { text: string };
 
 let worker: Worker | null = null;
 let nextId = 0;
-const waiting = new Map<number, { resolve: (answer: JsonReading) => void; reject: (error: Error) => void }>();
+const waiting = new Map<
+  number,
+  {
+    resolve: (answer: JsonReading) => void;
+    reject: (error: Error) => void;
+    /** The elements of the cut texts parsed so far. */
+    elements?: unknown[];
+  }
+>();
 
 /**
- * The array whose elements the cut texts' arrays hold one after another. Each cut is a small
- * string, which the page's heap copies into memory it uses over and over, where one large
- * string would need fresh memory and a page fault for each page of it.
+ * Adds the elements the cut texts' arrays hold, one after another. Each cut is a small string,
+ * which the page's heap copies into memory it uses over and over, where one large string would
+ * need fresh memory and a page fault for each page of it.
  */
-function joinedArray(parts: string[]): unknown[] {
-  const value: unknown[] = [];
+function addElements(value: unknown[], parts: string[]): void {
   for (const part of parts) for (const item of JSON.parse(part) as unknown[]) value.push(item);
-  return value;
 }
 
 function started(): Worker {
@@ -200,9 +219,21 @@ function started(): Worker {
     const reply = event.data;
     const request = waiting.get(reply.id);
     if (!request) return;
+    if ('parts' in reply) {
+      try {
+        addElements((request.elements ??= []), reply.parts);
+      } catch (error) {
+        waiting.delete(reply.id);
+        request.reject(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      if (reply.more) return;
+      waiting.delete(reply.id);
+      request.resolve({ json: request.elements });
+      return;
+    }
     waiting.delete(reply.id);
     if ('text' in reply) request.resolve({ text: reply.text });
-    else if ('parts' in reply) request.resolve({ json: joinedArray(reply.parts) });
     else request.reject(new Error(reply.error));
   };
   created.onerror = (event) => {
