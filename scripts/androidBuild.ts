@@ -9,6 +9,7 @@ import * as path from 'node:path';
 import {
   checkAutolinking,
   checkBackgroundWork,
+  checkLauncherIcons,
   checkMainApplication,
   checkManifest,
   checkPackage,
@@ -61,6 +62,13 @@ function run(args: string[], cwd: string): { ok: boolean; stdout: string; stderr
 
 function tail(text: string, lines = 25): string {
   return text.trim().split('\n').slice(-lines).join('\n');
+}
+
+/** Every file under `dir`, by its path relative to `dir` (with /), to its bytes. */
+function readTree(dir: string): Record<string, Uint8Array> {
+  const files: Record<string, Uint8Array> = {};
+  for (const file of findFiles(dir, '')) files[path.relative(dir, file).split(path.sep).join('/')] = fs.readFileSync(file);
+  return files;
 }
 
 function findFiles(dir: string, suffix: string): string[] {
@@ -142,6 +150,8 @@ export async function prebuildChecks(scratch: string): Promise<Check[]> {
   const checks: Check[] = [template.check, { name, ok: true }];
   checks.push(checkPackage(fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8')));
   checks.push(...(await checkManifest(fs.readFileSync(manifestPath, 'utf8'), xmlResources)));
+  const templateRes = path.join(projectRoot, 'node_modules', TEMPLATE_PACKAGE, 'android', 'app', 'src', 'main', 'res');
+  checks.push(await checkLauncherIcons(fs.readFileSync(manifestPath, 'utf8'), readTree(path.join(main, 'res')), readTree(templateRes)));
   const mainApplication = findFiles(path.join(main, 'java'), 'MainApplication.kt')[0];
   checks.push(checkMainApplication(mainApplication ? fs.readFileSync(mainApplication, 'utf8') : ''));
 

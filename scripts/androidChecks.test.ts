@@ -2,18 +2,20 @@
  * @jest-environment node
  */
 import { XML } from 'expo/config-plugins';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
 import {
   checkAutolinking,
   checkBackgroundWork,
+  checkLauncherIcons,
   checkMainApplication,
   checkManifest,
   checkPackage,
   checkTemplate,
   prebuildWarnings,
 } from './androidChecks';
+import { createRaster, rasterToPng } from '../demo/lib/pictures';
 
 const plugin = require('../plugins/withLumoraAndroid') as {
   applyLumoraManifest: (manifest: unknown, packageName?: string) => unknown;
@@ -299,5 +301,128 @@ describe('background work', () => {
     const result = await checkBackgroundWork(app, editLibrary(taskManagerManifest), autolinking);
     expect(result.ok).toBe(false);
     expect(result.detail).toContain(detail);
+  });
+});
+
+describe('launcher icons', () => {
+  const DENSITIES: [string, number][] = [
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ];
+  const BITMAPS: [string, number][] = [
+    ['ic_launcher', 48],
+    ['ic_launcher_round', 48],
+    ['ic_launcher_foreground', 108],
+    ['ic_launcher_background', 108],
+    ['ic_launcher_monochrome', 108],
+  ];
+  const ADAPTIVE_XML = `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@mipmap/ic_launcher_background"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
+</adaptive-icon>`;
+  const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <application android:name=".MainApplication" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round"/>
+</manifest>`;
+
+  /** The template's res folder: what prebuild starts from, the Expo icon in every density. */
+  const templateDir = nodePath.join(
+    nodePath.dirname(require.resolve('expo-template-bare-minimum/package.json')),
+    'android/app/src/main/res',
+  );
+  const template: Record<string, Uint8Array> = {};
+  for (const folder of readdirSync(templateDir).filter((f) => f.startsWith('mipmap-'))) {
+    for (const file of readdirSync(nodePath.join(templateDir, folder)))
+      template[`${folder}/${file}`] = readFileSync(nodePath.join(templateDir, folder, file));
+  }
+
+  const pictures = new Map<number, Uint8Array>();
+  function picture(side: number): Uint8Array {
+    if (!pictures.has(side)) pictures.set(side, rasterToPng(createRaster(side, side, [128, 128, 128, 255])));
+    return pictures.get(side)!;
+  }
+
+  /** What prebuild writes for app.json's icon and adaptive icon, as pictures of the right sizes. */
+  function generated(): Record<string, Uint8Array> {
+    const res: Record<string, Uint8Array> = {
+      'mipmap-anydpi-v26/ic_launcher.xml': new TextEncoder().encode(ADAPTIVE_XML),
+      'mipmap-anydpi-v26/ic_launcher_round.xml': new TextEncoder().encode(ADAPTIVE_XML),
+    };
+    for (const [density, scale] of DENSITIES) for (const [name, dp] of BITMAPS) res[`mipmap-${density}/${name}.webp`] = picture(dp * scale);
+    return res;
+  }
+
+  it('passes on the generated mipmaps, adaptive icon XML and manifest', async () => {
+    expect(await checkLauncherIcons(MANIFEST, generated(), template)).toEqual({
+      name: 'launcher icons (mipmaps, adaptive icon, manifest)',
+      ok: true,
+    });
+  });
+
+  const withXml = (edit: (xml: string) => string) => (res: Record<string, Uint8Array>) => {
+    res['mipmap-anydpi-v26/ic_launcher_round.xml'] = new TextEncoder().encode(edit(ADAPTIVE_XML));
+    return res;
+  };
+  it.each<[string, (res: Record<string, Uint8Array>) => Record<string, Uint8Array>, string, string[]]>([
+    [
+      "the template's own icons (no icon in app.json)",
+      () => ({ ...template }),
+      MANIFEST,
+      [
+        "mipmap-mdpi/ic_launcher.webp is still the template's",
+        'mipmap-anydpi-v26/ic_launcher.xml is missing',
+        'mipmap-xxxhdpi/ic_launcher_foreground is there 0 times',
+      ],
+    ],
+    [
+      'no themed icon layer',
+      withXml((xml) => xml.replace(/\s*<monochrome[^>]*>/, '')),
+      MANIFEST,
+      ['mipmap-anydpi-v26/ic_launcher_round.xml monochrome is absent, expected @mipmap/ic_launcher_monochrome'],
+    ],
+    [
+      'a background colour instead of the gradient',
+      withXml((xml) => xml.replace('@mipmap/ic_launcher_background', '@color/iconBackground')),
+      MANIFEST,
+      ['background is @color/iconBackground'],
+    ],
+    [
+      'the manifest without the round icon',
+      generated,
+      MANIFEST.replace(' android:roundIcon="@mipmap/ic_launcher_round"', ''),
+      ['application round icon is absent'],
+    ],
+    [
+      'the manifest pointing at another icon',
+      generated,
+      MANIFEST.replace('"@mipmap/ic_launcher"', '"@drawable/other"'),
+      ['application icon is @drawable/other'],
+    ],
+    [
+      'a layer at the wrong size',
+      (res) => ({ ...res, 'mipmap-xxhdpi/ic_launcher_foreground.webp': picture(108) }),
+      MANIFEST,
+      ['mipmap-xxhdpi/ic_launcher_foreground.webp is 108×108, expected 324×324'],
+    ],
+    [
+      'a stale PNG beside the WebP',
+      (res) => ({ ...res, 'mipmap-hdpi/ic_launcher.png': picture(72) }),
+      MANIFEST,
+      ['mipmap-hdpi/ic_launcher is there 2 times'],
+    ],
+    [
+      'a picture that is not one',
+      (res) => ({ ...res, 'mipmap-mdpi/ic_launcher_monochrome.webp': new TextEncoder().encode('RIFF....WEBP') }),
+      MANIFEST,
+      ['mipmap-mdpi/ic_launcher_monochrome.webp is not a PNG picture'],
+    ],
+  ])('fails on %s', async (_, edit, manifest, details) => {
+    const result = await checkLauncherIcons(manifest, edit(generated()), template);
+    expect(result.ok).toBe(false);
+    for (const detail of details) expect(result.detail).toContain(detail);
   });
 });

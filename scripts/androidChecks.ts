@@ -286,3 +286,88 @@ export function checkAutolinking(json: string): Check {
   const problems = !ours ? ['lumora-system is not linked'] : classes.includes(MODULE_CLASS) ? [] : [`${MODULE_CLASS} is not registered`];
   return check('autolinking lists lumora-system', problems);
 }
+
+/** The density folders of the launcher icons and their scale against 1 dp = 1 px. */
+const ICON_DENSITIES: Record<string, number> = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** Launcher bitmap → its side in dp: the whole icon for Android 7 and older, the adaptive layers for 8 and up. */
+const LAUNCHER_BITMAPS: Record<string, number> = {
+  ic_launcher: 48,
+  ic_launcher_round: 48,
+  ic_launcher_foreground: 108,
+  ic_launcher_background: 108,
+  ic_launcher_monochrome: 108,
+};
+const ADAPTIVE_LAYERS: Record<string, string> = {
+  background: '@mipmap/ic_launcher_background',
+  foreground: '@mipmap/ic_launcher_foreground',
+  monochrome: '@mipmap/ic_launcher_monochrome',
+};
+
+/** Width and height of a PNG, from its header; null for anything else. */
+function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b)) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
+  return a !== undefined && b !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+/**
+ * The launcher shows our icon: the manifest's application icon and round icon name the mipmaps,
+ * every density holds them (and the adaptive layers) at their size and not the template's
+ * pictures, and the adaptive icon XML names the background, foreground and monochrome layers.
+ * `resources` maps a path under res/ ("mipmap-hdpi/ic_launcher.webp") to its bytes; `template`
+ * the same for the project template prebuild started from.
+ */
+export async function checkLauncherIcons(
+  manifestXml: string,
+  resources: Record<string, Uint8Array>,
+  template: Record<string, Uint8Array>,
+): Promise<Check> {
+  const problems: string[] = [];
+  const root = await parse(manifestXml);
+  const application = children(children(root, 'manifest')[0] ?? (root.manifest as XmlNode | undefined), 'application')[0];
+  if (attr(application, 'android:icon') !== '@mipmap/ic_launcher')
+    problems.push(`application icon is ${attr(application, 'android:icon') ?? 'absent'}`);
+  if (attr(application, 'android:roundIcon') !== '@mipmap/ic_launcher_round')
+    problems.push(`application round icon is ${attr(application, 'android:roundIcon') ?? 'absent'}`);
+
+  for (const xml of ['ic_launcher', 'ic_launcher_round']) {
+    const file = `mipmap-anydpi-v26/${xml}.xml`;
+    const bytes = resources[file];
+    if (!bytes) {
+      problems.push(`${file} is missing`);
+      continue;
+    }
+    const icon = (await parse(new TextDecoder().decode(bytes)))['adaptive-icon'] as XmlNode | undefined;
+    if (!icon) {
+      problems.push(`${file} has no <adaptive-icon> root`);
+      continue;
+    }
+    for (const [layer, drawable] of Object.entries(ADAPTIVE_LAYERS)) {
+      const found = attr(children(icon, layer)[0], 'android:drawable');
+      if (found !== drawable) problems.push(`${file} ${layer} is ${found ?? 'absent'}, expected ${drawable}`);
+    }
+  }
+
+  for (const [density, scale] of Object.entries(ICON_DENSITIES)) {
+    for (const [name, dp] of Object.entries(LAUNCHER_BITMAPS)) {
+      const files = ['webp', 'png'].map((ext) => `mipmap-${density}/${name}.${ext}`).filter((file) => resources[file]);
+      if (files.length !== 1) {
+        problems.push(`mipmap-${density}/${name} is there ${files.length} times`);
+        continue;
+      }
+      const file = files[0];
+      const size = pngSize(resources[file]);
+      const side = dp * scale;
+      if (!size) problems.push(`${file} is not a PNG picture`);
+      else if (size.width !== side || size.height !== side)
+        problems.push(`${file} is ${size.width}×${size.height}, expected ${side}×${side}`);
+      if (sameBytes(resources[file], template[file])) problems.push(`${file} is still the template's`);
+    }
+  }
+  return check('launcher icons (mipmaps, adaptive icon, manifest)', problems);
+}

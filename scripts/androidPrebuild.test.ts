@@ -9,7 +9,7 @@ import { prebuildChecks } from './androidBuild';
 
 // Prebuild of a scratch copy, offline, then the manifest, resource and autolinking checks.
 // (The Hermes export is left to scripts/check-android.ts: it compiles the whole app.)
-it("expo prebuild from the SDK's own template, without a warning, generates the provider, permissions, live wallpaper service and queries, guards start-up, and links lumora-system", async () => {
+it("expo prebuild from the SDK's own template, without a warning, generates the provider, permissions, live wallpaper service, queries and launcher icons, guards start-up, and links lumora-system", async () => {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-prebuild-'));
   try {
     const checks = await prebuildChecks(scratch);
@@ -22,6 +22,7 @@ it("expo prebuild from the SDK's own template, without a warning, generates the 
       'permissions',
       'live wallpaper service',
       'queries',
+      'launcher icons (mipmaps, adaptive icon, manifest)',
       'start-up kept out of the wallpaper process',
       'autolinking lists lumora-system',
       'background work (expo-background-task)',

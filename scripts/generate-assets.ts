@@ -1,6 +1,7 @@
 /**
- * Paints the app's bundled pictures: the app's icon, the category cards, the category chip icons, the default
- * avatar, the maker's picture, the sixteen font-module banners and the three contact icons.
+ * Paints the app's bundled pictures: the app's icon (and the Android launcher icon with its adaptive layers), the
+ * category cards, the category chip icons, the default avatar, the maker's picture, the sixteen font-module banners
+ * and the three contact icons.
  *
  *   npm run assets
  *
@@ -399,14 +400,14 @@ const ICONS: { file: string; colours: [string, string]; glyph(c: number): Shape 
 ];
 
 /** A four-pointed star with rounded tips. */
-function sparkle(cx: number, cy: number, outer: number, inner: number): Shape {
+function sparkle(cx: number, cy: number, outer: number, inner: number, rounding = 1.5): Shape {
   const pts: number[] = [];
   for (let k = 0; k < 8; k++) {
     const a = -Math.PI / 2 + (k * Math.PI) / 4;
     const d = k % 2 === 0 ? outer : inner;
     pts.push(cx + Math.cos(a) * d, cy + Math.sin(a) * d);
   }
-  return inflate(polygon(pts), 1.5);
+  return inflate(polygon(pts), rounding);
 }
 
 function drawIcon(colours: [string, string], glyph: Shape): Raster {
@@ -423,23 +424,78 @@ function drawIcon(colours: [string, string], glyph: Shape): Raster {
 
 const CONTACT = 192;
 
-function drawContactIcon(colours: [string, string], glyph: (c: number) => Shape[], extra?: (r: Raster, c: number) => void): Raster {
-  const r = createRaster(CONTACT, CONTACT);
-  const c = CONTACT / 2;
-  const tile = roundRect(6, 6, CONTACT - 12, CONTACT - 12, 46);
-  paint(r, tile, linearFill(0, CONTACT, hex(colours[0]), CONTACT, 0, hex(colours[1])));
-  paint(r, intersect(ellipse(c, 20, 110, 70), tile), WHITE, { opacity: 0.1, soft: 20 });
-  for (const shape of glyph(c)) emboss(r, shape, WHITE, 1, 4);
+/** The tile's gradient, bottom left to top right, over a square of side `size` at (x, y). */
+function tileFill(colours: [string, string], x: number, y: number, size: number): Fill {
+  return linearFill(x, y + size, hex(colours[0]), x + size, y, hex(colours[1]));
+}
+
+/** `size` other than 192 draws the same tile scaled; the glyphs scale themselves. */
+function drawContactIcon(
+  colours: [string, string],
+  glyph: (c: number) => Shape[],
+  extra?: (r: Raster, c: number) => void,
+  size = CONTACT,
+): Raster {
+  const k = size / CONTACT;
+  const r = createRaster(size, size);
+  const c = size / 2;
+  const tile = roundRect(6 * k, 6 * k, size - 12 * k, size - 12 * k, 46 * k);
+  paint(r, tile, tileFill(colours, 0, 0, size));
+  paint(r, intersect(ellipse(c, 20 * k, 110 * k, 70 * k), tile), WHITE, { opacity: 0.1, soft: 20 * k });
+  for (const shape of glyph(c)) emboss(r, shape, WHITE, 1, 4 * k);
   extra?.(r, c);
   return r;
 }
 
 // ---------------------------------------------------------------------------------------------
 // The app's icon, 192 × 192 (the web build's favicon is made from it): the contact icons' tile in the
-// app's two theme colours, with a large and a small sparkle
+// app's two theme colours, with a large and a small sparkle. The Android launcher gets the same picture
+// at 1024 × 1024 and, for Android 8+, as adaptive layers.
 
-function drawAppIcon(): Raster {
-  return drawContactIcon(['#222831', '#00ADB5'], (c) => [union(sparkle(c - 10, c + 10, 56, 14), sparkle(c + 40, c - 40, 22, 6))]);
+const APP_COLOURS: [string, string] = ['#222831', '#00ADB5'];
+
+/** The two sparkles around (c, c), in the 192 px icon's measures times `k`. */
+function appSparkles(c: number, k: number): Shape {
+  return union(sparkle(c - 10 * k, c + 10 * k, 56 * k, 14 * k, 1.5 * k), sparkle(c + 40 * k, c - 40 * k, 22 * k, 6 * k, 1.5 * k));
+}
+
+function drawAppIcon(size = CONTACT): Raster {
+  const k = size / CONTACT;
+  return drawContactIcon(APP_COLOURS, (c) => [appSparkles(c, k)], undefined, size);
+}
+
+/**
+ * An adaptive icon layer is 108 dp square; the launcher shows at most the centre 72 dp (its mask) and
+ * keeps only a circle of 66 dp safe. The layers map the 192 px icon onto those 72 dp, so the sparkles
+ * keep their size in the tile and stay inside the safe circle with their shadow.
+ */
+const LAYER = 1024;
+const LAYER_VIEW = (LAYER * 72) / 108;
+const LAYER_SCALE = LAYER_VIEW / CONTACT;
+
+/** The tile's gradient and highlight over the whole layer, opaque. */
+function drawAdaptiveBackground(): Raster {
+  const r = createRaster(LAYER, LAYER);
+  const view = (LAYER - LAYER_VIEW) / 2;
+  const square = roundRect(0, 0, LAYER, LAYER, 0);
+  paint(r, square, tileFill(APP_COLOURS, view, view, LAYER_VIEW));
+  const highlight = ellipse(LAYER / 2, view + 20 * LAYER_SCALE, 110 * LAYER_SCALE, 70 * LAYER_SCALE);
+  paint(r, intersect(highlight, square), WHITE, { opacity: 0.1, soft: 20 * LAYER_SCALE });
+  return r;
+}
+
+/** The sparkles with their shadow, transparent around. */
+function drawAdaptiveForeground(): Raster {
+  const r = createRaster(LAYER, LAYER);
+  emboss(r, appSparkles(LAYER / 2, LAYER_SCALE), WHITE, 1, 4 * LAYER_SCALE);
+  return r;
+}
+
+/** Android 13's themed icon tints this layer's alpha: the sparkles alone, without the shadow. */
+function drawAdaptiveMonochrome(): Raster {
+  const r = createRaster(LAYER, LAYER);
+  paint(r, appSparkles(LAYER / 2, LAYER_SCALE), WHITE);
+  return r;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -507,6 +563,10 @@ function drawBanner(n: number): Raster {
 
 function main(): void {
   savePng('assets/icon.png', drawAppIcon());
+  savePng('assets/launcher/icon.png', drawAppIcon(LAYER));
+  savePng('assets/launcher/foreground.png', drawAdaptiveForeground());
+  savePng('assets/launcher/background.png', drawAdaptiveBackground());
+  savePng('assets/launcher/monochrome.png', drawAdaptiveMonochrome());
   CARDS.forEach((card, i) => savePng(`assets/cards/${card.file}`, drawCard(card, i)));
   for (const icon of ICONS) savePng(`assets/icons/${icon.file}`, drawIcon(icon.colours, icon.glyph(ICON / 2)));
 
