@@ -9,7 +9,8 @@
  * Time: our extractor (end record, central directory and the one entry, read
  * by position, then the thumbnail written whole) against the floor measured in
  * the same run: reading, inflating and writing only the preview's bytes with
- * their place already known; target within 1.5×. Against decoding the whole
+ * their place already known, in 15 rounds of five runs each, the ratio the
+ * median of the rounds' own; target within 1.5×. Against decoding the whole
  * archive with the same library (read whole, every entry inflated): at least
  * 50× faster. A whole read with a filtered decode is printed for comparison.
  * Memory: the peak growth of live memory (sampled after a garbage collection
@@ -25,6 +26,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { buildPreviewPreset, locatePreview, PRESET_ENTRIES } from './lib/previewPreset';
+import { pairedRounds, type Clock } from './lib/rounds';
 import { runWhenMain } from './lib/standalone';
 import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
 import { NodeFileSystem } from '../src/platform/node';
@@ -102,7 +104,6 @@ async function wholeReadGrowth(fs: FileSystemPort, presetPath: string): Promise<
 }
 
 export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult[]> {
-  const timedRuns = options.smoke ? 1 : 25;
   const fullRuns = options.smoke ? 1 : 3;
   const dir = mkdtempSync(nodePath.join(os.tmpdir(), 'lumora-preview-bench-'));
   let preview: Uint8Array;
@@ -137,17 +138,12 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
     };
     const oursWork = () => extractPresetPreview(fs, presetPath, thumbPath);
 
-    // Warm both paths up, then alternate them so neither gets a warmer cache.
-    await timeOf(3, floorWork);
-    await timeOf(3, oursWork);
-    const floors: number[] = [];
-    const ours: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      floors.push(await timeOf(timedRuns, floorWork));
-      ours.push(await timeOf(timedRuns, oursWork));
-    }
-    const floorMs = median(floors);
-    const oursMs = median(ours);
+    // Rounds of floor and extraction, as the machine's load drifts while they run; the
+    // ratio is the median of each round's own.
+    const clock: Clock = { now: () => performance.now(), collect: gc };
+    const timed = await pairedRounds(clock, { rounds: options.smoke ? 1 : 15, batch: options.smoke ? 1 : 5 }, floorWork, [oursWork]);
+    const floorMs = timed.floor;
+    const oursMs = timed.values[0];
 
     const filteredMs = await timeOf(fullRuns, async () => {
       const files = unzipSync(await fs.readBytes(presetPath), { filter: (f) => f.name.endsWith(PREVIEW_ENTRY_SUFFIX) });
@@ -165,7 +161,7 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
         name: 'Node: preview extraction from a 50 MB preset, against reading, inflating and writing only its bytes',
         value: oursMs,
         floor: floorMs,
-        ratio: oursMs / floorMs,
+        ratio: timed.ratios[0],
         target: 1.5,
         unit: 'ms',
       },
