@@ -5,7 +5,8 @@
  * frame per refresh: 33 ms a frame (30 frames a second) while the grid
  * scrolls, 100 ms for the longest task after a Load More tap, 200 ms for the
  * longest task while the screen opens. Scrolling: 20 pages of tiles loaded,
- * then the grid driven down by 60 px a frame for 3 s, with the time between
+ * then the grid put back at its top and, once that has settled (1.5 s), driven
+ * down by 60 px a frame for 3 s, with the time between
  * animation frames sampled; the figure is its 95th percentile. Load More: the
  * longest task within 700 ms of each of the 20 taps, median.
  *
@@ -18,6 +19,12 @@ import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
 
 const DOCUMENT = CatalogBuilder.documentPath('main', 'final_wallpapers.json');
 const SLOWDOWN = 4;
+/**
+ * The scroll starts from the top, where the Load More taps left the grid at its end: the jump
+ * back and the last pages' thumbnails still arriving are let settle before frames are sampled,
+ * so the figure is the scroll's own.
+ */
+const SETTLE_MS = 1500;
 
 /** The sample's wallpapers repeated under new names up to `count` records. */
 function manyWallpapers(sample: string, count: number): string {
@@ -69,12 +76,12 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
     const frames = (await page.getByTestId('wallpaper-grid').evaluate(
       new Function(
         'root',
-        'duration',
+        '{ duration, settleMs }',
         `const scroller = [root, ...root.querySelectorAll('div')].find((el) => el.scrollHeight > el.clientHeight + 1);
         if (!scroller) throw new Error('no scroll view in the grid');
         scroller.scrollTop = 0;
         const gaps = [];
-        return new Promise((resolve) => {
+        return new Promise((resolve) => setTimeout(resolve, settleMs)).then(() => new Promise((resolve) => {
           let last = performance.now();
           const end = last + duration;
           requestAnimationFrame(function step(now) {
@@ -84,9 +91,9 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
             if (now < end) requestAnimationFrame(step);
             else resolve(gaps.slice(1));
           });
-        });`,
-      ) as (root: HTMLElement, duration: number) => Promise<number[]>,
-      scrollMs,
+        }));`,
+      ) as (root: HTMLElement, args: { duration: number; settleMs: number }) => Promise<number[]>,
+      { duration: scrollMs, settleMs: options.smoke ? 0 : SETTLE_MS },
     )) as number[];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
