@@ -12,13 +12,7 @@ function record(comment: Uint8Array | string, declared = comment.length): Uint8A
 }
 
 function joined(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return new Uint8Array(Buffer.concat(parts));
 }
 
 /** Bytes that hold the signature's first byte often, and the whole signature without a record. */

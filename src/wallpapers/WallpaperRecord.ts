@@ -362,16 +362,7 @@ export function filterWallpapers(
       const name = typeof rawName === 'string' ? rawName : (textOf(rawName) ?? '');
       if (name === '') {
         log('Skipping wallpaper with empty name in filtering.');
-      } else if (
-        shelf !== UNUSABLE &&
-        // isSinglePathComponent of a name known not to be empty, written out: Hermes does not
-        // inline it, and the call cost a fifth of the filter there.
-        name !== '.' &&
-        name !== '..' &&
-        !name.includes('/') &&
-        !name.includes('\\') &&
-        !name.includes('\0')
-      ) {
+      } else if (shelf !== UNUSABLE && isSinglePathComponent(name)) {
         if (kept !== undefined) kept[kept.length] = entry;
         continue;
       }
