@@ -9,7 +9,7 @@ import { WallpaperCatalog } from './WallpaperCatalog';
 import { ALL_CATEGORY, type WallpaperRecord } from './WallpaperRecord';
 import { WallpaperSearchField } from './WallpaperSearchField';
 import { WallpaperThumbnail } from './WallpaperThumbnail';
-import { TileButton, TileRow, TileScroll } from '../platform/ui/AppImageTile';
+import { TileButton, TileRow, TileRows, TileScroll } from '../platform/ui/AppImageTile';
 import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
 import { LoadStateView } from '../ui/LoadStateView';
@@ -243,7 +243,7 @@ const GridRows = memo(function GridRows({ catalog, records, tileWidth, onOpen, v
       />
     ));
 
-  return rowCount > 0 ? <View style={{ height: rowCount * rowHeight }}>{rows}</View> : null;
+  return rowCount > 0 ? <TileRows height={rowCount * rowHeight}>{rows}</TileRows> : null;
 });
 
 /** The chips, the gallery, the grid's rows and the footer in one scrolling column, drawn again only when what it holds changes. */

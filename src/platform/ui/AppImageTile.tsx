@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { AppImage } from './AppImage';
-import type { TileButtonProps, TileImageProps, TileRowProps, TileScrollProps, TileWaitProps } from './AppImageTileProps';
+import type { TileButtonProps, TileImageProps, TileRowProps, TileRowsProps, TileScrollProps, TileWaitProps } from './AppImageTileProps';
 
 /** A local picture filling its box, scaled to cover it, fading in as it arrives: a grid tile's or a card's. */
 export function TileImage({ uri, onError }: TileImageProps) {
@@ -46,6 +46,11 @@ export function TileButton({ label, testID, width, height, cornerRadius, onPress
 /** One row of a grid of fixed-size tiles, placed at its offset by the grid. */
 export function TileRow({ top, height, inset, children }: TileRowProps) {
   return <View style={[styles.row, { top, height, paddingHorizontal: inset }]}>{children}</View>;
+}
+
+/** The box a grid's rows are placed in, as tall as all of them. */
+export function TileRows({ height, children }: TileRowsProps) {
+  return <View style={{ height }}>{children}</View>;
 }
 
 /** The vertical column a grid of tiles scrolls in, with whatever is drawn above and below the rows. */

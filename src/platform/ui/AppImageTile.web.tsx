@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import type { TileButtonProps, TileImageProps, TileRowProps, TileScrollProps, TileWaitProps } from './AppImageTileProps';
+import type { TileButtonProps, TileImageProps, TileRowProps, TileRowsProps, TileScrollProps, TileWaitProps } from './AppImageTileProps';
 
 /*
  * In the browser a grid's rows and tiles are plain elements styled by a few class rules made once: the grid
@@ -21,6 +21,11 @@ const RULES = [
   // While the column scrolls, the pointer resting over it finds nothing under it: content moving under a
   // parked mouse otherwise sends hover events through the whole screen's tree of components every frame.
   '.lh-tile-scrolling{pointer-events:none}',
+  // The rows sit in a box of their own, of the given size, laid over the room kept for them in the column: a row
+  // moved to its place in reading order costs the page's layout about a third less than with the rows placed in
+  // the column's flow itself.
+  `.lh-tile-rows{${VIEW_BASE}}`,
+  `.lh-tile-rows-box{${VIEW_BASE}position:absolute;top:0;left:0;right:0;bottom:0;contain:strict}`,
   // Each row is laid out on its own (it has a fixed size) and drawn on a layer of its own: a row given new
   // records restyles, lays out and repaints nothing around it.
   `.lh-tile-row{${VIEW_BASE}position:absolute;left:0;right:0;flex-direction:row;justify-content:space-between;contain:strict;will-change:transform}`,
@@ -111,13 +116,36 @@ export function TileRow({ top, height, inset, children }: TileRowProps) {
   );
 }
 
+export function TileRows({ height, children }: TileRowsProps) {
+  return (
+    <div className="lh-tile-rows" style={{ height }}>
+      <div className="lh-tile-rows-box">{children}</div>
+    </div>
+  );
+}
+
 /** How long after its last scroll event the column takes the pointer again. */
 const SCROLL_SETTLE_MS = 150;
 
+/** The pointers pressed on the page now (a finger, a mouse button, a pen). */
+const pointersDown = new Set<number>();
+if (typeof window !== 'undefined') {
+  window.addEventListener('pointerdown', (event) => pointersDown.add(event.pointerId), { capture: true, passive: true });
+  for (const type of ['pointerup', 'pointercancel']) {
+    window.addEventListener(type, (event) => pointersDown.delete((event as PointerEvent).pointerId), { capture: true, passive: true });
+  }
+  window.addEventListener('blur', () => pointersDown.clear());
+}
+
 /**
- * A plain scrolling element with one passive listener: the scroll view's own handler (throttling, a new event
- * object, its responder work) cost each scrolled frame more than the grid's rows do. The listener makes no
+ * A plain scrolling element heard from one passive listener: the scroll view's own handler (throttling, a new
+ * event object, its responder work) cost each scrolled frame more than the grid's rows do. The listener makes no
  * object of its own, and one timer a scroll gives the pointer back once it has settled.
+ *
+ * The column's scroll events are heard where they start, on the window, and go no further while no pointer is
+ * pressed: then there is no press under way that react-native-web's listeners on the document would cancel, and
+ * nothing else in the app listens to this column, while those listeners and React's own cost every scrolled
+ * frame. A scroll made with a finger or a mouse button down goes on to them as before.
  */
 export function TileScroll({ label, testID, onOffset, children }: TileScrollProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -138,7 +166,9 @@ export function TileScroll({ label, testID, onOffset, children }: TileScrollProp
         column.classList.remove('lh-tile-scrolling');
       }
     };
-    const scrolled = () => {
+    const scrolled = (event: Event) => {
+      if (event.target !== element) return;
+      if (pointersDown.size === 0) event.stopPropagation();
       lastScroll = performance.now();
       if (settling === null) {
         column.classList.add('lh-tile-scrolling');
@@ -146,9 +176,15 @@ export function TileScroll({ label, testID, onOffset, children }: TileScrollProp
       }
       hear.current(element.scrollTop);
     };
-    element.addEventListener('scroll', scrolled, { passive: true });
+    const ended = (event: Event) => {
+      if (event.target === element && pointersDown.size === 0) event.stopPropagation();
+    };
+    const options = { capture: true, passive: true };
+    window.addEventListener('scroll', scrolled, options);
+    window.addEventListener('scrollend', ended, options);
     return () => {
-      element.removeEventListener('scroll', scrolled);
+      window.removeEventListener('scroll', scrolled, options);
+      window.removeEventListener('scrollend', ended, options);
       if (settling !== null) clearTimeout(settling);
     };
   }, []);

@@ -34,6 +34,12 @@ export interface TileRowProps {
   children: ReactNode;
 }
 
+export interface TileRowsProps {
+  /** All the rows together, drawn or not. */
+  height: number;
+  children: ReactNode;
+}
+
 export interface TileScrollProps {
   /** What a screen reader calls the scrolling column. */
   label: string;
