@@ -3,7 +3,10 @@
  * wallpaper catalog as the pieces a server's bytes arrive in, read as text by
  * the web platform's worker and parsed, the page's thread timed (the hand-over,
  * the replies' handlers, any JSON.parse after them), against JSON.parse alone of
- * the same text in the same run, interleaved, median. The page parses what the
+ * the same text in the same run: 15 rounds, each the mean of four turns of the
+ * two, and the median of the rounds' ratios (see pairedSamples: the machine's
+ * speed changes within a round, and one short parse catches one speed where
+ * the worker's replies span several). The page parses what the
  * worker hands back, as the app does: the catalog (an array) cut between its
  * elements into parts of about 40,000 characters, for the Japanese documents
  * with the names' characters as \u escapes (one byte a character), sent about
@@ -35,10 +38,11 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    const [entries, runs] = options.smoke ? [500, 1] : [50_000, 15];
+    const [entries, rounds, passes] = options.smoke ? [500, 1, 1] : [50_000, 15, 4];
     return await page.evaluate(
-      ([n, r]) => (window as unknown as { __decodeRows: (n: number, r: number) => Promise<BenchResult[]> }).__decodeRows(n, r),
-      [entries, runs] as const,
+      ([n, r, p]) =>
+        (window as unknown as { __decodeRows: (n: number, r: number, p: number) => Promise<BenchResult[]> }).__decodeRows(n, r, p),
+      [entries, rounds, passes] as const,
     );
   } finally {
     await browser.close();

@@ -48,9 +48,13 @@ const reading: WorkerReading = {
   },
 };
 
-(window as unknown as { __decodeRows: (entries: number, runs: number) => unknown }).__decodeRows = async (entries, runs) => {
+(window as unknown as { __decodeRows: (entries: number, rounds: number, passes: number) => unknown }).__decodeRows = async (
+  entries,
+  rounds,
+  passes,
+) => {
   const clock = { now: () => performance.now(), collect: () => gc() };
   // Warm-up on a small document, so the first timed run is not the one that compiles.
-  await decodeRows(clock, 500, 2, 'Chromium', reading);
-  return decodeRows(clock, entries, runs, 'Chromium', reading);
+  await decodeRows(clock, 500, { rounds: 2 }, 'Chromium', reading);
+  return decodeRows(clock, entries, { rounds, passes }, 'Chromium', reading);
 };

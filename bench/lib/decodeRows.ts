@@ -19,9 +19,9 @@
  */
 import type { BodyCharset, HttpTextResponse } from '../../src/platform/types';
 import { decodeBody, readTextBody } from '../../src/services/catalog';
-import { median, type BenchResult } from '../types';
+import type { BenchResult } from '../types';
 import { catalogDocument } from './catalogDocument';
-import { pairedRounds, type Clock, type RoundsOptions } from './rounds';
+import { pairedRounds, pairedSamples, type Clock, type RoundsOptions } from './rounds';
 import { utf8Bytes } from './utf8';
 
 interface Case {
@@ -125,11 +125,11 @@ async function timedReading(clock: Clock, reading: WorkerReading, c: Case): Prom
   return posting + reading.takeHandlerTime() + parsing;
 }
 
-/** The web app's reading + parse against parse alone, interleaved, median of `runs`; decodeBody must agree with the worker. */
+/** The web app's reading + parse against parse alone, in rounds (see pairedSamples); decodeBody must agree with the worker. */
 export async function decodeRows(
   clock: Clock,
   entries: number,
-  runs: number,
+  rounds: { rounds: number; passes?: number },
   runtime: string,
   reading: WorkerReading,
 ): Promise<BenchResult[]> {
@@ -140,13 +140,12 @@ export async function decodeRows(
     const answer = await reading.read(reading.split(c.bytes), c.contentType);
     if (JSON.stringify('json' in answer ? answer.json : JSON.parse(answer.text)) !== c.text)
       throw new Error(`${c.name}: the worker's answer is not the document's value`);
-    const floors: number[] = [];
-    const ours: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      floors.push(timed(clock, () => JSON.parse(c.text) as unknown));
-      ours.push(await timedReading(clock, reading, c));
-    }
-    results.push(resultOf(runtime, c, "the page's share of decode (in a worker) + parse of", median(ours), median(floors)));
+    const paired = await pairedSamples(rounds, () => timed(clock, () => JSON.parse(c.text) as unknown), [
+      () => timedReading(clock, reading, c),
+    ]);
+    results.push(
+      resultOf(runtime, c, "the page's share of decode (in a worker) + parse of", paired.values[0], paired.floor, paired.ratios[0]),
+    );
   }
   return results;
 }

@@ -1,7 +1,8 @@
 /**
  * Rounds of a floor and the subjects measured against it, for a runtime whose
  * figures drift while it runs (the Hermes proxy on a shared machine: the same
- * JSON.parse took 104 ms in one run and 139 ms in the next). Runtime-neutral:
+ * JSON.parse took 104 ms in one run and 139 ms in the next; in Chromium the
+ * same 11 MB parse, 29 ms in one run and 37 ms in another). Runtime-neutral:
  * the Hermes proxy has no Node modules.
  */
 import { median } from '../types';
@@ -45,24 +46,36 @@ async function sample(clock: Clock, work: Work, batch: number): Promise<number> 
   return (clock.now() - start) / batch;
 }
 
+/** A sample taken by the work itself, in milliseconds: for a figure that is only part of its wall time. */
+export type TimedWork = () => number | Promise<number>;
+
 /**
- * Times the floor and the subjects round by round, each round in the opposite order to the
+ * Samples the floor and the subjects round by round, each round in the opposite order to the
  * last (floor first, then floor last), so neither side always runs after the other. A
  * subject's ratio is taken within each round and the median of those is its figure: a load
  * that comes and goes between rounds moves both samples of a round, and a round it hit
- * halfway is one outlier among the others.
+ * halfway is one outlier among the others. With `passes`, a round's sample of each work is
+ * the mean of that many, the works taking turns pass by pass: for a machine whose speed
+ * changes faster than a round lasts, where one short sample of the floor would catch one
+ * speed and a subject that spans more time a mix of them.
  */
-export async function pairedRounds(clock: Clock, options: RoundsOptions, floor: Work, subjects: Work[]): Promise<Paired> {
-  const batch = options.batch ?? 1;
+export async function pairedSamples(
+  options: { rounds: number; passes?: number },
+  floor: TimedWork,
+  subjects: TimedWork[],
+): Promise<Paired> {
+  const passes = options.passes ?? 1;
   const works = [floor, ...subjects];
   const samples: number[][] = works.map(() => []);
   for (let round = 0; round <= options.rounds; round++) {
-    const order = works.map((_, i) => i);
-    if (round % 2 === 1) order.reverse();
-    const taken: number[] = [];
-    for (const i of order) taken[i] = await sample(clock, works[i], batch);
+    const taken = works.map(() => 0);
+    for (let pass = 0; pass < passes; pass++) {
+      const order = works.map((_, i) => i);
+      if ((round * passes + pass) % 2 === 1) order.reverse();
+      for (const i of order) taken[i] += await works[i]();
+    }
     if (round === 0) continue;
-    taken.forEach((value, i) => samples[i].push(value));
+    taken.forEach((total, i) => samples[i].push(total / passes));
   }
   const [floors, ...ours] = samples;
   return {
@@ -70,4 +83,11 @@ export async function pairedRounds(clock: Clock, options: RoundsOptions, floor: 
     values: ours.map((values) => median(values)),
     ratios: ours.map((values) => median(values.map((value, round) => value / floors[round]))),
   };
+}
+
+/** `pairedSamples` of the works' wall time, each sample `batch` runs after a full collection. */
+export function pairedRounds(clock: Clock, options: RoundsOptions, floor: Work, subjects: Work[]): Promise<Paired> {
+  const batch = options.batch ?? 1;
+  const timed = (work: Work) => () => sample(clock, work, batch);
+  return pairedSamples(options, timed(floor), subjects.map(timed));
 }
