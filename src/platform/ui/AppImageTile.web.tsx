@@ -42,6 +42,32 @@ if (typeof document !== 'undefined') {
 }
 
 /**
+ * How many pictures are made in the task of the drawing that placed their tiles: a row's two, given new records
+ * as the grid scrolls, go into the page with the row, so the frame that lays the row out lays out its pictures
+ * too (a frame of their own cost a scrolled frame more than the pictures did). A page of new tiles or a jump
+ * makes many at once: the rest wait until a task after the next frame.
+ */
+const MADE_AT_ONCE = 2;
+let madeThisTask = 0;
+
+function makeSoon(make: () => void): () => void {
+  if (madeThisTask < MADE_AT_ONCE) {
+    if (madeThisTask === 0) queueMicrotask(() => (madeThisTask = 0));
+    madeThisTask += 1;
+    make();
+    return () => undefined;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(make, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * A tile's picture is one image element, decoded off the main thread, made here rather than by React: React
  * gives a new image its address twice (once as it builds it, once as it attaches it), and each time the
  * browser starts on the picture again; and it routes the image's load event through the whole screen's tree
@@ -53,8 +79,6 @@ export function TileImage({ uri, onError }: TileImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const report = useRef(onError);
   report.current = onError;
-  // After the frame that placed the tile (a task after that frame, not only after React's drawing of it): the
-  // grid draws its rows ahead of the screen, and that frame has the row's layout to do.
   useEffect(() => {
     let live = true;
     let image: HTMLImageElement | null = null;
@@ -69,14 +93,10 @@ export function TileImage({ uri, onError }: TileImageProps) {
       image.src = uri;
       box.current?.appendChild(image);
     };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(make, 0);
-    });
+    const cancel = makeSoon(make);
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       image?.remove();
     };
   }, [uri]);
