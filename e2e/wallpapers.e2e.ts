@@ -185,6 +185,52 @@ describeInBrowser('still wallpapers in the browser', () => {
     expect(journey.errors).toEqual([]);
   });
 
+  it('lets the page hear the grid scroll while a finger pans it, and spares it those events while nothing is pressed', async () => {
+    journey = await startJourney();
+    const { page } = journey;
+    await journey.open();
+    await openWallpapers(page);
+    await tiles(page).first().locator('img').waitFor();
+    const grid = page.getByTestId('wallpaper-grid');
+    // The grid's scroll events that reach a listener on the document, as the presses of react-native-web listen.
+    await grid.evaluate((root) => {
+      const scroller = [root, ...Array.from(root.querySelectorAll('div'))].find((el) => el.scrollHeight > el.clientHeight + 1)!;
+      const heard = { count: 0, scroller };
+      (window as unknown as { heard: typeof heard }).heard = heard;
+      document.addEventListener('scroll', (event) => event.target === scroller && heard.count++, true);
+    });
+    const heard = () =>
+      page.evaluate(() => {
+        const { count, scroller } = (window as unknown as { heard: { count: number; scroller: HTMLElement } }).heard;
+        return { count, offset: scroller.scrollTop };
+      });
+    const frames = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+    await grid.evaluate(() => {
+      (window as unknown as { heard: { scroller: HTMLElement } }).heard.scroller.scrollTop += 300;
+    });
+    await frames();
+    const untouched = await heard();
+    expect(untouched.offset).toBeGreaterThan(0);
+    expect(untouched.count).toBe(0);
+
+    // A finger pans the column: its pointer is cancelled as the scroll starts, but the finger stays down.
+    const box = (await grid.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    let y = box.y + box.height * 0.8;
+    await touch('touchStart', y);
+    for (let step = 0; step < 10; step++) await touch('touchMove', (y -= 30));
+    await frames();
+    const panned = await heard();
+    expect(panned.offset).toBeGreaterThan(untouched.offset);
+    expect(panned.count).toBeGreaterThan(0);
+    await touch('touchEnd', y);
+    expect(journey.errors).toEqual([]);
+  });
+
   it('searches as the user types: pages the matches, keeps the query across categories, and clears back to the category', async () => {
     journey = await startJourney();
     const { page } = journey;

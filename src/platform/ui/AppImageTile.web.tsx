@@ -149,12 +149,29 @@ const SCROLL_SETTLE_MS = 150;
 
 /** The pointers pressed on the page now (a finger, a mouse button, a pen). */
 const pointersDown = new Set<number>();
+/**
+ * The fingers on the screen now. A finger that pans the column ends its pointer (pointercancel) as the scroll
+ * starts, but stays a touch until it is lifted, and react-native-web's presses follow touches.
+ */
+let touches = 0;
 if (typeof window !== 'undefined') {
-  window.addEventListener('pointerdown', (event) => pointersDown.add(event.pointerId), { capture: true, passive: true });
+  const heard = { capture: true, passive: true };
+  window.addEventListener('pointerdown', (event) => pointersDown.add(event.pointerId), heard);
   for (const type of ['pointerup', 'pointercancel']) {
-    window.addEventListener(type, (event) => pointersDown.delete((event as PointerEvent).pointerId), { capture: true, passive: true });
+    window.addEventListener(type, (event) => pointersDown.delete((event as PointerEvent).pointerId), heard);
   }
-  window.addEventListener('blur', () => pointersDown.clear());
+  for (const type of ['touchstart', 'touchend', 'touchcancel']) {
+    window.addEventListener(type, (event) => (touches = (event as TouchEvent).touches.length), heard);
+  }
+  window.addEventListener('blur', () => {
+    pointersDown.clear();
+    touches = 0;
+  });
+}
+
+/** Whether nothing is pressed on the page: no press under way that a scroll would have to cancel. */
+function nothingPressed(): boolean {
+  return pointersDown.size === 0 && touches === 0;
 }
 
 /**
@@ -165,7 +182,7 @@ if (typeof window !== 'undefined') {
  * The column's scroll events are heard where they start, on the window, and go no further while no pointer is
  * pressed: then there is no press under way that react-native-web's listeners on the document would cancel, and
  * nothing else in the app listens to this column, while those listeners and React's own cost every scrolled
- * frame. A scroll made with a finger or a mouse button down goes on to them as before.
+ * frame. A scroll made with a finger on the screen or a mouse button down goes on to them as before.
  */
 export function TileScroll({ label, testID, onOffset, children }: TileScrollProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -188,7 +205,7 @@ export function TileScroll({ label, testID, onOffset, children }: TileScrollProp
     };
     const scrolled = (event: Event) => {
       if (event.target !== element) return;
-      if (pointersDown.size === 0) event.stopPropagation();
+      if (nothingPressed()) event.stopPropagation();
       lastScroll = performance.now();
       if (settling === null) {
         column.classList.add('lh-tile-scrolling');
@@ -197,7 +214,7 @@ export function TileScroll({ label, testID, onOffset, children }: TileScrollProp
       hear.current(element.scrollTop);
     };
     const ended = (event: Event) => {
-      if (event.target === element && pointersDown.size === 0) event.stopPropagation();
+      if (event.target === element && nothingPressed()) event.stopPropagation();
     };
     const options = { capture: true, passive: true };
     window.addEventListener('scroll', scrolled, options);
