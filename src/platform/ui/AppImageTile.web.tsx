@@ -179,7 +179,7 @@ function nothingPressed(): boolean {
  * event object, its responder work) cost each scrolled frame more than the grid's rows do. The listener makes no
  * object of its own, and one timer a scroll gives the pointer back once it has settled.
  *
- * The column's scroll events are heard where they start, on the window, and go no further while no pointer is
+ * The column's scroll events are heard where they start, on the window, and go no further while nothing is
  * pressed: then there is no press under way that react-native-web's listeners on the document would cancel, and
  * nothing else in the app listens to this column, while those listeners and React's own cost every scrolled
  * frame. A scroll made with a finger on the screen or a mouse button down goes on to them as before.
