@@ -8,7 +8,8 @@
  * turning the document into entries, filtering them into the list the screen
  * pages through and building the first page's records with their cache paths,
  * for "All" (every entry has a record; target within 1.5×) and for one
- * category (target within 1.3×).
+ * category (target within 1.3×). Each row takes 15 rounds of floor and
+ * subject (see pairedSamples), its ratio the median of the rounds' own.
  *
  * Search: typing "anime wallpaper 12" key by key over the 50,000 records of
  * "All", against a bare loop over the same names prepared once (the list's
@@ -19,8 +20,9 @@ import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
 
 import { catalogDocument, FIRST_PAGE } from './lib/catalogDocument';
+import { pairedSamples } from './lib/rounds';
 import { runWhenMain } from './lib/standalone';
-import { FULL_RUN, median, type BenchOptions, type BenchResult } from './types';
+import { FULL_RUN, type BenchOptions, type BenchResult } from './types';
 import { entriesOf, filterWallpapers, type WallpaperRecords } from '../src/wallpapers/WallpaperRecord';
 import { prepareQuery, searchWords } from '../src/wallpapers/wallpaperSearch';
 
@@ -48,7 +50,7 @@ function time(work: () => unknown): number {
 
 export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult[]> {
   const entries = options.smoke ? 500 : ENTRIES;
-  const runs = options.smoke ? 1 : 15;
+  const rounds = options.smoke ? 1 : 15;
   const text = catalogDocument(entries);
   const megabytes = text.length / (1024 * 1024);
   const noLog = () => undefined;
@@ -64,15 +66,9 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   if (all.length !== entries) throw new Error(`expected ${entries} records, got ${all.length}`);
   filter('Anime')();
 
-  const floor: number[] = [];
-  const allTimes: number[] = [];
-  const oneTimes: number[] = [];
-  // Interleaved, so drift and collector pauses fall on every figure alike.
-  for (let i = 0; i < runs; i++) {
-    floor.push(time(parse));
-    allTimes.push(time(filter('All')));
-    oneTimes.push(time(filter('Anime')));
-  }
+  // In rounds, floor and filters back to back, every other round in the opposite order: the
+  // machine's speed drifts during a run, and a ratio taken within each round follows it.
+  const filtered = await pairedSamples({ rounds }, () => time(parse), [() => time(filter('All')), () => time(filter('Anime'))]);
   // Every key press of one typed query, on the same records: the search never builds a record.
   const keyPresses = Array.from('anime wallpaper 12', (_, i) => 'anime wallpaper 12'.slice(0, i + 1));
   const prepared = entriesOf(parse()).map((entry) => searchWords(String(entry.name)));
@@ -96,41 +92,31 @@ export async function run(options: BenchOptions = FULL_RUN): Promise<BenchResult
   };
   const search = searchAll(all);
   if (search() !== bareLoop()) throw new Error('the search and the bare loop disagree');
-  const bareTimes: number[] = [];
-  const searchTimes: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    bareTimes.push(time(bareLoop));
-    searchTimes.push(time(search));
-  }
-  const bareMs = median(bareTimes);
-  const searchMs = median(searchTimes);
-
-  const parseMs = median(floor);
-  const allMs = median(allTimes);
-  const oneMs = median(oneTimes);
-  console.log(`document: ${entries} entries, ${megabytes.toFixed(1)} MB; JSON.parse alone ${parseMs.toFixed(1)} ms`);
+  const searched = await pairedSamples({ rounds }, () => time(bareLoop), [() => time(search)]);
+  const [allMs, oneMs] = filtered.values;
+  console.log(`document: ${entries} entries, ${megabytes.toFixed(1)} MB; JSON.parse alone ${filtered.floor.toFixed(1)} ms`);
   return [
     {
       name: `Node: parse + filter ${entries} entries for "All" and build the records of its first page`,
       value: allMs,
-      floor: parseMs,
-      ratio: allMs / parseMs,
+      floor: filtered.floor,
+      ratio: filtered.ratios[0],
       target: 1.5,
       unit: 'ms',
     },
     {
       name: `Node: parse + filter ${entries} entries for one category ("Anime") and build the records of its first page`,
       value: oneMs,
-      floor: parseMs,
-      ratio: oneMs / parseMs,
+      floor: filtered.floor,
+      ratio: filtered.ratios[1],
       target: 1.3,
       unit: 'ms',
     },
     {
       name: `Node: search ${entries} records by name, ${keyPresses.length} key presses`,
-      value: searchMs,
-      floor: bareMs,
-      ratio: searchMs / bareMs,
+      value: searched.values[0],
+      floor: searched.floor,
+      ratio: searched.ratios[0],
       target: 1.5,
       unit: 'ms',
     },
