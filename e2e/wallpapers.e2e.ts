@@ -139,8 +139,9 @@ describeInBrowser('still wallpapers in the browser', () => {
     await page.getByRole('button', { name: 'Apply Wallpaper' }).click();
     await page.getByRole('button', { name: 'Set as Both' }).click();
     await page.getByText(WEB_FAILURE).waitFor();
+    // Both progress dialogs close, each fading out on its own: one may still be leaving when the other has gone.
     await page.getByText('Applying wallpaper...').waitFor({ state: 'detached' });
-    expect(await page.getByText('Please wait...').count()).toBe(0);
+    await page.getByText('Please wait...').waitFor({ state: 'detached' });
     expect(await page.getByRole('button', { name: 'Set as Both' }).count()).toBe(0);
     // The viewer stays usable.
     await page.getByRole('button', { name: 'Favorite', exact: true }).click();
