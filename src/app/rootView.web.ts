@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
 import type { HubApp } from './HubApp';
+import { afterNextFrame } from '../lib/nextTask';
 
 type RootView = typeof HubApp;
 
@@ -32,10 +33,10 @@ export function useRootView(firstPaintShown: boolean): RootView | null {
         },
       );
     };
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => load(0), 0)));
+    const cancelFirst = afterNextFrame(() => load(0));
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
+      cancelFirst();
       clearTimeout(timer);
     };
   }, [firstPaintShown]);

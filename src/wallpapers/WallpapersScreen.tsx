@@ -9,6 +9,7 @@ import { WallpaperCatalog } from './WallpaperCatalog';
 import { ALL_CATEGORY, type WallpaperRecord } from './WallpaperRecord';
 import { WallpaperSearchField } from './WallpaperSearchField';
 import { WallpaperThumbnail } from './WallpaperThumbnail';
+import { afterNextFrame } from '../lib/nextTask';
 import { TileButton, TileRow, TileRows, TileScroll } from '../platform/ui/AppImageTile';
 import { AppBar } from '../ui/AppBar';
 import { useModel } from '../ui/AppContext';
@@ -217,14 +218,7 @@ const GridRows = memo(function GridRows({ catalog, records, tileWidth, onOpen, v
   // of the rest then fall between different frames.
   useEffect(() => {
     if (!deferred) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setCatchUp((request) => request + 1), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => setCatchUp((request) => request + 1));
   });
 
   // In reading order, whatever slot each row has.

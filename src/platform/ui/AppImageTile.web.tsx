@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import type { TileButtonProps, TileImageProps, TileRowProps, TileRowsProps, TileScrollProps, TileWaitProps } from './AppImageTileProps';
+import { afterNextFrame } from '../../lib/nextTask';
 
 /*
  * In the browser a grid's rows and tiles are plain elements styled by a few class rules made once: the grid
@@ -57,14 +58,7 @@ function makeSoon(make: () => void): () => void {
     make();
     return () => undefined;
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(make, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  return afterNextFrame(make);
 }
 
 /**
